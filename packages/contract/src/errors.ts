@@ -1,0 +1,62 @@
+// Every failure the server answers carries one of these codes in its envelope.
+
+export const ERROR_CODES = [
+  // shared by every endpoint
+  'VALIDATION',
+  'NOT_FOUND',
+  'UNAUTHORIZED',
+  'FORBIDDEN',
+  'PAYLOAD_TOO_LARGE',
+  'INTERNAL',
+  // sign-in and accounts
+  'INVALID_CREDENTIALS',
+  'ACCOUNT_DISABLED',
+  'SCHOOL_SUSPENDED',
+  'PASSWORD_TOO_SHORT',
+  'WRONG_PASSWORD',
+  'TOO_MANY_ATTEMPTS',
+  'NO_SCHOOL_SCOPE',
+  // pictures
+  'FILE_TOO_LARGE',
+  'INVALID_IMAGE',
+  // scans
+  'INVALID_QR',
+  'WRONG_SCHOOL',
+  'QR_REPLACED',
+  'SELFIE_REQUIRED',
+  'CONSENT_REQUIRED',
+  'CLASSROOM_INACTIVE',
+  // school setup
+  'CLASSROOM_EXISTS',
+  'CLASS_TEACHER_TAKEN',
+  'TEACHER_CONFLICT',
+  // staff and students
+  'MOBILE_EXISTS',
+  'VERIFY_FAILED',
+  'STAFF_NOT_FOUND',
+  'OLD_CARD',
+  'NOT_IN_SCHOOL',
+] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export interface ErrorBody {
+  error: {
+    code: ErrorCode | string;
+    message: string;
+    details?: unknown;
+  };
+}
+
+/** One entry of a VALIDATION failure's details. */
+export interface FieldProblem {
+  field: string;
+  problem: string;
+}
+
+/** One entry of a TEACHER_CONFLICT failure's details. */
+export interface TeacherClash {
+  teacher: string;
+  dayOfWeek: number;
+  periodNo: number;
+  classroom: string;
+}

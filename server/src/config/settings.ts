@@ -1,0 +1,93 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A postgres:// address, or the path of the SQLite file. */
+  database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+  timeZone: string;
+  /** Mount prefix without a trailing slash ("" for none), such as "/orvanta/app". */
+  basePath: string;
+  /** Key for signing QR texts and links; generated into DATA_DIR when unset. */
+  secret: string | null;
+  adminMobile: string;
+  adminPassword: string | null;
+  /** Folder of the app's web export, served at the root. */
+  webDir: string | null;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+function bad(name: string, why: string): never {
+  throw new SettingsError(`Setting ${name} ${why}`);
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the settings once from the environment; a bad one throws a one-line SettingsError naming it. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const text = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+
+  const portText = text('PORT') ?? '4000';
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535) bad('PORT', `must be a port number from 0 to 65535, got "${portText}"`);
+  const port = Number(portText);
+
+  const host = text('HOST') ?? '127.0.0.1';
+  const dataDir = path.resolve(text('DATA_DIR') ?? './data');
+
+  const dbText = text('DATABASE_URL');
+  let database: Settings['database'];
+  if (dbText === undefined) {
+    database = { kind: 'sqlite', file: path.join(dataDir, 'orvanta.sqlite') };
+  } else if (/^postgres(ql)?:\/\//.test(dbText)) {
+    try {
+      new URL(dbText);
+    } catch {
+      bad('DATABASE_URL', 'is not a valid postgres:// address');
+    }
+    database = { kind: 'postgres', url: dbText };
+  } else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(dbText) && !dbText.startsWith('file://')) {
+    bad('DATABASE_URL', 'must be a postgres:// address or the path of a SQLite file');
+  } else {
+    database = { kind: 'sqlite', file: path.resolve(dbText.replace(/^file:\/\//, '')) };
+  }
+
+  const timeZone = text('ORVANTA_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (!isTimeZone(timeZone)) bad('ORVANTA_TIME_ZONE', `is not a known IANA time zone: "${timeZone}"`);
+
+  let basePath = text('BASE_PATH') ?? '';
+  basePath = basePath.replace(/\/+$/, '');
+  if (basePath !== '' && !/^(\/[A-Za-z0-9._~-]+)+$/.test(basePath)) {
+    bad('BASE_PATH', `must be a path such as "/orvanta/app", got "${basePath}"`);
+  }
+
+  const secret = env.ORVANTA_SECRET && env.ORVANTA_SECRET.length > 0 ? env.ORVANTA_SECRET : null;
+  if (secret !== null && secret.length < 16) bad('ORVANTA_SECRET', 'must be at least 16 characters long');
+
+  const adminMobile = text('ORVANTA_ADMIN_MOBILE') ?? '0000000000';
+  if (adminMobile.replace(/\D/g, '').length < 6) bad('ORVANTA_ADMIN_MOBILE', 'must hold at least 6 digits');
+  const adminPassword = env.ORVANTA_ADMIN_PASSWORD && env.ORVANTA_ADMIN_PASSWORD.length > 0 ? env.ORVANTA_ADMIN_PASSWORD : null;
+  if (adminPassword !== null && adminPassword.length < 8) bad('ORVANTA_ADMIN_PASSWORD', 'must be at least 8 characters long');
+
+  const webDirText = text('ORVANTA_WEB_DIR');
+  const webDir = webDirText === undefined ? null : path.resolve(webDirText);
+
+  const logLevel = text('LOG_LEVEL') ?? 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    bad('LOG_LEVEL', 'must be one of fatal, error, warn, info, debug, trace, silent');
+  }
+
+  return { port, host, dataDir, database, timeZone, basePath, secret, adminMobile, adminPassword, webDir, logLevel };
+}

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { Settings } from '../config/settings.js';
+import type { Database } from './schema.js';
+import { migrationProvider } from './migrations/index.js';
+
+export type DbKind = 'sqlite' | 'postgres';
+export type Db = Kysely<Database>;
+
+export interface DatabaseHandle {
+  db: Db;
+  kind: DbKind;
+  close(): Promise<void>;
+}
+
+// pg hands back bigint counts as text; our ids and counts fit in a JS number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+export interface OpenOptions {
+  /** PostgreSQL only: a schema to work in (tests give each run its own). */
+  schema?: string;
+}
+
+export async function openDatabase(config: Settings['database'], options: OpenOptions = {}): Promise<DatabaseHandle> {
+  let raw: Kysely<unknown>;
+  if (config.kind === 'sqlite') {
+    fs.mkdirSync(path.dirname(config.file), { recursive: true });
+    const file = new SQLite(config.file);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    file.pragma('synchronous = NORMAL');
+    raw = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }) });
+  } else {
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      max: 10,
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    });
+    if (options.schema) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('invalid schema name');
+      const client = await pool.connect();
+      try {
+        await client.query(`create schema if not exists ${options.schema}`);
+      } finally {
+        client.release();
+      }
+    }
+    raw = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  }
+
+  const migrator = new Migrator({
+    db: raw,
+    provider: migrationProvider(config.kind),
+    ...(config.kind === 'postgres' && options.schema ? { migrationTableSchema: options.schema } : {}),
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await raw.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+
+  const db = raw.withPlugin(new CamelCasePlugin()) as unknown as Db;
+  return {
+    db,
+    kind: config.kind,
+    close: () => raw.destroy(),
+  };
+}
+
+/** A cheap round trip that proves the database answers. */
+export async function pingDatabase(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
+}

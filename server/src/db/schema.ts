@@ -1,0 +1,269 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Column names are snake_case in the database; Kysely's CamelCasePlugin maps them.
+// Instants are ISO-8601 UTC texts ("2026-01-31T08:15:00.000Z"), calendar dates "YYYY-MM-DD",
+// clock times "HH:MM", booleans 0/1: the same on SQLite and PostgreSQL.
+
+export interface SchoolsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  isPool: number;
+  status: string;
+  description: string | null;
+  history: string | null;
+  establishedYear: number | null;
+  schoolType: string | null;
+  management: string | null;
+  medium: string | null;
+  phone: string | null;
+  email: string | null;
+  website: string | null;
+  address: string | null;
+  district: string | null;
+  state: string | null;
+  pincode: string | null;
+  lat: number | null;
+  lng: number | null;
+  geofenceRadiusM: number;
+  graceMinutes: number;
+  qrOverlapDays: number;
+  studentSessions: number;
+  logoPath: string | null;
+  createdAt: string;
+  /** Set when head office deletes the school; its people have moved to the pool. */
+  deletedAt: string | null;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  role: string;
+  name: string;
+  staffId: string | null;
+  mobile: string;
+  /** The mobile number's digits only: the form it is matched and kept unique by. */
+  mobileDigits: string;
+  email: string | null;
+  designation: string | null;
+  photoPath: string | null;
+  passwordHash: string;
+  mustChangePassword: number;
+  status: string;
+  /** The school the user works in now; null for head office and for a released teacher. */
+  schoolId: number | null;
+  consentAt: string | null;
+  createdAt: string;
+}
+
+export interface MembershipsTable {
+  id: Generated<number>;
+  userId: number;
+  schoolId: number;
+  joinedAt: string;
+  leftAt: string | null;
+  releaseNote: string | null;
+}
+
+export interface AuthSessionsTable {
+  id: Generated<number>;
+  userId: number;
+  tokenHash: string;
+  createdAt: string;
+  lastUsedAt: string;
+  revokedAt: string | null;
+}
+
+export interface FailedAttemptsTable {
+  id: Generated<number>;
+  /** What is guarded, such as "login"; the key is the normalised guessed-at value. */
+  scope: string;
+  key: string;
+  at: string;
+}
+
+export interface ClassroomsTable {
+  id: Generated<number>;
+  schoolId: number;
+  name: string;
+  /** Lower-cased name: unique per school. */
+  nameKey: string;
+  classTeacherId: number | null;
+  active: number;
+  createdAt: string;
+}
+
+export interface PeriodsTable {
+  id: Generated<number>;
+  schoolId: number;
+  periodNo: number;
+  startTime: string;
+  endTime: string;
+}
+
+export interface BreaksTable {
+  id: Generated<number>;
+  schoolId: number;
+  label: string;
+  startTime: string;
+  endTime: string;
+}
+
+export interface TimetableSlotsTable {
+  id: Generated<number>;
+  schoolId: number;
+  classroomId: number;
+  dayOfWeek: number;
+  periodId: number;
+  teacherId: number | null;
+}
+
+export interface SubstitutionsTable {
+  id: Generated<number>;
+  schoolId: number;
+  slotId: number;
+  date: string;
+  substituteTeacherId: number;
+  createdBy: number;
+  createdAt: string;
+}
+
+export interface QrPointsTable {
+  id: Generated<number>;
+  schoolId: number;
+  type: string;
+  classroomId: number | null;
+  currentVersion: number;
+  prevVersion: number | null;
+  prevValidUntil: string | null;
+}
+
+/** What an attendance record was judged against, copied so later setup changes never rewrite it. */
+interface JudgedAgainst {
+  schoolName: string;
+  geofenceRadiusM: number;
+  schoolLat: number | null;
+  schoolLng: number | null;
+}
+
+export interface OfficeScansTable extends JudgedAgainst {
+  id: Generated<number>;
+  schoolId: number;
+  userId: number;
+  /** The school's local date of the scan. */
+  date: string;
+  kind: string;
+  capturedAt: string;
+  deviceTime: string | null;
+  lat: number;
+  lng: number;
+  accuracyM: number | null;
+  isMock: number;
+  distanceM: number | null;
+  /** JSON list of warning flag codes. */
+  flags: string;
+  qrPointId: number;
+  qrVersion: number;
+  selfiePath: string;
+}
+
+export interface ClassroomCheckinsTable extends JudgedAgainst {
+  id: Generated<number>;
+  schoolId: number;
+  userId: number;
+  date: string;
+  capturedAt: string;
+  deviceTime: string | null;
+  classroomId: number;
+  classroomName: string;
+  qrPointId: number;
+  qrVersion: number;
+  /** The slot the check-in counts for (for WRONG_ROOM: the slot the teacher was expected in). */
+  slotId: number | null;
+  periodId: number | null;
+  periodNo: number | null;
+  periodStart: string | null;
+  periodEnd: string | null;
+  graceMinutes: number;
+  status: string;
+  lat: number;
+  lng: number;
+  accuracyM: number | null;
+  isMock: number;
+  distanceM: number | null;
+  flags: string;
+  selfiePath: string;
+}
+
+export interface StudentsTable {
+  id: Generated<number>;
+  schoolId: number;
+  classroomId: number | null;
+  studentId: string;
+  name: string;
+  rollNo: string | null;
+  admissionNo: string | null;
+  gender: string | null;
+  dob: string | null;
+  emisId: string | null;
+  guardianName: string | null;
+  guardianMobile: string | null;
+  address: string | null;
+  bloodGroup: string | null;
+  photoPath: string | null;
+  qrVersion: number;
+  status: string;
+  createdAt: string;
+}
+
+export interface StudentMarksTable {
+  id: Generated<number>;
+  schoolId: number;
+  classroomId: number;
+  studentId: number;
+  date: string;
+  session: string;
+  status: string;
+  method: string;
+  markedBy: number;
+  markedAt: string;
+}
+
+export interface DetailsRequestsTable {
+  id: Generated<number>;
+  userId: number;
+  schoolId: number;
+  /** JSON object of field name to requested value (text or null). */
+  changes: string;
+  status: string;
+  note: string | null;
+  createdAt: string;
+  decidedAt: string | null;
+  decidedBy: number | null;
+}
+
+export interface Database {
+  schools: SchoolsTable;
+  users: UsersTable;
+  memberships: MembershipsTable;
+  authSessions: AuthSessionsTable;
+  failedAttempts: FailedAttemptsTable;
+  classrooms: ClassroomsTable;
+  periods: PeriodsTable;
+  breaks: BreaksTable;
+  timetableSlots: TimetableSlotsTable;
+  substitutions: SubstitutionsTable;
+  qrPoints: QrPointsTable;
+  officeScans: OfficeScansTable;
+  classroomCheckins: ClassroomCheckinsTable;
+  students: StudentsTable;
+  studentMarks: StudentMarksTable;
+  detailsRequests: DetailsRequestsTable;
+}
+
+export type SchoolRow = Selectable<SchoolsTable>;
+export type NewSchool = Insertable<SchoolsTable>;
+export type SchoolUpdate = Updateable<SchoolsTable>;
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type AuthSessionRow = Selectable<AuthSessionsTable>;

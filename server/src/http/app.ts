@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ErrorBody } from '@orvanta/contract';
+import type { Ctx } from '../services/context.js';
+import { AppError } from './errors.js';
+import { authenticate } from './authenticate.js';
+import { registerApiRoutes } from '../routes/index.js';
+import { webIndexHtml } from './webIndex.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+  }
+}
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** Logged values that must never reach a log line, wherever they appear. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'password',
+  'currentPassword',
+  'newPassword',
+  'token',
+  '*.password',
+  '*.currentPassword',
+  '*.newPassword',
+  '*.token',
+  '*.tempPassword',
+];
+
+export interface BuildOptions {
+  ctx: Omit<Ctx, 'log'>;
+  /** Pino options or a ready logger; tests pass a stream to read the log. */
+  logger?: FastifyServerOptions['logger'];
+  /** More endpoints inside the authenticated /api scope (tests use it to reach the shared error paths). */
+  extraApiRoutes?: (api: FastifyInstance, ctx: Ctx) => void;
+}
+
+function envelope(code: string, message: string, details?: unknown): ErrorBody {
+  return { error: details === undefined ? { code, message } : { code, message, details } };
+}
+
+// Fastify's own refusals (bad JSON, unknown content type, too large) become our envelope.
+function fastifyRefusal(err: FastifyError): { status: number; body: ErrorBody } | null {
+  const status = err.statusCode ?? 500;
+  if (status === 413) return { status, body: envelope('PAYLOAD_TOO_LARGE', 'The request is too large.') };
+  if (status >= 400 && status < 500) {
+    return { status, body: envelope('VALIDATION', err.message || 'The request could not be read.') };
+  }
+  return null;
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options.ctx;
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel, redact: REDACTED_PATHS },
+    bodyLimit: BODY_LIMIT_BYTES,
+    logController: new LogController({ disableRequestLogging: true }),
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+  const ctx: Ctx = { ...options.ctx, log: app.log };
+
+  // One line per request; the path only, since query texts may carry signatures.
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((err: FastifyError | AppError, req, reply) => {
+    if (err instanceof AppError) {
+      return reply.status(err.status).send(envelope(err.code, err.message, err.details));
+    }
+    const refusal = fastifyRefusal(err as FastifyError);
+    if (refusal) return reply.status(refusal.status).send(refusal.body);
+    req.log.error({ err }, 'unexpected failure');
+    return reply.status(500).send(envelope('INTERNAL', 'Something went wrong on the server.'));
+  });
+
+  const base = settings.basePath;
+  const apiPrefix = `${base}/api`;
+
+  await app.register(
+    async (api) => {
+      api.decorateRequest('actor', null);
+      api.addHook('preHandler', async (req) => {
+        if (req.routeOptions.config.public) return;
+        req.actor = await authenticate(ctx, req);
+      });
+      await registerApiRoutes(api, ctx);
+      options.extraApiRoutes?.(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+
+  const uploadsDir = path.join(settings.dataDir, 'uploads', 'public');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: `${base}/uploads/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  const webDir = settings.webDir;
+  const indexHtml = webDir ? webIndexHtml(webDir, base) : null;
+  if (webDir && indexHtml !== null) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: `${base}/`,
+      index: false,
+      wildcard: true,
+      dotfiles: 'deny',
+    });
+    const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
+    app.get(`${base}/`, sendIndex);
+    if (base !== '') app.get(base, sendIndex);
+    app.get(`${base}/index.html`, sendIndex);
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathOnly = req.url.split('?')[0] ?? '';
+    const isApi = pathOnly === apiPrefix || pathOnly.startsWith(`${apiPrefix}/`);
+    const isUpload = pathOnly.startsWith(`${base}/uploads/`);
+    // Unknown app paths are routes of the single-page app: answer its page.
+    if (!isApi && !isUpload && indexHtml !== null && req.method === 'GET' && pathOnly.startsWith(`${base}/`)) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
+    }
+    return reply.status(404).send(envelope('NOT_FOUND', `No such address: ${req.method} ${pathOnly}`));
+  });
+
+  return app;
+}

@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/schema.js';
+import { isExpired, tokenDigest } from '../domain/tokens.js';
+import * as authSessions from '../repos/authSessions.js';
+import * as users from '../repos/users.js';
+import type { Ctx } from '../services/context.js';
+import { unauthorized } from './errors.js';
+
+export interface Actor {
+  user: UserRow;
+  sessionId: number;
+}
+
+// A session's last use is written at most this often, so reads do not turn into writes.
+const TOUCH_EVERY_MS = 60_000;
+
+function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** Resolves the request's bearer token to its user, or refuses with 401. */
+export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<Actor> {
+  const token = bearerToken(req);
+  if (!token) throw unauthorized();
+  const session = await authSessions.findLiveByHash(ctx.db, tokenDigest(token));
+  const now = ctx.clock();
+  if (!session || isExpired(session.lastUsedAt, now)) throw unauthorized();
+  const user = await users.findById(ctx.db, session.userId);
+  if (!user || user.status !== 'ACTIVE') throw unauthorized();
+  if (now.getTime() - Date.parse(session.lastUsedAt) > TOUCH_EVERY_MS) {
+    await authSessions.touch(ctx.db, session.id, now.toISOString());
+  }
+  return { user, sessionId: session.id };
+}

@@ -1,0 +1,35 @@
+import type { Role } from '@orvanta/contract';
+import type { FastifyRequest } from 'fastify';
+import { AppError, forbidden, notFound } from './errors.js';
+import type { Actor } from './authenticate.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    actor: Actor | null;
+  }
+}
+
+export interface Rule {
+  /** Roles allowed; any signed-in user when left out. */
+  roles?: readonly Role[];
+  /** The user must work in a school. */
+  school?: boolean;
+}
+
+/** The one check every route makes: who is asking, and may their role do this. */
+export function authorize(req: FastifyRequest, rule: Rule = {}): Actor {
+  const actor = req.actor;
+  if (!actor) throw new AppError(401, 'UNAUTHORIZED', 'Sign in again.');
+  if (rule.roles && !rule.roles.includes(actor.user.role as Role)) throw forbidden();
+  if (rule.school && actor.user.schoolId === null) {
+    throw new AppError(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
+  }
+  return actor;
+}
+
+/** A record of another school is not shown at all: it answers as if it did not exist. */
+export function assertOwnSchool(actor: Actor, recordSchoolId: number | null | undefined, what?: string): void {
+  if (recordSchoolId === null || recordSchoolId === undefined || recordSchoolId !== actor.user.schoolId) {
+    throw notFound(what);
+  }
+}

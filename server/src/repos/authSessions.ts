@@ -1,0 +1,29 @@
+import type { Db } from '../db/database.js';
+import type { AuthSessionRow } from '../db/schema.js';
+
+export function insert(db: Db, userId: number, tokenHash: string, now: string): Promise<AuthSessionRow> {
+  return db
+    .insertInto('authSessions')
+    .values({ userId, tokenHash, createdAt: now, lastUsedAt: now, revokedAt: null })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export function findLiveByHash(db: Db, tokenHash: string): Promise<AuthSessionRow | undefined> {
+  return db.selectFrom('authSessions').selectAll().where('tokenHash', '=', tokenHash).where('revokedAt', 'is', null).executeTakeFirst();
+}
+
+export async function touch(db: Db, id: number, now: string): Promise<void> {
+  await db.updateTable('authSessions').set({ lastUsedAt: now }).where('id', '=', id).execute();
+}
+
+export async function revoke(db: Db, id: number, now: string): Promise<void> {
+  await db.updateTable('authSessions').set({ revokedAt: now }).where('id', '=', id).where('revokedAt', 'is', null).execute();
+}
+
+/** Revokes every live session of the user, except the one given. */
+export async function revokeAllOfUser(db: Db, userId: number, now: string, exceptId?: number): Promise<void> {
+  let query = db.updateTable('authSessions').set({ revokedAt: now }).where('userId', '=', userId).where('revokedAt', 'is', null);
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  await query.execute();
+}

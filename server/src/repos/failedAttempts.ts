@@ -1,0 +1,25 @@
+import type { Db } from '../db/database.js';
+
+export async function countSince(db: Db, scope: string, key: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('failedAttempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function record(db: Db, scope: string, key: string, at: string): Promise<void> {
+  await db.insertInto('failedAttempts').values({ scope, key, at }).execute();
+}
+
+export async function clear(db: Db, scope: string, key: string): Promise<void> {
+  await db.deleteFrom('failedAttempts').where('scope', '=', scope).where('key', '=', key).execute();
+}
+
+/** Old attempts are worth nothing once their window has passed. */
+export async function pruneBefore(db: Db, before: string): Promise<void> {
+  await db.deleteFrom('failedAttempts').where('at', '<', before).execute();
+}

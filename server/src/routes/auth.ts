@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { authorize } from '../http/authorize.js';
+import { parse } from '../http/validate.js';
+import { changePassword, signIn } from '../services/auth.js';
+import { sessionRecord } from '../services/sessions.js';
+import type { Ctx } from '../services/context.js';
+
+const LoginBody = z.object({
+  login: z.string().trim().min(1, 'is required').max(100),
+  password: z.string().min(1, 'is required').max(200),
+});
+
+const ChangePasswordBody = z.object({
+  currentPassword: z.string().min(1, 'is required').max(200),
+  newPassword: z.string().max(200),
+});
+
+export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.post('/auth/login', { config: { public: true } }, async (req) => {
+    const body = parse(LoginBody, req.body);
+    return signIn(ctx, body.login, body.password);
+  });
+
+  api.get('/auth/me', async (req) => {
+    const actor = authorize(req);
+    return sessionRecord(ctx.db, actor.user);
+  });
+
+  api.post('/auth/change-password', async (req) => {
+    const actor = authorize(req);
+    const body = parse(ChangePasswordBody, req.body);
+    return changePassword(ctx, actor.user, body.currentPassword, body.newPassword);
+  });
+}

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import type { HealthAnswer } from '@orvanta/contract';
+import { pingDatabase } from '../db/database.js';
+import type { Ctx } from '../services/context.js';
+
+export function healthRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get('/health', { config: { public: true } }, async (): Promise<HealthAnswer> => {
+    await pingDatabase(ctx.db);
+    return { status: 'ok' };
+  });
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../services/context.js';
+import { healthRoutes } from './health.js';
+import { authRoutes } from './auth.js';
+
+/** Every endpoint under /api, each resource in its own file. */
+export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise<void> {
+  healthRoutes(api, ctx);
+  authRoutes(api, ctx);
+}

@@ -1,0 +1,87 @@
+import type { LoginAnswer } from '@orvanta/contract';
+import { AppError } from '../http/errors.js';
+import { DECOY_HASH, hashPassword, isLongEnough, verifyPassword } from '../domain/passwords.js';
+import { parseLogin, throttleKey, type LoginKey } from '../domain/logins.js';
+import { LOGIN_THROTTLE, type ThrottleRule } from '../domain/throttle.js';
+import type { UserRow } from '../db/schema.js';
+import * as users from '../repos/users.js';
+import * as schools from '../repos/schools.js';
+import * as authSessions from '../repos/authSessions.js';
+import { nowIso, type Ctx } from './context.js';
+import { assertNotThrottled, clearFailures, recordFailure } from './throttle.js';
+import { loginAnswer, openSession } from './sessions.js';
+import type { Db } from '../db/database.js';
+
+/** Guesses at one's own current password are limited like sign-ins. */
+const CURRENT_PASSWORD_THROTTLE: ThrottleRule = { ...LOGIN_THROTTLE, scope: 'current-password' };
+
+function findByLogin(db: Db, key: LoginKey): Promise<UserRow | undefined> {
+  if (key.kind === 'staffId') return users.findByStaffId(db, key.staffId);
+  if (key.kind === 'mobile') return users.findByMobileDigits(db, key.digits);
+  return Promise.resolve(undefined);
+}
+
+const invalidCredentials = () =>
+  new AppError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number / Staff ID or password.');
+
+export async function signIn(ctx: Ctx, login: string, password: string): Promise<LoginAnswer> {
+  const key = parseLogin(login);
+  const attemptKey = throttleKey(key);
+  await assertNotThrottled(ctx, LOGIN_THROTTLE, attemptKey);
+
+  const user = await findByLogin(ctx.db, key);
+  // An unknown login still pays for one hash check, so the two failures look alike.
+  const matches = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
+  if (!user || !matches) {
+    await recordFailure(ctx, LOGIN_THROTTLE, attemptKey);
+    throw invalidCredentials();
+  }
+  if (user.status === 'DISABLED') {
+    throw new AppError(403, 'ACCOUNT_DISABLED', 'This account is disabled. Ask your principal.');
+  }
+  if (user.role !== 'SUPER_ADMIN' && user.schoolId !== null) {
+    const school = await schools.findById(ctx.db, user.schoolId);
+    if (school?.status === 'SUSPENDED') throw new AppError(403, 'SCHOOL_SUSPENDED', 'This school is suspended.');
+  }
+  await clearFailures(ctx, LOGIN_THROTTLE, attemptKey);
+  const { token } = await openSession(ctx.db, user, nowIso(ctx));
+  return loginAnswer(ctx.db, user, token);
+}
+
+export async function changePassword(
+  ctx: Ctx,
+  user: UserRow,
+  currentPassword: string,
+  newPassword: string,
+): Promise<LoginAnswer> {
+  if (!isLongEnough(newPassword)) {
+    throw new AppError(400, 'PASSWORD_TOO_SHORT', 'The new password must have at least 8 characters.');
+  }
+  const attemptKey = String(user.id);
+  await assertNotThrottled(ctx, CURRENT_PASSWORD_THROTTLE, attemptKey);
+  if (!(await verifyPassword(currentPassword, user.passwordHash))) {
+    await recordFailure(ctx, CURRENT_PASSWORD_THROTTLE, attemptKey);
+    // Not 401: a mistyped current password must not end the session.
+    throw new AppError(400, 'WRONG_PASSWORD', 'Current password is incorrect.');
+  }
+  await clearFailures(ctx, CURRENT_PASSWORD_THROTTLE, attemptKey);
+  const passwordHash = await hashPassword(newPassword);
+  const now = nowIso(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    const updated = await users.update(trx, user.id, { passwordHash, mustChangePassword: 0 });
+    await authSessions.revokeAllOfUser(trx, user.id, now);
+    const { token } = await openSession(trx, updated, now);
+    return loginAnswer(trx, updated, token);
+  });
+}
+
+/** Sets a temporary password that must be replaced at the next sign-in; every session of the user ends. */
+export async function setTemporaryPassword(ctx: Ctx, userId: number, password: string): Promise<UserRow> {
+  const passwordHash = await hashPassword(password);
+  const now = nowIso(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    const updated = await users.update(trx, userId, { passwordHash, mustChangePassword: 1 });
+    await authSessions.revokeAllOfUser(trx, userId, now);
+    return updated;
+  });
+}

@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { hashPassword, temporaryPassword } from '../domain/passwords.js';
+import { mobileDigits } from '../domain/logins.js';
+import { writePrivateFile } from '../files/privateFiles.js';
+import * as users from '../repos/users.js';
+import { nowIso, type Ctx } from './context.js';
+import { newStaffId } from './staffIds.js';
+
+export const INITIAL_ADMIN_FILE = 'initial-admin.txt';
+
+/** Makes the first head-office account when there is none, so the administration can be set up at all. */
+export async function ensureSuperAdmin(ctx: Ctx): Promise<void> {
+  if (await users.superAdminExists(ctx.db)) return;
+  const { adminMobile, adminPassword, dataDir } = ctx.settings;
+  const password = adminPassword ?? temporaryPassword(12);
+  const user = await users.insert(ctx.db, {
+    role: 'SUPER_ADMIN',
+    name: 'Head office',
+    staffId: await newStaffId(ctx.db),
+    mobile: adminMobile,
+    mobileDigits: mobileDigits(adminMobile),
+    email: null,
+    designation: null,
+    photoPath: null,
+    passwordHash: await hashPassword(password),
+    mustChangePassword: 1,
+    status: 'ACTIVE',
+    schoolId: null,
+    consentAt: null,
+    createdAt: nowIso(ctx),
+  });
+  if (adminPassword) {
+    ctx.log.info({ mobile: adminMobile }, 'head-office account created with the configured password');
+    return;
+  }
+  const file = path.join(dataDir, INITIAL_ADMIN_FILE);
+  writePrivateFile(file, credentialsText(adminMobile, user.staffId, password));
+  ctx.log.info({ file, mobile: adminMobile }, 'head-office account created; its temporary password is in the file');
+}
+
+export function credentialsText(mobile: string, staffId: string | null, password: string): string {
+  return [`mobile: ${mobile}`, `staffId: ${staffId ?? ''}`, `password: ${password}`, ''].join('\n');
+}

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.js';
+import { makeSchool, makeUser } from './fixtures.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const login = (body: unknown) => server.app.inject({ method: 'POST', url: '/api/auth/login', payload: body as object });
+const me = (token: string) => server.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
+const changePassword = (token: string, currentPassword: string, newPassword: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/api/auth/change-password',
+    headers: { authorization: `Bearer ${token}` },
+    payload: { currentPassword, newPassword },
+  });
+
+describe('sign-in', () => {
+  it('accepts a Staff ID in any case and a mobile number however it is spaced', async () => {
+    const school = await makeSchool(server.ctx, { name: 'Royal College' });
+    const user = await makeUser(server.ctx, { mobile: '0771234567', schoolId: school.id });
+    for (const typed of [user.staffId!.toLowerCase(), user.staffId!, '077 123 4567', '077-123-4567', ' 0771234567 ']) {
+      const res = await login({ login: typed, password: user.password });
+      expect(res.statusCode, typed).toBe(200);
+      const body = res.json();
+      expect(body.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+      expect(body.user).toMatchObject({ id: user.id, role: 'TEACHER', staffId: user.staffId, mustChangePassword: false });
+      expect(body.school).toMatchObject({ code: school.code, name: 'Royal College', studentSessions: 1, qrOverlapDays: 7, logoUrl: null, status: 'ACTIVE' });
+      expect(body.classTeacherOf).toBeNull();
+    }
+  });
+
+  it('answers an unknown login exactly like a wrong password', async () => {
+    const user = await makeUser(server.ctx);
+    const unknown = await login({ login: 'T0000000', password: user.password });
+    const wrong = await login({ login: user.staffId, password: 'not the password' });
+    expect(unknown.statusCode).toBe(401);
+    expect(wrong.statusCode).toBe(401);
+    expect(unknown.json()).toEqual(wrong.json());
+    expect(wrong.json().error).toEqual({ code: 'INVALID_CREDENTIALS', message: 'Wrong mobile number / Staff ID or password.' });
+  });
+
+  it.each([
+    ['a disabled account', { status: 'DISABLED' as const }, 'ACCOUNT_DISABLED', 'This account is disabled. Ask your principal.'],
+    ['a suspended school', { suspended: true }, 'SCHOOL_SUSPENDED', 'This school is suspended.'],
+  ])('refuses %s with 403', async (_name, setup, code, message) => {
+    const school = await makeSchool(server.ctx, 'suspended' in setup ? { status: 'SUSPENDED' } : {});
+    const user = await makeUser(server.ctx, { schoolId: school.id, status: 'status' in setup ? setup.status : 'ACTIVE' });
+    const res = await login({ login: user.staffId, password: user.password });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toEqual({ code, message });
+  });
+
+  it('gives head office and a user of no school a null school', async () => {
+    const admin = await makeUser(server.ctx, { role: 'SUPER_ADMIN' });
+    const released = await makeUser(server.ctx, { schoolId: null });
+    for (const user of [admin, released]) {
+      const res = await login({ login: user.staffId, password: user.password });
+      expect(res.json().school).toBeNull();
+    }
+  });
+
+  it('throttles a login after 10 failures in 15 minutes, then lets it in once the window has passed', async () => {
+    const user = await makeUser(server.ctx, { mobile: '0712223334' });
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login({ login: i % 2 ? '071 222 3334' : '0712223334', password: 'wrong-password' })).statusCode).toBe(401);
+      server.clock.advance(60_000);
+    }
+    const blocked = await login({ login: '0712223334', password: user.password });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error.code).toBe('TOO_MANY_ATTEMPTS');
+    // Another login is not affected.
+    const other = await makeUser(server.ctx);
+    expect((await login({ login: other.staffId, password: other.password })).statusCode).toBe(200);
+
+    server.clock.advance(6 * 60_000);
+    expect((await login({ login: '0712223334', password: user.password })).statusCode).toBe(200);
+  });
+
+  it('clears the failure count on success', async () => {
+    const user = await makeUser(server.ctx);
+    for (let i = 0; i < 9; i += 1) await login({ login: user.staffId, password: 'wrong-password' });
+    expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(200);
+    for (let i = 0; i < 9; i += 1) await login({ login: user.staffId, password: 'wrong-password' });
+    expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  it('serves the session record without the token at /me', async () => {
+    const user = await makeUser(server.ctx, { schoolId: (await makeSchool(server.ctx)).id });
+    const { token, ...record } = (await login({ login: user.staffId, password: user.password })).json();
+    const res = await me(token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(record);
+  });
+
+  it('expires a token unused for 30 days, but not one in use', async () => {
+    const user = await makeUser(server.ctx);
+    const idle = (await login({ login: user.staffId, password: user.password })).json().token;
+    const used = (await login({ login: user.staffId, password: user.password })).json().token;
+    for (let day = 0; day < 6; day += 1) {
+      server.clock.advance(6 * 24 * 3600_000);
+      expect((await me(used)).statusCode).toBe(200);
+    }
+    const res = await me(idle);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error.code).toBe('UNAUTHORIZED');
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a token that was never issued', 'Bearer bm90LWEtdG9rZW4tYXQtYWxsLW5vdC1hLXRva2VuLWF0LWFsbA'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+  ])('refuses %s with 401', async (_name, authorization) => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/auth/me', headers: authorization ? { authorization } : {} });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: { code: 'UNAUTHORIZED', message: expect.any(String) } });
+  });
+});
+
+describe('password change', () => {
+  it('replaces a temporary password, answers a new token and ends the other sessions', async () => {
+    const user = await makeUser(server.ctx, { mustChangePassword: true });
+    const first = (await login({ login: user.staffId, password: user.password })).json();
+    expect(first.user.mustChangePassword).toBe(true);
+    const otherPhone = (await login({ login: user.staffId, password: user.password })).json().token;
+
+    const res = await changePassword(first.token, user.password, 'a brand new secret');
+    expect(res.statusCode).toBe(200);
+    const changed = res.json();
+    expect(changed.user.mustChangePassword).toBe(false);
+    expect(changed.token).not.toBe(first.token);
+
+    expect((await me(changed.token)).json().user.mustChangePassword).toBe(false);
+    expect((await me(first.token)).statusCode).toBe(401);
+    expect((await me(otherPhone)).statusCode).toBe(401);
+    expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(401);
+    expect((await login({ login: user.staffId, password: 'a brand new secret' })).statusCode).toBe(200);
+  });
+
+  it('answers a wrong current password with 400 and leaves the session working', async () => {
+    const user = await makeUser(server.ctx);
+    const { token } = (await login({ login: user.staffId, password: user.password })).json();
+    const res = await changePassword(token, 'not my password', 'a brand new secret');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({ code: 'WRONG_PASSWORD', message: 'Current password is incorrect.' });
+    expect((await me(token)).statusCode).toBe(200);
+  });
+
+  it('refuses a new password under 8 characters', async () => {
+    const user = await makeUser(server.ctx);
+    const { token } = (await login({ login: user.staffId, password: user.password })).json();
+    const res = await changePassword(token, user.password, 'short12');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe('PASSWORD_TOO_SHORT');
+    expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(200);
+  });
+});
+
+describe('the log', () => {
+  it('never holds a password or a token', async () => {
+    const user = await makeUser(server.ctx, { password: 'pa55word-in-the-log?' });
+    const { token } = (await login({ login: user.staffId, password: user.password })).json();
+    await login({ login: user.staffId, password: 'another-pa55word' });
+    await changePassword(token, user.password, 'third-pa55word-here');
+    await me(token);
+    const text = server.logs.join('');
+    expect(server.logs.length).toBeGreaterThan(3);
+    for (const secret of [user.password, 'another-pa55word', 'third-pa55word-here', token]) expect(text).not.toContain(secret);
+  });
+});

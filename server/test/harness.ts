@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { readSettings, type Settings } from '../src/config/settings.js';
+import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
+import { buildApp, REDACTED_PATHS, type BuildOptions } from '../src/http/app.js';
+import type { Ctx } from '../src/services/context.js';
+
+/** Which database this run of the suite uses: SQLite, or PostgreSQL when TEST_DB=postgres. */
+export const dbKind = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+export class TestClock {
+  constructor(private now = new Date('2026-03-02T08:00:00.000Z')) {}
+  read = () => new Date(this.now.getTime());
+  set(iso: string) {
+    this.now = new Date(iso);
+  }
+  advance(ms: number) {
+    this.now = new Date(this.now.getTime() + ms);
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  clock: TestClock;
+  settings: Settings;
+  database: DatabaseHandle;
+  /** Every log line written so far, as raw text. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  extraApiRoutes?: BuildOptions['extraApiRoutes'];
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const env: Record<string, string> = { DATA_DIR: dataDir, ORVANTA_TIME_ZONE: 'Asia/Colombo', LOG_LEVEL: 'info', ...options.env };
+  if (dbKind === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+    env.DATABASE_URL = url;
+  }
+  const settings = readSettings(env);
+  const database = await openDatabase(settings.database, dbKind === 'postgres' ? { schema } : {});
+  const clock = new TestClock();
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const base = { db: database.db, dbKind: database.kind, clock: clock.read, settings, secret: 'test-secret-0123456789' };
+  const app = await buildApp({
+    ctx: base,
+    logger: { level: 'info', redact: REDACTED_PATHS, stream },
+    extraApiRoutes: options.extraApiRoutes,
+  });
+  await app.ready();
+  const ctx: Ctx = { ...base, log: app.log };
+  return {
+    app,
+    ctx,
+    clock,
+    settings,
+    database,
+    logs,
+    async close() {
+      await app.close();
+      await database.close();
+      if (dbKind === 'postgres') {
+        const client = new pg.Client({ connectionString: settings.database.kind === 'postgres' ? settings.database.url : '' });
+        await client.connect();
+        await client.query(`drop schema if exists ${schema} cascade`);
+        await client.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
