@@ -49,6 +49,8 @@ function envelope(code: string, message: string, details?: unknown): ErrorBody {
 function fastifyRefusal(err: FastifyError): { status: number; body: ErrorBody } | null {
   const status = err.statusCode ?? 500;
   if (status === 413) return { status, body: envelope('PAYLOAD_TOO_LARGE', 'The request is too large.') };
+  if (status === 403) return { status, body: envelope('FORBIDDEN', 'You may not do this.') };
+  if (status === 404) return { status, body: envelope('NOT_FOUND', 'Not found.') };
   if (status >= 400 && status < 500) {
     return { status, body: envelope('VALIDATION', err.message || 'The request could not be read.') };
   }

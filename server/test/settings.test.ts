@@ -1,0 +1,40 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from '../src/config/settings.js';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({ port: 4000, host: '127.0.0.1', basePath: '', secret: null, adminMobile: '0000000000' });
+    expect(s.database).toEqual({ kind: 'sqlite', file: path.resolve('data/orvanta.sqlite') });
+  });
+
+  it('reads a PostgreSQL address, a mount prefix and a zone', () => {
+    const s = readSettings({ DATABASE_URL: 'postgres://u:p@db:5432/orv', BASE_PATH: '/orvanta/app/', ORVANTA_TIME_ZONE: 'Asia/Colombo' });
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/orv' });
+    expect(s.basePath).toBe('/orvanta/app');
+    expect(s.timeZone).toBe('Asia/Colombo');
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['ORVANTA_TIME_ZONE', 'Mars/Olympus'],
+    ['DATABASE_URL', 'mysql://x/y'],
+    ['BASE_PATH', 'no-slash"><script>'],
+    ['ORVANTA_SECRET', 'short'],
+    ['ORVANTA_ADMIN_PASSWORD', 'short'],
+  ])('refuses a bad %s with one line naming it', (name, value) => {
+    let error: unknown;
+    try {
+      readSettings({ [name]: value });
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const message = (error as Error).message;
+    expect(message).toContain(name);
+    expect(message).not.toContain('\n');
+    if (name.includes('SECRET') || name.includes('PASSWORD')) expect(message).not.toContain(value);
+  });
+});
