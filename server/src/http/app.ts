@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import { PICTURE_LIMIT_BYTES } from '../files/multipart.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Ctx } from '../services/context.js';
 import { AppError } from './errors.js';
@@ -92,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       api.decorateRequest('actor', null);
+      await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 2, fields: 30, parts: 32 } });
       api.addHook('preHandler', async (req) => {
         if (req.routeOptions.config.public) return;
         req.actor = await authenticate(ctx, req);

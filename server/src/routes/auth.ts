@@ -4,6 +4,9 @@ import { authorize } from '../http/authorize.js';
 import { parse } from '../http/validate.js';
 import { changePassword, signIn } from '../services/auth.js';
 import { sessionRecord } from '../services/sessions.js';
+import { removeProfilePhoto, setProfilePhoto } from '../services/profilePhoto.js';
+import { readMultipart } from '../files/multipart.js';
+import { AppError } from '../http/errors.js';
 import type { Ctx } from '../services/context.js';
 
 const LoginBody = z.object({
@@ -31,5 +34,18 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const actor = authorize(req);
     const body = parse(ChangePasswordBody, req.body);
     return changePassword(ctx, actor.user, body.currentPassword, body.newPassword);
+  });
+
+  api.post('/auth/photo', async (req) => {
+    const actor = authorize(req);
+    const form = await readMultipart(req, ['photo']);
+    const photo = form.files.photo;
+    if (!photo) throw new AppError(400, 'VALIDATION', 'photo: is required', [{ field: 'photo', problem: 'is required' }]);
+    return setProfilePhoto(ctx, actor.user, photo);
+  });
+
+  api.delete('/auth/photo', async (req) => {
+    const actor = authorize(req);
+    return removeProfilePhoto(ctx, actor.user);
   });
 }
