@@ -58,3 +58,40 @@ export async function makeUser(ctx: Ctx, fields: UserFixture = {}): Promise<User
   });
   return { ...row, password };
 }
+
+export interface Client {
+  token: string;
+  get(url: string): Promise<import('light-my-request').Response>;
+  send(method: 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, body?: unknown): Promise<import('light-my-request').Response>;
+}
+
+/** Signs the user in through the API and answers a small client carrying the token. */
+export async function clientFor(app: import('fastify').FastifyInstance, user: { staffId: string | null; password: string }): Promise<Client> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: user.staffId!, password: user.password } });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
+  const token: string = res.json().token;
+  const headers = { authorization: `Bearer ${token}` };
+  return {
+    token,
+    get: (url) => app.inject({ method: 'GET', url, headers }),
+    send: (method, url, body) => app.inject({ method, url, headers, ...(body === undefined ? {} : { payload: body as object }) }),
+  };
+}
+
+/** A school with its office QR point, a principal and two teachers, each signed in. */
+export async function schoolWithStaff(ctx: Ctx, app: import('fastify').FastifyInstance, fields: Partial<SchoolRow> = {}) {
+  const { insert: insertQrPoint } = await import('../src/repos/qrPoints.js');
+  const school = await makeSchool(ctx, fields);
+  await insertQrPoint(ctx.db, school.id, 'OFFICE', null);
+  const principal = await makeUser(ctx, { role: 'PRINCIPAL', schoolId: school.id, name: `Principal of ${school.code}` });
+  const teacherA = await makeUser(ctx, { schoolId: school.id, name: `Amal ${school.code}` });
+  const teacherB = await makeUser(ctx, { schoolId: school.id, name: `Bimali ${school.code}` });
+  return {
+    school,
+    principal,
+    teacherA,
+    teacherB,
+    asPrincipal: await clientFor(app, principal),
+    asTeacher: await clientFor(app, teacherA),
+  };
+}

@@ -16,6 +16,8 @@ export interface Settings {
   /** Folder of the app's web export, served at the root. */
   webDir: string | null;
   logLevel: string;
+  /** XYZ tile address for the map page. */
+  mapTiles: string;
 }
 
 export class SettingsError extends Error {}
@@ -89,5 +91,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bad('LOG_LEVEL', 'must be one of fatal, error, warn, info, debug, trace, silent');
   }
 
-  return { port, host, dataDir, database, timeZone, basePath, secret, adminMobile, adminPassword, webDir, logLevel };
+  const mapTiles = text('ORVANTA_MAP_TILES') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  if (!/^https?:\/\/\S+$/.test(mapTiles) || !['{z}', '{x}', '{y}'].every((p) => mapTiles.includes(p))) {
+    bad('ORVANTA_MAP_TILES', 'must be an http(s) tile address holding {z}, {x} and {y}');
+  }
+
+  return { mapTiles, port, host, dataDir, database, timeZone, basePath, secret, adminMobile, adminPassword, webDir, logLevel };
 }

@@ -10,6 +10,7 @@ import { AppError } from './errors.js';
 import { authenticate } from './authenticate.js';
 import { registerApiRoutes } from '../routes/index.js';
 import { webIndexHtml } from './webIndex.js';
+import { registerMapPicker } from './mapPicker.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -64,16 +65,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel, redact: REDACTED_PATHS },
     bodyLimit: BODY_LIMIT_BYTES,
+    // Signed download links carry their grant in the path.
+    routerOptions: { maxParamLength: 4096 },
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
     forceCloseConnections: 'idle',
   });
   const ctx: Ctx = { ...options.ctx, log: app.log };
 
-  // One line per request; the path only, since query texts may carry signatures.
+  // One line per request: the route's pattern where there is one, since paths and queries may carry signed grants.
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      { method: req.method, path: req.routeOptions.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
   });
@@ -117,6 +120,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     maxAge: '7d',
     immutable: true,
   });
+
+  registerMapPicker(app, base, settings.mapTiles);
 
   const webDir = settings.webDir;
   const indexHtml = webDir ? webIndexHtml(webDir, base) : null;

@@ -1,4 +1,6 @@
+import type { Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { QrPointsTable } from '../db/schema.js';
 
 export function insert(db: Db, schoolId: number, type: 'OFFICE' | 'CLASSROOM', classroomId: number | null) {
   return db
@@ -6,4 +8,24 @@ export function insert(db: Db, schoolId: number, type: 'OFFICE' | 'CLASSROOM', c
     .values({ schoolId, type, classroomId, currentVersion: 1, prevVersion: null, prevValidUntil: null })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+export function findById(db: Db, id: number) {
+  return db.selectFrom('qrPoints').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The school's points with their classroom, the office first, then classrooms by name. */
+export function listForSchool(db: Db, schoolId: number) {
+  return db
+    .selectFrom('qrPoints as q')
+    .leftJoin('classrooms as c', 'c.id', 'q.classroomId')
+    .select(['q.id', 'q.type', 'q.classroomId', 'q.currentVersion', 'q.prevVersion', 'q.prevValidUntil', 'c.name as classroomName', 'c.active as classroomActive'])
+    .where('q.schoolId', '=', schoolId)
+    .orderBy((eb) => eb.case().when('q.type', '=', 'OFFICE').then(0).else(1).end())
+    .orderBy('c.name')
+    .execute();
+}
+
+export function update(db: Db, id: number, changes: Updateable<QrPointsTable>) {
+  return db.updateTable('qrPoints').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }

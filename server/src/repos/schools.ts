@@ -25,3 +25,15 @@ export async function countRealSchools(db: Db): Promise<number> {
 export function insert(db: Db, school: NewSchool): Promise<SchoolRow> {
   return db.insertInto('schools').values(school).returningAll().executeTakeFirstOrThrow();
 }
+
+export function update(db: Db, id: number, changes: import('../db/schema.js').SchoolUpdate): Promise<SchoolRow> {
+  return db.updateTable('schools').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+}
+
+/**
+ * Serialises writes that must see each other within one school (timetable saves check across classrooms).
+ * SQLite already runs one writing transaction at a time.
+ */
+export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
+  if (kind === 'postgres') await db.selectFrom('schools').select('id').where('id', '=', id).forUpdate().execute();
+}

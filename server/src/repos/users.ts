@@ -30,3 +30,30 @@ export async function superAdminExists(db: Db): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('role', '=', 'SUPER_ADMIN').executeTakeFirst();
   return row !== undefined;
 }
+
+/** The staff of a school: the principal first, then by name, with the classroom each heads. */
+export function listStaff(db: Db, schoolId: number) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('classrooms as c', 'c.classTeacherId', 'u.id')
+    .select(['u.id', 'u.name', 'u.staffId', 'u.designation', 'u.photoPath', 'u.role', 'u.status', 'u.mobile', 'u.email', 'c.id as classroomId', 'c.name as classroomName'])
+    .where('u.schoolId', '=', schoolId)
+    .where('u.role', 'in', ['PRINCIPAL', 'TEACHER'])
+    .orderBy((eb) => eb.case().when('u.role', '=', 'PRINCIPAL').then(0).else(1).end())
+    .orderBy('u.name')
+    .execute();
+}
+
+/** Of these ids, the ones that are active staff of the school. */
+export async function activeStaffIds(db: Db, schoolId: number, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('schoolId', '=', schoolId)
+    .where('status', '=', 'ACTIVE')
+    .where('role', 'in', ['PRINCIPAL', 'TEACHER'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}

@@ -1,0 +1,52 @@
+import { z } from 'zod';
+import { SCHOOL_MANAGEMENTS, SCHOOL_TYPES } from '@orvanta/contract';
+
+const text = (max: number) =>
+  z
+    .string()
+    .max(max, `can have at most ${max} characters`)
+    .transform((v) => (v.trim() === '' ? null : v.trim()))
+    .nullable();
+
+const wholeNumber = (label: string, min: number, max: number) =>
+  z
+    .number({ error: `${label} must be a number` })
+    .int(`${label} must be a whole number`)
+    .min(min, `${label} must be from ${min} to ${max}`)
+    .max(max, `${label} must be from ${min} to ${max}`);
+
+/** What a school profile accepts, each refusal in words a principal understands. */
+export const SchoolProfileBody = z
+  .object({
+    name: z.string().trim().min(2, 'The school name needs at least 2 characters').max(120, 'The school name can have at most 120 characters'),
+    description: text(2000),
+    history: text(4000),
+    establishedYear: wholeNumber('The year of establishment', 1500, 2100).nullable(),
+    schoolType: z.enum(SCHOOL_TYPES, { error: 'The school type must be National, Provincial or Private' }).nullable(),
+    management: z.enum(SCHOOL_MANAGEMENTS, { error: 'The management must be Government, Semi Government or Private' }).nullable(),
+    medium: text(100),
+    phone: text(40),
+    email: text(200),
+    website: text(300),
+    address: text(500),
+    district: text(100),
+    state: text(100),
+    pincode: text(20),
+    lat: z.number({ error: 'The latitude must be a number' }).min(-90, 'The latitude must be from -90 to 90').max(90, 'The latitude must be from -90 to 90').nullable(),
+    lng: z
+      .number({ error: 'The longitude must be a number' })
+      .min(-180, 'The longitude must be from -180 to 180')
+      .max(180, 'The longitude must be from -180 to 180')
+      .nullable(),
+    geofenceRadiusM: wholeNumber('The allowed distance', 10, 5000),
+    graceMinutes: wholeNumber('The grace time', 0, 120),
+    qrOverlapDays: wholeNumber('The days an old QR print keeps working', 0, 60),
+    studentSessions: z.union([z.literal(1), z.literal(2)], { error: 'Student attendance is once or twice a day' }),
+  })
+  .partial()
+  .refine((b) => (b.lat === undefined) === (b.lng === undefined) && (b.lat === null) === (b.lng === null), {
+    message: 'Give both the latitude and the longitude, or neither',
+    path: ['lat'],
+  });
+
+export type SchoolProfileChange = z.infer<typeof SchoolProfileBody>;

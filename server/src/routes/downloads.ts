@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { DownloadAnswer } from '@orvanta/contract';
+import { authorize } from '../http/authorize.js';
+import { parse } from '../http/validate.js';
+import { createDownloadLink, openDownloadLink } from '../services/downloads.js';
+import type { Ctx } from '../services/context.js';
+
+const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
+const DownloadBody = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('qr'), pointIds: z.array(z.number().int().positive()).min(1).max(500).optional() }),
+  z.object({ kind: z.literal('report'), report: z.enum(['staff', 'students']), from: date, to: date, classroomId: z.number().int().positive().optional() }),
+  z.object({ kind: z.literal('id-cards'), classroomId: z.number().int().positive() }),
+]);
+
+const REFUSED: Record<string, string> = {
+  EXPIRED: 'This download link has expired. Go back to the app and open the document again.',
+  INVALID: 'This download link is not valid. Go back to the app and open the document again.',
+  FORBIDDEN: 'This download link no longer gives access to the document.',
+};
+
+function refusalPage(text: string): string {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Orvanta</title></head><body style="font-family:system-ui,sans-serif;padding:24px;color:#1B2430"><h1 style="color:#1F4E79;font-size:20px">Orvanta</h1><p>${text}</p></body></html>`;
+}
+
+export function downloadRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.post('/downloads', async (req): Promise<DownloadAnswer> => {
+    const actor = authorize(req, { school: true });
+    return { url: await createDownloadLink(ctx, actor, parse(DownloadBody, req.body)) };
+  });
+
+  // The link carries its own right of access: it is opened in the system browser, without the bearer token.
+  api.get('/downloads/:token', { config: { public: true } }, async (req, reply) => {
+    const { token } = req.params as { token: string };
+    const result = await openDownloadLink(ctx, token);
+    if (!result.ok) return reply.status(403).type('text/html; charset=utf-8').send(refusalPage(REFUSED[result.reason]!));
+    const fileName = result.document.fileName.replace(/[^A-Za-z0-9._-]+/g, '-');
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${fileName}"`)
+      .header('cache-control', 'private, no-store')
+      .send(result.document.pdf);
+  });
+}

@@ -1,0 +1,41 @@
+import type { QrPoint } from '@orvanta/contract';
+import { notFound } from '../http/errors.js';
+import { qrPointOf } from '../present/setup.js';
+import * as qrPoints from '../repos/qrPoints.js';
+import * as schools from '../repos/schools.js';
+import type { Db } from '../db/database.js';
+import type { Ctx } from './context.js';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+export async function listQrPoints(db: Db, schoolId: number): Promise<QrPoint[]> {
+  return (await qrPoints.listForSchool(db, schoolId)).map(qrPointOf);
+}
+
+async function ownPoint(db: Db, schoolId: number, id: number) {
+  const point = await qrPoints.findById(db, id);
+  if (!point || point.schoolId !== schoolId) throw notFound('This QR point');
+  return point;
+}
+
+async function answer(db: Db, schoolId: number, id: number): Promise<QrPoint> {
+  return (await listQrPoints(db, schoolId)).find((p) => p.id === id)!;
+}
+
+/** A new print; the one it replaces keeps working for the school's overlap days. */
+export async function makeNewPrint(ctx: Ctx, schoolId: number, id: number): Promise<QrPoint> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const point = await ownPoint(trx, schoolId, id);
+    const school = await schools.findById(trx, schoolId);
+    const until = new Date(ctx.clock().getTime() + (school?.qrOverlapDays ?? 7) * DAY_MS).toISOString();
+    await qrPoints.update(trx, id, { currentVersion: point.currentVersion + 1, prevVersion: point.currentVersion, prevValidUntil: until });
+  });
+  return answer(ctx.db, schoolId, id);
+}
+
+/** Ends the overlap now: only the current print is accepted from here on. */
+export async function stopOldPrint(ctx: Ctx, schoolId: number, id: number): Promise<QrPoint> {
+  const point = await ownPoint(ctx.db, schoolId, id);
+  if (point.prevVersion !== null) await qrPoints.update(ctx.db, id, { prevValidUntil: ctx.clock().toISOString() });
+  return answer(ctx.db, schoolId, id);
+}

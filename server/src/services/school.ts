@@ -1,0 +1,39 @@
+import type { SchoolRecord } from '@orvanta/contract';
+import type { SchoolProfileChange } from '../domain/schoolProfile.js';
+import { normalisePicture } from '../files/pictures.js';
+import { publicStore } from '../files/pictureStore.js';
+import { notFound } from '../http/errors.js';
+import { schoolRecord } from '../present/records.js';
+import * as schools from '../repos/schools.js';
+import type { Db } from '../db/database.js';
+import type { Ctx } from './context.js';
+
+const LOGO_MAX_WIDTH = 800;
+
+export async function schoolProfile(db: Db, schoolId: number): Promise<SchoolRecord> {
+  const row = await schools.findById(db, schoolId);
+  if (!row) throw notFound('This school');
+  return schoolRecord(row);
+}
+
+export async function updateSchoolProfile(ctx: Ctx, schoolId: number, change: SchoolProfileChange): Promise<SchoolRecord> {
+  const row = await schools.update(ctx.db, schoolId, change);
+  return schoolRecord(row);
+}
+
+export async function setSchoolLogo(ctx: Ctx, schoolId: number, upload: Buffer): Promise<SchoolRecord> {
+  const picture = await normalisePicture(upload, LOGO_MAX_WIDTH);
+  const before = await schools.findById(ctx.db, schoolId);
+  if (!before) throw notFound('This school');
+  const store = publicStore(ctx.settings.dataDir);
+  const name = await store.save(picture.jpeg);
+  let row;
+  try {
+    row = await schools.update(ctx.db, schoolId, { logoPath: name });
+  } catch (err) {
+    await store.remove(name);
+    throw err;
+  }
+  await store.remove(before.logoPath);
+  return schoolRecord(row);
+}
