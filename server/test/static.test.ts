@@ -19,17 +19,18 @@ function webExport(): string {
 
 describe('serving the web app', () => {
   it.each([
-    ['at the root', '', '/'],
-    ['under a mount prefix', '/orvanta/app', '/orvanta/app/'],
-  ])('serves the page %s, its files, and the page for unknown app paths', async (_name, base, root) => {
+    ['without a mount prefix', ''],
+    ['with the API under a mount prefix', '/orvanta/app'],
+  ])('serves the page at the root %s, its files, and the page for unknown app paths', async (_name, base) => {
+    const root = '/';
     server = await startTestServer({ env: { ORVANTA_WEB_DIR: webExport(), ...(base ? { BASE_PATH: base } : {}) } });
     const page = await server.app.inject({ method: 'GET', url: root });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`<meta name="orvanta-base-path" content="${base}">`);
-    expect(page.body).toContain(`src="${base}/_expo/app.js"`);
+    expect(page.body).toContain('src="/_expo/app.js"');
 
-    expect((await server.app.inject({ method: 'GET', url: `${base}/_expo/app.js` })).body).toContain('console.log');
-    const deep = await server.app.inject({ method: 'GET', url: `${base}/settings/about` });
+    expect((await server.app.inject({ method: 'GET', url: '/_expo/app.js' })).body).toContain('console.log');
+    const deep = await server.app.inject({ method: 'GET', url: '/settings/about' });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('orvanta-base-path');
 

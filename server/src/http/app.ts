@@ -123,21 +123,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerMapPicker(app, base, settings.mapTiles);
 
+  // The web app lives at the root; it reads the mount prefix of the API from its page.
   const webDir = settings.webDir;
   const indexHtml = webDir ? webIndexHtml(webDir, base) : null;
   if (webDir && indexHtml !== null) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: `${base}/`,
-      index: false,
-      wildcard: true,
-      dotfiles: 'deny',
-    });
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny' });
     const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
-    app.get(`${base}/`, sendIndex);
-    if (base !== '') app.get(base, sendIndex);
-    app.get(`${base}/index.html`, sendIndex);
+    app.get('/', sendIndex);
+    app.get('/index.html', sendIndex);
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -145,7 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const isApi = pathOnly === apiPrefix || pathOnly.startsWith(`${apiPrefix}/`);
     const isUpload = pathOnly.startsWith(`${base}/uploads/`);
     // Unknown app paths are routes of the single-page app: answer its page.
-    if (!isApi && !isUpload && indexHtml !== null && req.method === 'GET' && pathOnly.startsWith(`${base}/`)) {
+    if (!isApi && !isUpload && indexHtml !== null && req.method === 'GET') {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
     }
     return reply.status(404).send(envelope('NOT_FOUND', `No such address: ${req.method} ${pathOnly}`));

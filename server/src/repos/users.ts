@@ -57,3 +57,8 @@ export async function activeStaffIds(db: Db, schoolId: number, ids: number[]): P
     .execute();
   return new Set(rows.map((r) => r.id));
 }
+
+/** Serialises one user's writes (two scans sent at once must see each other). SQLite needs nothing. */
+export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
+  if (kind === 'postgres') await db.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+}

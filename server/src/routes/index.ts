@@ -5,6 +5,7 @@ import { authRoutes } from './auth.js';
 import { setupRoutes } from './setup.js';
 import { schoolRoutes } from './school.js';
 import { downloadRoutes } from './downloads.js';
+import { attendanceRoutes } from './attendance.js';
 
 /** Every endpoint under /api, each resource in its own file. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -13,4 +14,5 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise
   setupRoutes(api, ctx);
   schoolRoutes(api, ctx);
   downloadRoutes(api, ctx);
+  attendanceRoutes(api, ctx);
 }

@@ -1,0 +1,57 @@
+import type { AttendanceState, CheckinStatus, Flag, OfficeScanKind } from './codes';
+import type { UserRecord } from './auth';
+
+export interface ConsentAnswer {
+  user: UserRecord;
+}
+
+/** The multipart parts of POST /api/attendance/scan, in the order the app sends them. */
+export const SCAN_PARTS = ['token', 'lat', 'lng', 'accuracyM', 'isMock', 'deviceTime', 'kind', 'selfie'] as const;
+
+export interface OfficeScanRecord {
+  id: number;
+  kind: OfficeScanKind;
+  capturedAt: string;
+  /** Local "HH:MM" in the school's zone. */
+  time: string;
+  flags: Flag[];
+  selfieUrl: string;
+}
+
+export interface CheckinRecord {
+  id: number;
+  status: CheckinStatus;
+  capturedAt: string;
+  time: string;
+  flags: Flag[];
+  classroom: { id: number; name: string };
+  selfieUrl: string;
+}
+
+export interface SlotTimes {
+  periodNo: number;
+  start: string;
+  end: string;
+}
+
+export type ScanAnswer =
+  | { type: 'OFFICE'; duplicate: boolean; scan: OfficeScanRecord; checkin: null; slot: null }
+  | { type: 'CLASSROOM'; duplicate: boolean; scan: null; checkin: CheckinRecord; slot: SlotTimes | null };
+
+export interface MyDayPeriod {
+  slotId: number;
+  periodNo: number;
+  classroom: { id: number; name: string };
+  isSubstitution: boolean;
+  start: string;
+  end: string;
+  checkin: { id: number; capturedAt: string; status: CheckinStatus } | null;
+  state: AttendanceState;
+}
+
+export interface MyDayAnswer {
+  date: string;
+  officeScans: OfficeScanRecord[];
+  periods: MyDayPeriod[];
+  otherCheckins: { id: number; capturedAt: string; status: CheckinStatus; classroom: { id: number; name: string } }[];
+}

@@ -1,0 +1,56 @@
+/** Where an instant falls on the school's calendar and clock, reckoned in the school's IANA zone. */
+export interface LocalMoment {
+  date: string;
+  /** Minutes since local midnight, 0–1439. */
+  minute: number;
+  /** "HH:MM" */
+  time: string;
+  weekday: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+export function localMoment(instant: Date, zone: string): LocalMoment {
+  const parts: Record<string, string> = {};
+  for (const p of formatter(zone).formatToParts(instant)) parts[p.type] = p.value;
+  const date = `${parts.year}-${parts.month}-${parts.day}`;
+  const hour = Number(parts.hour);
+  const minute = Number(parts.minute);
+  return { date, minute: hour * 60 + minute, time: `${parts.hour}:${parts.minute}`, weekday: isoWeekday(date) };
+}
+
+export const localDate = (instant: Date, zone: string) => localMoment(instant, zone).date;
+
+export function isoWeekday(date: string): number {
+  const day = new Date(`${date}T12:00:00Z`).getUTCDay();
+  return day === 0 ? 7 : day;
+}
+
+export function isValidDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T12:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+export function shiftDate(date: string, days: number): string {
+  const d = new Date(`${date}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}

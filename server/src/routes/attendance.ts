@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ConsentAnswer, MyDayAnswer, ScanAnswer } from '@orvanta/contract';
+import { readMultipart } from '../files/multipart.js';
+import { selfieFromLink, selfieStore } from '../files/selfies.js';
+import { authorize } from '../http/authorize.js';
+import { userRecord } from '../present/records.js';
+import { myDay } from '../services/myDay.js';
+import { giveConsent, recordScan } from '../services/scan.js';
+import type { Ctx } from '../services/context.js';
+
+const STAFF = { roles: ['PRINCIPAL', 'TEACHER'] } as const;
+
+export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.post('/auth/consent', async (req): Promise<ConsentAnswer> => {
+    const actor = authorize(req);
+    return { user: userRecord(await giveConsent(ctx, actor.user)) };
+  });
+
+  api.post('/attendance/scan', async (req): Promise<ScanAnswer> => {
+    const actor = authorize(req, STAFF);
+    const form = await readMultipart(req, ['selfie']);
+    return recordScan(ctx, actor.user, form);
+  });
+
+  api.get('/attendance/me/today', async (req): Promise<MyDayAnswer> => {
+    const actor = authorize(req, { ...STAFF, school: true });
+    return myDay(ctx, actor.user);
+  });
+
+  // Opened by <img> tags without the bearer token: the signed link is the grant.
+  api.get('/selfies/:token', { config: { public: true } }, async (req, reply) => {
+    const name = selfieFromLink(ctx.secret, (req.params as { token: string }).token, ctx.clock());
+    const file = name ? selfieStore(ctx.settings.dataDir).pathOf(name) : null;
+    if (!file || !fs.existsSync(file)) {
+      return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
+    }
+    return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,42 @@
+import type { CheckinStatus, MyDayAnswer } from '@orvanta/contract';
+import { periodState } from '../domain/scanJudging.js';
+import { localMoment } from '../domain/schoolTime.js';
+import type { UserRow } from '../db/schema.js';
+import * as attendance from '../repos/attendance.js';
+import * as teacherDay from '../repos/teacherDay.js';
+import type { Ctx } from './context.js';
+import { officeScanRecord } from './scan.js';
+
+/** The teacher's own day: office scans, each period with its state, and the scans that fit no period. */
+export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
+  const local = localMoment(ctx.clock(), ctx.settings.timeZone);
+  const [office, checkins, periods] = await Promise.all([
+    attendance.officeScansOfDay(ctx.db, user.id, local.date),
+    attendance.checkinsOfDay(ctx.db, user.id, local.date),
+    teacherDay.teacherPeriods(ctx.db, user.id, local.date, local.weekday),
+  ]);
+  const slotIds = new Set(periods.map((p) => p.slotId));
+  return {
+    date: local.date,
+    officeScans: office.map((row) => officeScanRecord(ctx, row)),
+    periods: periods.map((p) => {
+      const mine = checkins.filter((c) => c.slotId === p.slotId);
+      const counted = mine.find((c) => c.status === 'ON_TIME' || c.status === 'LATE') ?? null;
+      const elsewhere = mine.some((c) => c.status === 'WRONG_ROOM');
+      const shown = counted ?? mine[0] ?? null;
+      return {
+        slotId: p.slotId,
+        periodNo: p.periodNo,
+        classroom: { id: p.classroomId, name: p.classroomName },
+        isSubstitution: p.isSubstitution,
+        start: p.start,
+        end: p.end,
+        checkin: shown ? { id: shown.id, capturedAt: shown.capturedAt, status: shown.status as CheckinStatus } : null,
+        state: periodState(p, (counted?.status as CheckinStatus | undefined) ?? null, elsewhere, local.minute),
+      };
+    }),
+    otherCheckins: checkins
+      .filter((c) => c.slotId === null || !slotIds.has(c.slotId))
+      .map((c) => ({ id: c.id, capturedAt: c.capturedAt, status: c.status as CheckinStatus, classroom: { id: c.classroomId, name: c.classroomName } })),
+  };
+}

@@ -1,0 +1,192 @@
+import { z } from 'zod';
+import type { CheckinRecord, CheckinStatus, Flag, OfficeScanKind, OfficeScanRecord, ScanAnswer, SlotTimes } from '@orvanta/contract';
+import { readQrText, printStanding } from '../domain/qrText.js';
+import { DEPARTURE_REPEAT_MS, UNSCHEDULED_REPEAT_MS, isRunning, judgeClassroomScan, scanFlags } from '../domain/scanJudging.js';
+import { localMoment } from '../domain/schoolTime.js';
+import type { MultipartForm } from '../files/multipart.js';
+import { normalisePicture } from '../files/pictures.js';
+import { selfieStore, selfieUrl, stampSelfie } from '../files/selfies.js';
+import { AppError } from '../http/errors.js';
+import { parse } from '../http/validate.js';
+import type { UserRow } from '../db/schema.js';
+import * as attendance from '../repos/attendance.js';
+import * as classrooms from '../repos/classrooms.js';
+import * as periods from '../repos/periods.js';
+import * as qrPoints from '../repos/qrPoints.js';
+import * as schools from '../repos/schools.js';
+import * as teacherDay from '../repos/teacherDay.js';
+import * as users from '../repos/users.js';
+import type { Ctx } from './context.js';
+
+/** Selfies are shown small; the phone already sends them 480 pixels wide. */
+const SELFIE_MAX_WIDTH = 480;
+
+const ScanFields = z.object({
+  token: z.string(),
+  lat: z.coerce.number({ error: 'must be a number' }).min(-90, 'must be from -90 to 90').max(90, 'must be from -90 to 90'),
+  lng: z.coerce.number({ error: 'must be a number' }).min(-180, 'must be from -180 to 180').max(180, 'must be from -180 to 180'),
+  accuracyM: z.coerce.number({ error: 'must be a number' }).min(0).max(1_000_000).optional(),
+  isMock: z.enum(['true', 'false']).default('false'),
+  deviceTime: z.iso.datetime({ offset: true, error: 'must be an ISO 8601 date and time' }).optional(),
+  kind: z.enum(['ARRIVAL', 'DEPARTURE']).optional(),
+});
+
+const refuse = (status: number, code: ConstructorParameters<typeof AppError>[1], message: string) => new AppError(status, code, message);
+
+type OfficeRow = Awaited<ReturnType<typeof attendance.officeScansOfDay>>[number];
+type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];
+
+export function officeScanRecord(ctx: Ctx, row: OfficeRow): OfficeScanRecord {
+  return {
+    id: row.id,
+    kind: row.kind as OfficeScanKind,
+    capturedAt: row.capturedAt,
+    time: localMoment(new Date(row.capturedAt), ctx.settings.timeZone).time,
+    flags: JSON.parse(row.flags) as Flag[],
+    selfieUrl: selfieUrl(ctx.secret, row.selfiePath, ctx.clock()),
+  };
+}
+
+export function checkinRecord(ctx: Ctx, row: CheckinRow): CheckinRecord {
+  return {
+    id: row.id,
+    status: row.status as CheckinStatus,
+    capturedAt: row.capturedAt,
+    time: localMoment(new Date(row.capturedAt), ctx.settings.timeZone).time,
+    flags: JSON.parse(row.flags) as Flag[],
+    classroom: { id: row.classroomId, name: row.classroomName },
+    selfieUrl: selfieUrl(ctx.secret, row.selfiePath, ctx.clock()),
+  };
+}
+
+/**
+ * Judges and records one attendance scan. Every refusal stores nothing; an accepted scan is stored with
+ * its stamped selfie in one step: the record and its picture both exist, or neither does.
+ */
+export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): Promise<ScanAnswer> {
+  if (user.schoolId === null) throw refuse(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
+  if (!user.consentAt) throw refuse(403, 'CONSENT_REQUIRED', 'Accept the attendance notice first.');
+  const selfie = form.files.selfie;
+  if (!selfie || selfie.length === 0) throw refuse(400, 'SELFIE_REQUIRED', 'Take a selfie to record attendance.');
+
+  const school = await schools.findById(ctx.db, user.schoolId);
+  if (!school) throw refuse(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
+  const qr = typeof form.fields.token === 'string' ? readQrText(ctx.secret, form.fields.token) : null;
+  if (!qr) throw refuse(400, 'INVALID_QR', 'This is not a valid Orvanta QR code.');
+  if (qr.schoolCode !== school.code) throw refuse(400, 'WRONG_SCHOOL', 'This QR code belongs to another school.');
+  const point = await qrPoints.findById(ctx.db, qr.pointId);
+  if (!point || point.schoolId !== school.id) throw refuse(400, 'INVALID_QR', 'This is not a valid Orvanta QR code.');
+  const now = ctx.clock();
+  const standing = printStanding(point, qr.version, now);
+  if (standing === 'REPLACED') throw refuse(400, 'QR_REPLACED', 'This QR print has been replaced. Scan the new one.');
+  const classroom = point.type === 'CLASSROOM' && point.classroomId !== null ? await classrooms.findById(ctx.db, point.classroomId) : null;
+  if (point.type === 'CLASSROOM' && (!classroom || classroom.active !== 1)) {
+    throw refuse(400, 'CLASSROOM_INACTIVE', 'This classroom is not in use.');
+  }
+
+  const fields = parse(ScanFields, form.fields);
+  if (point.type === 'OFFICE' && !fields.kind) {
+    throw new AppError(400, 'VALIDATION', 'kind: say whether you are arriving or leaving', [{ field: 'kind', problem: 'is required for the office QR' }]);
+  }
+
+  const local = localMoment(now, ctx.settings.timeZone);
+  const picture = await normalisePicture(selfie, SELFIE_MAX_WIDTH);
+  const stamped = await stampSelfie(picture.jpeg, picture.width, picture.height, `${school.name} · ${local.date} ${local.time}`);
+  const fix = { lat: fields.lat, lng: fields.lng, accuracyM: fields.accuracyM ?? null, isMock: fields.isMock === 'true' };
+  const { flags, distanceM } = scanFlags(fix, school, standing);
+
+  const store = selfieStore(ctx.settings.dataDir);
+  const selfiePath = await store.save(stamped);
+  const common = {
+    schoolId: school.id,
+    userId: user.id,
+    date: local.date,
+    capturedAt: now.toISOString(),
+    deviceTime: fields.deviceTime ?? null,
+    lat: fix.lat,
+    lng: fix.lng,
+    accuracyM: fix.accuracyM,
+    isMock: fix.isMock ? 1 : 0,
+    distanceM,
+    flags: JSON.stringify(flags),
+    qrPointId: point.id,
+    qrVersion: qr.version,
+    selfiePath,
+    schoolName: school.name,
+    geofenceRadiusM: school.geofenceRadiusM,
+    schoolLat: school.lat,
+    schoolLng: school.lng,
+  };
+
+  let outcome: { answer: ScanAnswer; stored: boolean };
+  try {
+    outcome = await ctx.db.transaction().execute(async (trx) => {
+      await users.lockForUpdate(trx, ctx.dbKind, user.id);
+      if (point.type === 'OFFICE') {
+        const kind = fields.kind!;
+        const today = await attendance.officeScansOfDay(trx, user.id, local.date);
+        const same = today.filter((s) => s.kind === kind);
+        // The day's first arrival counts; a departure counts each time, unless it repeats the last within minutes.
+        const last = same[same.length - 1];
+        const repeat =
+          kind === 'ARRIVAL' ? same[0] : last && now.getTime() - Date.parse(last.capturedAt) < DEPARTURE_REPEAT_MS ? last : undefined;
+        if (repeat) return { answer: officeAnswer(ctx, repeat, true), stored: false };
+        const row = await attendance.insertOfficeScan(trx, { ...common, kind });
+        return { answer: officeAnswer(ctx, row, false), stored: true };
+      }
+
+      const room = classroom!;
+      const mine = await teacherDay.teacherPeriods(trx, user.id, local.date, local.weekday);
+      const verdict = judgeClassroomScan(mine, room.id, local.minute, school.graceMinutes);
+      const schoolPeriods = await periods.listPeriods(trx, school.id);
+      const runningHere = schoolPeriods.find((p) => isRunning({ start: p.startTime, end: p.endTime }, local.minute)) ?? null;
+      const today = await attendance.checkinsOfDay(trx, user.id, local.date);
+      const repeat = today.find((c) => {
+        if (c.classroomId !== room.id) return false;
+        if (verdict.slot) return c.slotId === verdict.slot.slotId;
+        if (runningHere) return c.slotId === null && c.periodId === runningHere.id;
+        return c.slotId === null && c.periodId === null && now.getTime() - Date.parse(c.capturedAt) < UNSCHEDULED_REPEAT_MS;
+      });
+      const answerSlot: SlotTimes | null =
+        verdict.status === 'ON_TIME' || verdict.status === 'LATE'
+          ? { periodNo: verdict.slot!.periodNo, start: verdict.slot!.start, end: verdict.slot!.end }
+          : runningHere
+            ? { periodNo: runningHere.periodNo, start: runningHere.startTime, end: runningHere.endTime }
+            : null;
+      if (repeat) return { answer: classroomAnswer(ctx, repeat, true, answerSlot), stored: false };
+
+      const tied = verdict.slot;
+      const row = await attendance.insertCheckin(trx, {
+        ...common,
+        classroomId: room.id,
+        classroomName: room.name,
+        slotId: tied?.slotId ?? null,
+        periodId: tied?.periodId ?? runningHere?.id ?? null,
+        periodNo: tied?.periodNo ?? runningHere?.periodNo ?? null,
+        periodStart: tied?.start ?? runningHere?.startTime ?? null,
+        periodEnd: tied?.end ?? runningHere?.endTime ?? null,
+        graceMinutes: school.graceMinutes,
+        status: verdict.status,
+      });
+      return { answer: classroomAnswer(ctx, row, false, answerSlot), stored: true };
+    });
+  } catch (err) {
+    await store.remove(selfiePath);
+    throw err;
+  }
+  if (!outcome.stored) await store.remove(selfiePath);
+  return outcome.answer;
+}
+
+function officeAnswer(ctx: Ctx, row: OfficeRow, duplicate: boolean): ScanAnswer {
+  return { type: 'OFFICE', duplicate, scan: officeScanRecord(ctx, row), checkin: null, slot: null };
+}
+
+function classroomAnswer(ctx: Ctx, row: CheckinRow, duplicate: boolean, slot: SlotTimes | null): ScanAnswer {
+  return { type: 'CLASSROOM', duplicate, scan: null, checkin: checkinRecord(ctx, row), slot };
+}
+
+export async function giveConsent(ctx: Ctx, user: UserRow): Promise<UserRow> {
+  if (user.consentAt) return user;
+  return users.update(ctx.db, user.id, { consentAt: ctx.clock().toISOString() });
+}

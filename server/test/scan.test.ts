@@ -1,0 +1,280 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql } from 'kysely';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { qrText } from '../src/domain/qrText.js';
+import { selfieStore, sweepSelfies } from '../src/files/selfies.js';
+import { selfiePaths } from '../src/repos/attendance.js';
+import { dbKind, startTestServer, type TestServer } from './harness.js';
+import { makeSchool, makeUser } from './fixtures.js';
+import { colombo, scanWorld, SCHOOL_AT } from './scanWorld.js';
+import { jpeg } from './images.js';
+
+let server: TestServer;
+let w: Awaited<ReturnType<typeof scanWorld>>;
+beforeEach(async () => {
+  server = await startTestServer();
+  w = await scanWorld(server);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('classroom scans', () => {
+  it.each([
+    ['on time at the start plus grace', 'amal', 'a', '08:05', 'ON_TIME', { periodNo: 1, start: '08:00', end: '08:40' }],
+    ['late one minute after', 'amal', 'a', '08:06', 'LATE', { periodNo: 1, start: '08:00', end: '08:40' }],
+    ['on time in the early window', 'amal', 'a', '07:50', 'ON_TIME', { periodNo: 1, start: '08:00', end: '08:40' }],
+    ['before the early window', 'amal', 'a', '07:49', 'UNSCHEDULED', null],
+    ['in another room than the timetable says', 'amal', 'b', '08:10', 'WRONG_ROOM', { periodNo: 1, start: '08:00', end: '08:40' }],
+    ['in the break', 'amal', 'a', '09:25', 'UNSCHEDULED', null],
+    ['in the next room during the early window of the next period', 'amal', 'b', '08:35', 'ON_TIME', { periodNo: 2, start: '08:40', end: '09:20' }],
+    ['by a teacher with no period then', 'bimali', 'a', '08:45', 'UNSCHEDULED', { periodNo: 2, start: '08:40', end: '09:20' }],
+  ] as const)('%s', async (_name, who, room, at, status, slot) => {
+    const res = await w.scan(w[who], w.texts[room], { at });
+    expect(res.statusCode, res.body).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ type: 'CLASSROOM', duplicate: false, checkin: { status, time: at, classroom: { name: room.toUpperCase() } } });
+    expect(body.slot).toEqual(slot);
+    expect(body.checkin.selfieUrl).toMatch(/^\/api\/selfies\//);
+  });
+
+  it('follows substitutions: the period given away is not the teacher\'s, the one taken is the substitute\'s', async () => {
+    const p3 = w.slotsOfA.find((s) => s.period.periodNo === 3)!;
+    const { insertSubstitution } = await import('./substitutions.js');
+    await insertSubstitution(server, w.school.id, p3.id, '2026-03-02', w.bimali.id, w.principal.id);
+
+    expect((await w.scan(w.amal, w.texts.a, { at: '09:45' })).json().checkin.status).toBe('UNSCHEDULED');
+    const taken = (await w.scan(w.bimali, w.texts.a, { at: '09:44' })).json();
+    expect(taken.checkin.status).toBe('ON_TIME');
+    expect(taken.slot).toEqual({ periodNo: 3, start: '09:40', end: '10:20' });
+  });
+
+  it('answers a second check-in for the same slot with the first, storing nothing', async () => {
+    const first = (await w.scan(w.amal, w.texts.a, { at: '08:01' })).json();
+    const second = (await w.scan(w.amal, w.texts.a, { at: '08:20' })).json();
+    expect(second).toMatchObject({ duplicate: true, checkin: { id: first.checkin.id, status: 'ON_TIME', time: '08:01' } });
+    expect(w.storedSelfies()).toHaveLength(1);
+
+    // Outside every period: the same classroom within 10 minutes is the same scan, later it is not.
+    const early = (await w.scan(w.bimali, w.texts.a, { at: '06:00' })).json();
+    expect((await w.scan(w.bimali, w.texts.a, { at: '06:09' })).json()).toMatchObject({ duplicate: true, checkin: { id: early.checkin.id } });
+    expect((await w.scan(w.bimali, w.texts.a, { at: '06:11' })).json().duplicate).toBe(false);
+  });
+
+  it('records the right room after a wrong one', async () => {
+    expect((await w.scan(w.amal, w.texts.b, { at: '08:02' })).json().checkin.status).toBe('WRONG_ROOM');
+    const right = (await w.scan(w.amal, w.texts.a, { at: '08:04' })).json();
+    expect(right).toMatchObject({ duplicate: false, checkin: { status: 'ON_TIME' } });
+  });
+});
+
+describe('office scans', () => {
+  it('keeps the first arrival of the day', async () => {
+    const first = (await w.scan(w.amal, w.texts.office, { at: '07:31', kind: 'ARRIVAL' })).json();
+    expect(first).toMatchObject({ type: 'OFFICE', duplicate: false, scan: { kind: 'ARRIVAL', time: '07:31', flags: [] } });
+    const again = (await w.scan(w.amal, w.texts.office, { at: '11:00', kind: 'ARRIVAL' })).json();
+    expect(again).toMatchObject({ duplicate: true, scan: { id: first.scan.id, time: '07:31' } });
+  });
+
+  it('records each departure, except one within 2 minutes of the previous', async () => {
+    const first = (await w.scan(w.amal, w.texts.office, { at: '13:00', kind: 'DEPARTURE' })).json();
+    expect((await w.scan(w.amal, w.texts.office, { at: '13:01', kind: 'DEPARTURE' })).json()).toMatchObject({ duplicate: true, scan: { id: first.scan.id } });
+    const later = (await w.scan(w.amal, w.texts.office, { at: '13:05', kind: 'DEPARTURE' })).json();
+    expect(later.duplicate).toBe(false);
+    expect(later.scan.id).not.toBe(first.scan.id);
+  });
+});
+
+describe('flags', () => {
+  // About 200 m north of the school.
+  const away = { lat: SCHOOL_AT.lat + 0.0018, lng: SCHOOL_AT.lng };
+  it.each([
+    ['at the school', {}, []],
+    ['a mocked position', { isMock: true }, ['MOCK_GPS']],
+    ['200 m away', away, ['OUTSIDE_FENCE']],
+    ['200 m away with 30 m accuracy', { ...away, accuracyM: 30 }, ['OUTSIDE_FENCE']],
+    ['200 m away with 60 m accuracy', { ...away, accuracyM: 60 }, []],
+    ['200 m away with 500 m accuracy, counted as 100', { ...away, accuracyM: 500 }, []],
+    ['far away and mocked', { lat: 7.3, lng: 80.6, isMock: true }, ['MOCK_GPS', 'OUTSIDE_FENCE']],
+  ])('%s', async (_name, fix, flags) => {
+    const res = await w.scan(w.amal, w.texts.office, { at: '07:40', kind: 'ARRIVAL', ...fix });
+    expect(res.json().scan.flags).toEqual(flags);
+  });
+
+  it('says when the school has no location, and when an old print was scanned', async () => {
+    const { update } = await import('../src/repos/schools.js');
+    await update(server.ctx.db, w.school.id, { lat: null, lng: null });
+    await w.asPrincipal.send('POST', `/api/qr/${w.office.id}/regenerate`);
+    const res = await w.scan(w.amal, w.texts.office, { at: '07:40', kind: 'ARRIVAL', isMock: true });
+    expect(res.json().scan.flags).toEqual(['MOCK_GPS', 'NO_SCHOOL_LOCATION', 'OLD_QR']);
+  });
+});
+
+describe('refusals store nothing', () => {
+  const refusals: [string, (x: typeof w) => Promise<import('light-my-request').Response>, number, string][] = [
+    ['no selfie', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: null }), 400, 'SELFIE_REQUIRED'],
+    ['a selfie that is not a picture', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.from('hello') }), 400, 'INVALID_IMAGE'],
+    ['a selfie too large', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.alloc(6 * 1024 * 1024, 7) }), 413, 'FILE_TOO_LARGE'],
+    ['a web address', (x) => x.scan(x.amal, 'https://example.org/', { at: '08:01' }), 400, 'INVALID_QR'],
+    ['a tail that does not verify', (x) => x.scan(x.amal, x.texts.a.slice(0, -4) + 'abcd', { at: '08:01' }), 400, 'INVALID_QR'],
+    ['another school\'s code', (x) => x.scan(x.amal, qrText(server.ctx.secret, { schoolCode: 'ELSE', pointId: 1, version: 1 }), { at: '08:01' }), 400, 'WRONG_SCHOOL'],
+    ['an office QR without kind', (x) => x.scan(x.amal, x.texts.office, { at: '08:01' }), 400, 'VALIDATION'],
+    ['a latitude out of range', (x) => x.scan(x.amal, x.texts.office, { at: '08:01', kind: 'ARRIVAL', lat: 91 }), 400, 'VALIDATION'],
+    ['a replaced print', async (x) => {
+      server.clock.set(colombo('07:00'));
+      await x.asPrincipal.send('POST', `/api/qr/${x.a.qrPoint.id}/regenerate`);
+      await x.asPrincipal.send('POST', `/api/qr/${x.a.qrPoint.id}/retire-old`);
+      return x.scan(x.amal, x.texts.a, { at: '08:01' });
+    }, 400, 'QR_REPLACED'],
+    ['an inactive classroom', async (x) => {
+      await x.asPrincipal.send('PATCH', `/api/classrooms/${x.a.id}`, { active: false });
+      return x.scan(x.amal, x.texts.a, { at: '08:01' });
+    }, 400, 'CLASSROOM_INACTIVE'],
+  ];
+
+  it.each(refusals)('refuses %s', async (_name, send, status, code) => {
+    const res = await send(w);
+    expect(res.statusCode, res.body).toBe(status);
+    expect(res.json().error.code).toBe(code);
+    expect(w.storedSelfies()).toEqual([]);
+    expect((await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json()).toMatchObject({ officeScans: [], otherCheckins: [] });
+  });
+
+  it('refuses a user without consent, and one without a school', async () => {
+    const fresh = await makeUser(server.ctx, { schoolId: w.school.id });
+    const noConsent = await w.scan(fresh, w.texts.a, { at: '08:01' });
+    expect(noConsent.statusCode).toBe(403);
+    expect(noConsent.json().error.code).toBe('CONSENT_REQUIRED');
+
+    const released = await makeUser(server.ctx, { schoolId: null });
+    const noSchool = await w.scan(released, w.texts.a, { at: '08:01' });
+    expect(noSchool.statusCode).toBe(403);
+    expect(noSchool.json().error.code).toBe('NO_SCHOOL_SCOPE');
+    expect(w.storedSelfies()).toEqual([]);
+  });
+
+  it('stores neither the record nor the picture when the database fails after the picture was written', async () => {
+    if (dbKind === 'postgres') {
+      await sql`create function orvanta_fail() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(server.ctx.db);
+      await sql`create trigger fail_checkins before insert on classroom_checkins for each row execute function orvanta_fail()`.execute(server.ctx.db);
+    } else {
+      await sql`create trigger fail_checkins before insert on classroom_checkins begin select raise(abort, 'disk full'); end`.execute(server.ctx.db);
+    }
+    const res = await w.scan(w.amal, w.texts.a, { at: '08:01' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json().error.code).toBe('INTERNAL');
+    expect(w.storedSelfies()).toEqual([]);
+  });
+});
+
+describe('consent', () => {
+  it('is given once and keeps its first time', async () => {
+    const fresh = await makeUser(server.ctx, { schoolId: w.school.id });
+    const { clientFor } = await import('./fixtures.js');
+    const client = await clientFor(server.app, fresh);
+    server.clock.set('2026-03-02T01:00:00.000Z');
+    const first = (await client.send('POST', '/api/auth/consent')).json().user.consentAt;
+    server.clock.set('2026-03-02T05:00:00.000Z');
+    expect((await client.send('POST', '/api/auth/consent')).json().user.consentAt).toBe(first);
+    expect(first).toBe('2026-03-02T01:00:00.000Z');
+  });
+});
+
+describe('selfies', () => {
+  it('are stamped, reachable only through a signed link that expires', async () => {
+    const url: string = (await w.scan(w.amal, w.texts.a, { at: '08:01' })).json().checkin.selfieUrl;
+    const picture = await server.app.inject({ method: 'GET', url });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    const { data, info } = await sharp(picture.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    expect(info.width).toBe(480);
+    // The band across the foot is darker than the plain test picture above it.
+    const lum = (y: number) => data[(y * info.width + 240) * info.channels]!;
+    expect(lum(info.height - 4)).toBeLessThan(lum(10) - 40);
+    expect((await sharp(picture.rawPayload).metadata()).exif).toBeUndefined();
+
+    expect((await server.app.inject({ method: 'GET', url: url.slice(0, -3) + 'xyz' })).statusCode).toBe(403);
+    server.clock.advance(3 * 3600_000);
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(403);
+  });
+
+  it('left behind by an interrupted request are swept, those of a record are kept', async () => {
+    await w.scan(w.amal, w.texts.a, { at: '08:01' });
+    const [kept] = w.storedSelfies();
+    const orphan = path.join(w.selfieDir, 'a'.repeat(32) + '.jpg');
+    const half = path.join(w.selfieDir, '.' + 'b'.repeat(32) + '.jpg.part');
+    fs.writeFileSync(orphan, await jpeg());
+    fs.writeFileSync(half, 'half');
+    const old = new Date(Date.now() - 3600_000);
+    for (const f of [orphan, half, path.join(w.selfieDir, kept!)]) fs.utimesSync(f, old, old);
+    expect(await sweepSelfies(selfieStore(server.settings.dataDir), (names) => selfiePaths(server.ctx.db, names))).toBe(2);
+    expect(w.storedSelfies()).toEqual([kept]);
+  });
+});
+
+describe('my day', () => {
+  const day = async () => (await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json();
+  const states = async () => (await day()).periods.map((p: { periodNo: number; state: string }) => `${p.periodNo}:${p.state}`);
+
+  it('tells each period\'s state as the day goes on', async () => {
+    server.clock.set(colombo('07:00'));
+    expect(await states()).toEqual(['1:UPCOMING', '2:UPCOMING', '3:UPCOMING']);
+    await w.scan(w.amal, w.texts.a, { at: '08:07' });
+    server.clock.set(colombo('08:45'));
+    expect(await states()).toEqual(['1:LATE', '2:NOW', '3:UPCOMING']);
+    await w.scan(w.amal, w.texts.a, { at: '09:00' });
+    server.clock.set(colombo('10:30'));
+    expect(await states()).toEqual(['1:LATE', '2:WRONG_ROOM', '3:MISSED']);
+    await w.scan(w.amal, w.texts.b, { at: '12:00' });
+    await w.scan(w.amal, w.texts.office, { at: '12:30', kind: 'ARRIVAL' });
+    const record = await day();
+    expect(record.date).toBe('2026-03-02');
+    expect(record.periods[0]).toMatchObject({ classroom: { name: 'A' }, isSubstitution: false, start: '08:00', end: '08:40', checkin: { capturedAt: colombo('08:07') } });
+    expect(record.otherCheckins).toMatchObject([{ status: 'UNSCHEDULED', capturedAt: colombo('12:00') }]);
+    expect(record.officeScans).toMatchObject([{ kind: 'ARRIVAL', time: '12:30' }]);
+  });
+
+  it('lists a period taken as a substitute', async () => {
+    const { insertSubstitution } = await import('./substitutions.js');
+    const p1OfB = (await w.asPrincipal.get(`/api/timetable?classroomId=${w.b.id}`)).json().slots.find((s: { period: { periodNo: number } }) => s.period.periodNo === 1);
+    await insertSubstitution(server, w.school.id, p1OfB.id, '2026-03-02', w.amal.id, w.principal.id);
+    server.clock.set(colombo('07:00'));
+    const periods = (await day()).periods;
+    expect(periods.map((p: { periodNo: number; classroom: { name: string }; isSubstitution: boolean }) => [p.periodNo, p.classroom.name, p.isSubstitution])).toEqual([
+      [1, 'A', false],
+      [1, 'B', true],
+      [2, 'B', false],
+      [3, 'A', false],
+    ]);
+  });
+});
+
+describe('a zone with a daylight-saving change', () => {
+  it('reckons the day and the clock in the school\'s zone across the change', async () => {
+    await server.close();
+    server = await startTestServer({ env: { ORVANTA_TIME_ZONE: 'America/New_York' } });
+    w = await scanWorld(server);
+    // Sunday 8 March 2026: clocks go from 02:00 EST to 03:00 EDT. Monday 9 March runs on EDT.
+    server.clock.set('2026-03-09T12:05:00.000Z');
+    const monday = (await w.scan(w.amal, w.texts.a)).json();
+    expect(monday.checkin).toMatchObject({ status: 'ON_TIME', time: '08:05' });
+    // 23:30 on Sunday in New York is already Monday in UTC: it belongs to Sunday.
+    server.clock.set('2026-03-09T03:30:00.000Z');
+    const late = (await w.scan(w.bimali, w.texts.office, { kind: 'DEPARTURE' })).json();
+    expect(late.scan.time).toBe('23:30');
+    server.clock.set('2026-03-09T12:10:00.000Z');
+    expect((await (await w.clientOf(w.bimali)).get('/api/attendance/me/today')).json().officeScans).toEqual([]);
+  });
+});
+
+it('keeps another school\'s staff away from this school\'s points', async () => {
+  const otherSchool = await makeSchool(server.ctx, { code: 'ELSE' });
+  const stranger = await makeUser(server.ctx, { schoolId: otherSchool.id });
+  const { update } = await import('../src/repos/users.js');
+  await update(server.ctx.db, stranger.id, { consentAt: '2026-01-01T00:00:00.000Z' });
+  const res = await w.scan(stranger, w.texts.a, { at: '08:01' });
+  expect(res.json().error.code).toBe('WRONG_SCHOOL');
+  expect(colombo('08:01')).toBe('2026-03-02T02:31:00.000Z');
+});
