@@ -1,0 +1,2 @@
+/** The phone decodes codes natively; there is nothing to set up. */
+export function ensureCodeDecoder(): void {}

@@ -1,0 +1,63 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+/** A picture the user took or chose: its local file URI (after cropping) and its width in pixels. */
+export interface PickedImage {
+  uri: string;
+  width: number;
+}
+
+export type ImageSource = 'camera' | 'library';
+
+/** The picker's own quality; every picked picture is shrunk again before upload. */
+const PICKER_QUALITY = 0.8;
+
+/**
+ * Lets the user take a picture or choose one from the library, cropped to `aspect` when one is
+ * given. Null when the camera permission was refused or the user cancelled.
+ */
+export async function pickImage(source: ImageSource, aspect?: [number, number]): Promise<PickedImage | null> {
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return null;
+  }
+  const options: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    allowsEditing: aspect !== undefined,
+    quality: PICKER_QUALITY,
+  };
+  if (aspect) options.aspect = aspect;
+
+  const result =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  return { uri: asset.uri, width: asset.width };
+}
+
+/**
+ * Re-encodes a picture as JPEG at `compress` (0 to 1), first scaling it down to `targetWidth`
+ * when it is wider or its width is unknown. Never enlarges. Resolves to the new file's URI.
+ */
+export async function shrinkToJpeg(
+  uri: string,
+  targetWidth: number,
+  compress: number,
+  knownWidth?: number | null,
+): Promise<string> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    if (!knownWidth || knownWidth > targetWidth) context.resize({ width: targetWidth });
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
