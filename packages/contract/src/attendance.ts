@@ -55,3 +55,43 @@ export interface MyDayAnswer {
   periods: MyDayPeriod[];
   otherCheckins: { id: number; capturedAt: string; status: CheckinStatus; classroom: { id: number; name: string } }[];
 }
+
+// The principal's day: GET /api/dashboard/day?date=YYYY-MM-DD
+export interface DashboardCheckin {
+  id: number;
+  teacherName: string;
+  time: string;
+  status: CheckinStatus;
+  flags: Flag[];
+  selfieUrl: string;
+}
+
+export interface DashboardOfficeScan {
+  id: number;
+  time: string;
+  flags: Flag[];
+  selfieUrl: string;
+}
+
+export interface DashboardCell {
+  slotId: number;
+  periodId: number;
+  classroomId: number;
+  state: AttendanceState;
+  expectedTeacher: { id: number; name: string } | null;
+  substituted: boolean;
+  checkin: DashboardCheckin | null;
+  wrongRoomScan: DashboardCheckin | null;
+  visitors: DashboardCheckin[];
+}
+
+export interface DashboardDay {
+  date: string;
+  minuteOfDay: number | null;
+  summary: Partial<Record<AttendanceState, number>>;
+  classrooms: { id: number; name: string }[];
+  periods: { id: number; periodNo: number; start: string; end: string }[];
+  cells: DashboardCell[];
+  staffDay: { id: number; name: string; staffId: string | null; arrival: DashboardOfficeScan | null; departure: DashboardOfficeScan | null }[];
+  arrivedCount: number;
+}

@@ -241,7 +241,17 @@ export interface DetailsRequestsTable {
   decidedBy: number | null;
 }
 
+export interface DayPlansTable {
+  id: Generated<number>;
+  schoolId: number;
+  date: string;
+  /** JSON of the day's plan: classrooms, periods, slots with their expected teachers, staff. */
+  plan: string;
+  frozenAt: string;
+}
+
 export interface Database {
+  dayPlans: DayPlansTable;
   schools: SchoolsTable;
   users: UsersTable;
   memberships: MembershipsTable;

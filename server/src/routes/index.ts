@@ -6,6 +6,7 @@ import { setupRoutes } from './setup.js';
 import { schoolRoutes } from './school.js';
 import { downloadRoutes } from './downloads.js';
 import { attendanceRoutes } from './attendance.js';
+import { dashboardRoutes } from './dashboard.js';
 
 /** Every endpoint under /api, each resource in its own file. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -15,4 +16,5 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise
   schoolRoutes(api, ctx);
   downloadRoutes(api, ctx);
   attendanceRoutes(api, ctx);
+  dashboardRoutes(api, ctx);
 }

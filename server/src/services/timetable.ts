@@ -9,6 +9,7 @@ import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
+import { freezePastDays } from './dayPlans.js';
 
 export async function classroomTimetable(db: Db, schoolId: number, classroomId: number): Promise<TimetableSlot[]> {
   const room = await classrooms.findById(db, classroomId);
@@ -31,6 +32,7 @@ export async function saveClassroomTimetable(ctx: Ctx, schoolId: number, classro
     throw validation(repeated.map((c) => ({ field: 'slots', problem: `day ${c.dayOfWeek}, period ${c.periodId} is given twice` })));
   }
 
+  await freezePastDays(ctx, schoolId);
   return ctx.db.transaction().execute(async (trx) => {
     await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
     const room = await classrooms.findById(trx, classroomId);

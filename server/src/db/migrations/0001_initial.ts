@@ -185,8 +185,10 @@ export function initial(kind: DbKind) {
           .addColumn('date', 'text', (c) => c.notNull())
           .addColumn('classroom_id', 'integer', (c) => c.notNull().references(ref('classrooms')))
           .addColumn('classroom_name', 'text', (c) => c.notNull())
-          .addColumn('slot_id', 'integer', (c) => c.references(ref('timetable_slots')).onDelete('set null'))
-          .addColumn('period_id', 'integer', (c) => c.references(ref('periods')).onDelete('set null'))
+          // No foreign keys here: the slot and period a check-in was judged against keep their ids after the
+          // setup drops them, so a past day still finds its check-ins.
+          .addColumn('slot_id', 'integer')
+          .addColumn('period_id', 'integer')
           .addColumn('period_no', 'integer')
           .addColumn('period_start', 'text')
           .addColumn('period_end', 'text')

@@ -1,0 +1,19 @@
+import type { MyDayAnswer } from '@orvanta/contract';
+import { useQuery } from '@tanstack/react-query';
+
+import { api } from '../core/api';
+
+export type { MyDayAnswer, MyDayPeriod, OfficeScanRecord } from '@orvanta/contract';
+
+export const myDayKeys = {
+  all: ['my-day'] as const,
+};
+
+export function fetchMyDay(): Promise<MyDayAnswer> {
+  return api<MyDayAnswer>('/api/attendance/me/today');
+}
+
+/** The signed-in teacher's day: office scans, periods with their states, other check-ins. */
+export function useMyDay() {
+  return useQuery({ queryKey: myDayKeys.all, queryFn: fetchMyDay });
+}

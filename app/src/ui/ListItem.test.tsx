@@ -1,0 +1,22 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ListItem } from './ListItem';
+
+describe('ListItem', () => {
+  it('without onPress is no button and shows no chevron', () => {
+    render(<ListItem title="Ravi Kumar" subtitle="" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ viewBox: '0 0 24 24' })).toHaveLength(0);
+    // An empty subtitle is left out.
+    expect(screen.getByText('Ravi Kumar')).toBeOnTheScreen();
+    expect(screen.queryByText('')).toBeNull();
+  });
+
+  it('with onPress is one button with a chevron', () => {
+    const onPress = jest.fn();
+    render(<ListItem title="Ravi Kumar" subtitle="KV0042" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ravi Kumar, KV0042' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByProps({ viewBox: '0 0 24 24' })).toHaveLength(1);
+  });
+});

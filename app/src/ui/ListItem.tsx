@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { T } from './T';
+import { colors, space } from './theme';
+
+export interface ListItemProps {
+  title: string;
+  subtitle?: string | null;
+  left?: ReactNode;
+  icon?: IconName;
+  right?: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+}
+
+export function ListItem({ title, subtitle, left, icon, right, onPress, testID }: ListItemProps) {
+  const body = (
+    <>
+      {left}
+      {icon ? <Icon name={icon} size={22} color={colors.brand} /> : null}
+      <View style={styles.text}>
+        <T>{title}</T>
+        {subtitle ? <T variant="muted">{subtitle}</T> : null}
+      </View>
+      {right}
+      {onPress ? <Icon name="chevron-forward" size={18} color={colors.muted} /> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    minHeight: 52,
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  text: { flex: 1 },
+  pressed: { opacity: 0.75 },
+});

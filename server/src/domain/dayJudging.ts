@@ -1,0 +1,75 @@
+import type { AttendanceState, CheckinStatus } from '@orvanta/contract';
+import { EARLY_WINDOW_MIN } from './scanJudging.js';
+import { minutesOf } from './clockTimes.js';
+
+export interface PlanSlot {
+  slotId: number;
+  periodId: number;
+  classroomId: number;
+  teacher: { id: number; name: string } | null;
+  substituted: boolean;
+}
+
+export interface PlanPeriod {
+  id: number;
+  periodNo: number;
+  start: string;
+  end: string;
+}
+
+export interface DayCheckin {
+  id: number;
+  userId: number;
+  classroomId: number;
+  slotId: number | null;
+  periodId: number | null;
+  status: string;
+}
+
+/** Where the day stands: a past day is over, a future one has not begun, today is at a minute. */
+export type DayPoint = { kind: 'past' } | { kind: 'future' } | { kind: 'today'; minute: number };
+
+export interface JudgedCell<C extends DayCheckin> {
+  slot: PlanSlot;
+  state: AttendanceState;
+  checkin: C | null;
+  wrongRoomScan: C | null;
+  visitors: C[];
+}
+
+const counts = (status: string) => status === 'ON_TIME' || status === 'LATE';
+
+/**
+ * The state of every expected slot of a day, by the first rule that holds: no teacher; the check-in that
+ * counts; a scan of another room; not yet running; running without (NOT_ARRIVED) or with (DUE) an office
+ * arrival; over.
+ */
+export function judgeDay<C extends DayCheckin>(
+  slots: PlanSlot[],
+  periods: PlanPeriod[],
+  checkins: C[],
+  arrived: Set<number>,
+  point: DayPoint,
+): JudgedCell<C>[] {
+  const periodById = new Map(periods.map((p) => [p.id, p]));
+  return slots.flatMap((slot) => {
+    const period = periodById.get(slot.periodId);
+    if (!period) return [];
+    const teacherId = slot.teacher?.id ?? null;
+    const forSlot = checkins.filter((c) => c.slotId === slot.slotId && (teacherId === null || c.userId === teacherId));
+    const checkin = forSlot.find((c) => counts(c.status) && c.classroomId === slot.classroomId) ?? null;
+    const wrongRoomScan = forSlot.find((c) => c.status === 'WRONG_ROOM') ?? null;
+    const visitors = checkins.filter((c) => c.classroomId === slot.classroomId && c.periodId === slot.periodId && c !== checkin);
+
+    let state: AttendanceState;
+    if (teacherId === null) state = 'UNASSIGNED';
+    else if (checkin) state = checkin.status as CheckinStatus;
+    else if (wrongRoomScan) state = 'WRONG_ROOM';
+    else if (point.kind === 'future') state = 'UPCOMING';
+    else if (point.kind === 'past') state = 'MISSED';
+    else if (point.minute < minutesOf(period.start) - EARLY_WINDOW_MIN) state = 'UPCOMING';
+    else if (point.minute < minutesOf(period.end)) state = arrived.has(teacherId) ? 'DUE' : 'NOT_ARRIVED';
+    else state = 'MISSED';
+    return [{ slot, state, checkin, wrongRoomScan, visitors }];
+  });
+}
