@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
 import type { Settings } from '../config/settings.js';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations/index.js';
@@ -22,10 +22,14 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 export interface OpenOptions {
   /** PostgreSQL only: a schema to work in (tests give each run its own). */
   schema?: string;
+  /** Told of every query run (benchmarks count them). */
+  onQuery?: (sql: string) => void;
 }
 
 export async function openDatabase(config: Settings['database'], options: OpenOptions = {}): Promise<DatabaseHandle> {
   let raw: Kysely<unknown>;
+  const onQuery = options.onQuery;
+  const log = onQuery ? (event: LogEvent) => onQuery(event.query.sql) : undefined;
   if (config.kind === 'sqlite') {
     fs.mkdirSync(path.dirname(config.file), { recursive: true });
     const file = new SQLite(config.file);
@@ -33,7 +37,7 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    raw = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }) });
+    raw = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }), ...(log ? { log } : {}) });
   } else {
     const pool = new pg.Pool({
       connectionString: config.url,
@@ -49,7 +53,7 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
         client.release();
       }
     }
-    raw = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+    raw = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
   }
 
   const migrator = new Migrator({

@@ -52,14 +52,21 @@ export function judgeDay<C extends DayCheckin>(
   point: DayPoint,
 ): JudgedCell<C>[] {
   const periodById = new Map(periods.map((p) => [p.id, p]));
+  const bySlot = new Map<number, C[]>();
+  const byRoomPeriod = new Map<string, C[]>();
+  for (const c of checkins) {
+    if (c.slotId !== null) bySlot.set(c.slotId, [...(bySlot.get(c.slotId) ?? []), c]);
+    const key = `${c.classroomId}:${c.periodId}`;
+    byRoomPeriod.set(key, [...(byRoomPeriod.get(key) ?? []), c]);
+  }
   return slots.flatMap((slot) => {
     const period = periodById.get(slot.periodId);
     if (!period) return [];
     const teacherId = slot.teacher?.id ?? null;
-    const forSlot = checkins.filter((c) => c.slotId === slot.slotId && (teacherId === null || c.userId === teacherId));
+    const forSlot = (bySlot.get(slot.slotId) ?? []).filter((c) => teacherId === null || c.userId === teacherId);
     const checkin = forSlot.find((c) => counts(c.status) && c.classroomId === slot.classroomId) ?? null;
     const wrongRoomScan = forSlot.find((c) => c.status === 'WRONG_ROOM') ?? null;
-    const visitors = checkins.filter((c) => c.classroomId === slot.classroomId && c.periodId === slot.periodId && c !== checkin);
+    const visitors = (byRoomPeriod.get(`${slot.classroomId}:${slot.periodId}`) ?? []).filter((c) => c !== checkin);
 
     let state: AttendanceState;
     if (teacherId === null) state = 'UNASSIGNED';

@@ -54,3 +54,25 @@ export function shiftDate(date: string, days: number): string {
   d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
 }
+
+const offsets = new Map<string, number>();
+const QUARTER_MS = 15 * 60_000;
+
+/**
+ * The local "HH:MM" of an instant, fast enough for thousands of records: the zone's offset is worked out
+ * once per quarter hour (no zone shifts its clock off a quarter-hour boundary).
+ */
+export function localClockTime(instant: Date, zone: string): string {
+  const ms = instant.getTime();
+  const key = `${zone}|${Math.floor(ms / QUARTER_MS)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const m = localMoment(instant, zone);
+    const utcMinute = instant.getUTCHours() * 60 + instant.getUTCMinutes();
+    offset = ((m.minute - utcMinute + 1440 + 720) % 1440) - 720;
+    if (offsets.size > 10_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  const local = new Date(ms + offset * 60_000);
+  return `${String(local.getUTCHours()).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')}`;
+}

@@ -1,7 +1,7 @@
 import type { AttendanceState, CheckinStatus, DashboardCheckin, DashboardDay, DashboardOfficeScan, Flag } from '@orvanta/contract';
 import { SUMMARY_STATES } from '@orvanta/contract';
 import { judgeDay, type DayPoint } from '../domain/dayJudging.js';
-import { localMoment } from '../domain/schoolTime.js';
+import { localClockTime, localMoment } from '../domain/schoolTime.js';
 import { selfieUrl } from '../files/selfies.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import type { Ctx } from './context.js';
@@ -24,7 +24,7 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: strin
   ]);
 
   const clock = ctx.clock();
-  const time = (iso: string) => localMoment(new Date(iso), ctx.settings.timeZone).time;
+  const time = (iso: string) => localClockTime(new Date(iso), ctx.settings.timeZone);
   // Names as the day knew them, so a past day reads the same after someone's name changes.
   const names = new Map(plan.staff.map((p) => [p.id, p.name]));
   const checkinRecord = (c: (typeof checkins)[number]): DashboardCheckin => ({
