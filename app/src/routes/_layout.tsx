@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '../screens/shell/RootLayout';
 
-export default function RootLayout() {
-  return <Stack />;
-}
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { AppLayout } from '../../screens/shell/AppLayout';
+
+export default AppLayout;

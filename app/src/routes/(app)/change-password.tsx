@@ -1,0 +1,3 @@
+import { ChangePassword } from '../../screens/auth/ChangePassword';
+
+export default ChangePassword;

@@ -1,0 +1,3 @@
+import { Settings } from '../../screens/settings/Settings';
+
+export default Settings;

@@ -1,0 +1,3 @@
+import { SetPassword } from '../screens/auth/SetPassword';
+
+export default SetPassword;

@@ -1,0 +1,97 @@
+import type { SessionRecord } from '@orvanta/contract';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api } from '../../core/api';
+import { useSession, useSignedIn } from '../../core/session';
+import { appendJpeg, pickImage, shrinkToJpeg, type ImageSource } from '../../device';
+import { errorMessage, t } from '../../i18n';
+import { Button, Card, confirmAsync, notify, RemoteImage, space, T } from '../../ui';
+
+/** The server's answer to a change of picture: the updated user. */
+type PhotoAnswer = Pick<SessionRecord, 'user'>;
+
+const MAX_WIDTH_PX = 800;
+const JPEG_QUALITY = 0.85;
+
+export function ProfilePhoto() {
+  const { user } = useSignedIn();
+  const { update } = useSession();
+  const [busy, setBusy] = useState(false);
+
+  const change = async (source: ImageSource) => {
+    let picked;
+    try {
+      picked = await pickImage(source, [1, 1]);
+    } catch (failure) {
+      notify(errorMessage(failure));
+      return;
+    }
+    // Refused or cancelled: nothing to tell.
+    if (!picked) return;
+    setBusy(true);
+    try {
+      const jpeg = await shrinkToJpeg(picked.uri, MAX_WIDTH_PX, JPEG_QUALITY, picked.width);
+      const form = new FormData();
+      await appendJpeg(form, 'photo', jpeg, 'profile.jpg');
+      // The answer is merged even when this screen has gone meanwhile.
+      update(await api<PhotoAnswer>('/api/auth/photo', { form }));
+    } catch (failure) {
+      notify(errorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    if (!(await confirmAsync(t('profile.remove'), t('profile.removeConfirm')))) return;
+    setBusy(true);
+    try {
+      update(await api<PhotoAnswer>('/api/auth/photo', { method: 'DELETE' }));
+    } catch (failure) {
+      notify(errorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const line = [user.staffId, user.designation].filter(Boolean).join(' · ');
+  return (
+    <Card>
+      <View style={styles.top}>
+        <RemoteImage path={user.photoUrl} size={88} round placeholderIcon="person" accessibilityLabel={t('settings.profile')} />
+        <View style={styles.who}>
+          <T variant="heading" numberOfLines={1}>
+            {user.name}
+          </T>
+          {line ? <T variant="muted">{line}</T> : null}
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          title={t('profile.takePhoto')}
+          variant="secondary"
+          icon="camera"
+          loading={busy}
+          onPress={() => void change('camera')}
+        />
+        <Button
+          title={t('profile.choosePhoto')}
+          variant="secondary"
+          icon="image"
+          disabled={busy}
+          onPress={() => void change('library')}
+        />
+        {user.photoUrl ? (
+          <Button title={t('profile.remove')} variant="ghost" icon="trash" disabled={busy} onPress={() => void remove()} />
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  who: { flex: 1 },
+  buttons: { marginTop: space.lg, gap: space.sm },
+});

@@ -1,0 +1,140 @@
+import type { SessionRecord } from '@orvanta/contract';
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useSession } from '../../core/session';
+import { AppLayout } from './AppLayout';
+import { RootNavigator } from './RootNavigator';
+
+// The session service, reduced to the two values the guards read, changeable from a test.
+type MockState = { session: SessionRecord | null; isLoading: boolean };
+let mockState: MockState = { session: null, isLoading: false };
+const mockListeners = new Set<() => void>();
+function setSession(next: Partial<MockState>) {
+  mockState = { ...mockState, ...next };
+  act(() => mockListeners.forEach((listener) => listener()));
+}
+
+jest.mock('../../core/session', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockListeners.add(listener);
+    return () => mockListeners.delete(listener);
+  };
+  return { useSession: () => useSyncExternalStore(subscribe, () => mockState) };
+});
+
+function record(mustChangePassword: boolean): SessionRecord {
+  return {
+    user: {
+      id: 1,
+      role: 'TEACHER',
+      name: 'Nimal Perera',
+      staffId: 'T1234567',
+      mobile: '0771234567',
+      email: null,
+      designation: null,
+      photoUrl: null,
+      consentAt: null,
+      mustChangePassword,
+      status: 'ACTIVE',
+    },
+    school: null,
+    classTeacherOf: null,
+  };
+}
+
+const screenOf = (name: string) => () => <Text>{`screen ${name}`}</Text>;
+// A signed-in screen reads the record as the real ones do, so drawing it signed out fails the test.
+const signedInScreenOf = (name: string) => () => {
+  const { session } = useSession();
+  if (!session) throw new Error(`${name} drawn while signed out`);
+  return <Text>{`screen ${name}`}</Text>;
+};
+const routes = {
+  _layout: RootNavigator,
+  'sign-in': screenOf('sign-in'),
+  'set-password': screenOf('set-password'),
+  about: screenOf('about'),
+  '(app)/_layout': AppLayout,
+  '(app)/index': signedInScreenOf('home'),
+  '(app)/settings': signedInScreenOf('settings'),
+  '(app)/staff/[id]': signedInScreenOf('staff'),
+};
+
+const SCREENS = ['sign-in', 'set-password', 'about', 'home', 'settings', 'staff'];
+/** The screens drawn now. */
+function shown(): string[] {
+  return SCREENS.filter((name) => screen.queryByText(`screen ${name}`) !== null);
+}
+
+const signedOut = { session: null };
+const mustChange = { session: record(true) };
+const signedIn = { session: record(false) };
+
+beforeEach(() => {
+  mockState = { session: null, isLoading: false };
+});
+
+describe('the route guards', () => {
+  it('draw nothing while the stored session is being restored', () => {
+    mockState = { session: record(false), isLoading: true };
+    renderRouter(routes, { initialUrl: '/' });
+    expect(shown()).toEqual([]);
+
+    setSession({ isLoading: false });
+    expect(screen.getByText('screen home')).toBeTruthy();
+  });
+
+  it.each([
+    ['signed out', '/', 'sign-in', '/sign-in', signedOut],
+    ['signed out', '/settings', 'sign-in', '/sign-in', signedOut],
+    ['signed out', '/set-password', 'sign-in', '/sign-in', signedOut],
+    ['with a temporary password', '/', 'set-password', '/set-password', mustChange],
+    ['with a temporary password', '/staff/4', 'set-password', '/set-password', mustChange],
+    ['with a temporary password', '/sign-in', 'set-password', '/set-password', mustChange],
+    ['signed in', '/sign-in', 'home', '/', signedIn],
+    ['signed in', '/set-password', 'home', '/', signedIn],
+    ['signed in', '/settings', 'settings', '/settings', signedIn],
+  ])('%s: opening %s shows the %s screen', (_what, url, expected, path, state) => {
+    mockState = { ...mockState, ...state };
+    const router = renderRouter(routes, { initialUrl: url });
+    expect(screen.getByText(`screen ${expected}`)).toBeTruthy();
+    expect(router.getPathname()).toBe(path);
+  });
+
+  it.each([
+    ['signed out', signedOut],
+    ['with a temporary password', mustChange],
+    ['signed in', signedIn],
+  ])('let everyone open the About screen (%s)', (_what, state) => {
+    mockState = { ...mockState, ...state };
+    renderRouter(routes, { initialUrl: '/about' });
+    expect(screen.getByText('screen about')).toBeTruthy();
+  });
+
+  it('let the user in once the temporary password is replaced', () => {
+    mockState = { ...mockState, ...mustChange };
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(shown()).toEqual(['set-password']);
+
+    setSession(signedIn);
+    expect(screen.getByText('screen home')).toBeTruthy();
+    expect(screen.queryByText('screen set-password')).toBeNull();
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('remove every signed-in screen at once on sign-out, leaving nothing to go back to', () => {
+    mockState = { ...mockState, ...signedIn };
+    const router = renderRouter(routes, { initialUrl: '/' });
+    testRouter.push('/settings');
+    testRouter.push('/staff/7');
+    expect(screen.getByText('screen staff')).toBeTruthy();
+
+    setSession(signedOut);
+    expect(screen.getByText('screen sign-in')).toBeTruthy();
+    for (const gone of ['home', 'settings', 'staff']) expect(screen.queryByText(`screen ${gone}`)).toBeNull();
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});
