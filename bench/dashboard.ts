@@ -34,10 +34,10 @@ async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool
       if (roll === 3) {
         // Scanned the next room: a wrong room for this slot, a visitor in the other.
         const other = school.classroomPoints[(r + 1) % school.classroomPoints.length]!;
-        checkins.push({ ...common, classroomId: other.classroomId, classroomName: `R-${r + 2}`, qrPointId: other.pointId, slotId: null, status: 'WRONG_ROOM' });
+        checkins.push({ ...common, classroomId: other.classroomId, classroomName: `R-${r + 2}`, qrPointId: other.pointId, slotId: null as number | null, status: 'WRONG_ROOM' });
         continue;
       }
-      checkins.push({ ...common, classroomId: room.classroomId, classroomName: `R-${r + 1}`, slotId: null, status: roll === 1 ? 'LATE' : 'ON_TIME' });
+      checkins.push({ ...common, classroomId: room.classroomId, classroomName: `R-${r + 1}`, slotId: null as number | null, status: roll === 1 ? 'LATE' : 'ON_TIME' });
       if (roll === 4) checkins.push({ ...common, userId: school.principal.id, classroomId: room.classroomId, classroomName: `R-${r + 1}`, slotId: null, status: 'UNSCHEDULED', selfiePath: selfie() });
     }
   }

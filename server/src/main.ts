@@ -1,13 +1,6 @@
-import { readSettings, SettingsError } from './config/settings.js';
-import { startServer, stopOnSignals } from './server.js';
+import os from 'node:os';
 
-try {
-  const settings = readSettings();
-  stopOnSignals(await startServer(settings));
-} catch (err) {
-  if (err instanceof SettingsError) {
-    console.error(err.message);
-    process.exit(2);
-  }
-  throw err;
-}
+// Picture work and file writes share libuv's thread pool (4 threads by default); give it one per core,
+// before anything starts using it.
+process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, Math.min(16, os.availableParallelism())));
+await import('./run.js');

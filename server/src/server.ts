@@ -7,8 +7,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { loadSecret } from './files/privateFiles.js';
 import { buildApp } from './http/app.js';
 import { ensureSuperAdmin } from './services/bootstrap.js';
-import { selfieStore, sweepSelfies } from './files/selfies.js';
-import { selfiePaths } from './repos/attendance.js';
+import { recoverSelfies } from './services/selfies.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The app's web export inside this repository, served when no other folder is set. */
@@ -28,8 +27,8 @@ export async function startServer(settings: Settings): Promise<Running> {
     ctx: { db: database.db, dbKind: database.kind, clock: () => new Date(), settings: { ...settings, webDir }, secret },
   });
   await ensureSuperAdmin({ db: database.db, dbKind: database.kind, clock: () => new Date(), settings, secret, log: app.log });
-  const swept = await sweepSelfies(selfieStore(settings.dataDir), (names) => selfiePaths(database.db, names));
-  if (swept > 0) app.log.info({ files: swept }, 'removed selfies left behind by interrupted scans');
+  const recovered = await recoverSelfies({ db: database.db, settings, log: app.log });
+  if (recovered.removed + recovered.made > 0) app.log.info(recovered, 'selfies recovered after a restart');
   await app.listen({ port: settings.port, host: settings.host });
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');
 

@@ -4,8 +4,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { qrText } from '../src/domain/qrText.js';
-import { selfieStore, sweepSelfies } from '../src/files/selfies.js';
-import { selfiePaths } from '../src/repos/attendance.js';
+import { recoverSelfies } from '../src/services/selfies.js';
 import { dbKind, startTestServer, type TestServer } from './harness.js';
 import { makeSchool, makeUser } from './fixtures.js';
 import { colombo, scanWorld, SCHOOL_AT } from './scanWorld.js';
@@ -55,7 +54,7 @@ describe('classroom scans', () => {
     const first = (await w.scan(w.amal, w.texts.a, { at: '08:01' })).json();
     const second = (await w.scan(w.amal, w.texts.a, { at: '08:20' })).json();
     expect(second).toMatchObject({ duplicate: true, checkin: { id: first.checkin.id, status: 'ON_TIME', time: '08:01' } });
-    expect(w.storedSelfies()).toHaveLength(1);
+    expect(await w.storedSelfies()).toHaveLength(1);
 
     // Outside every period: the same classroom within 10 minutes is the same scan, later it is not.
     const early = (await w.scan(w.bimali, w.texts.a, { at: '06:00' })).json();
@@ -138,7 +137,7 @@ describe('refusals store nothing', () => {
     const res = await send(w);
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json().error.code).toBe(code);
-    expect(w.storedSelfies()).toEqual([]);
+    expect(await w.storedSelfies()).toEqual([]);
     expect((await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json()).toMatchObject({ officeScans: [], otherCheckins: [] });
   });
 
@@ -152,7 +151,7 @@ describe('refusals store nothing', () => {
     const noSchool = await w.scan(released, w.texts.a, { at: '08:01' });
     expect(noSchool.statusCode).toBe(403);
     expect(noSchool.json().error.code).toBe('NO_SCHOOL_SCOPE');
-    expect(w.storedSelfies()).toEqual([]);
+    expect(await w.storedSelfies()).toEqual([]);
   });
 
   it('stores neither the record nor the picture when the database fails after the picture was written', async () => {
@@ -165,7 +164,7 @@ describe('refusals store nothing', () => {
     const res = await w.scan(w.amal, w.texts.a, { at: '08:01' });
     expect(res.statusCode).toBe(500);
     expect(res.json().error.code).toBe('INTERNAL');
-    expect(w.storedSelfies()).toEqual([]);
+    expect(await w.storedSelfies()).toEqual([]);
   });
 });
 
@@ -200,17 +199,32 @@ describe('selfies', () => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(403);
   });
 
-  it('left behind by an interrupted request are swept, those of a record are kept', async () => {
+  it('left behind by an interrupted request are swept, and those a restart left unmade are made', async () => {
     await w.scan(w.amal, w.texts.a, { at: '08:01' });
-    const [kept] = w.storedSelfies();
+    const [kept] = await w.storedSelfies();
+    // A recorded scan whose picture was not made before a restart.
+    await w.scan(w.amal, w.texts.b, { at: '08:45' });
+    const [, second] = (await w.storedSelfies()).sort((x, y) => (x === kept ? -1 : y === kept ? 1 : 0));
+    fs.renameSync(path.join(w.selfieDir, second!), path.join(w.selfieDir, `${second}.pending`));
+
     const orphan = path.join(w.selfieDir, 'a'.repeat(32) + '.jpg');
+    const orphanUpload = path.join(w.selfieDir, 'c'.repeat(32) + '.jpg.pending');
     const half = path.join(w.selfieDir, '.' + 'b'.repeat(32) + '.jpg.part');
     fs.writeFileSync(orphan, await jpeg());
+    fs.writeFileSync(orphanUpload, await jpeg());
     fs.writeFileSync(half, 'half');
     const old = new Date(Date.now() - 3600_000);
-    for (const f of [orphan, half, path.join(w.selfieDir, kept!)]) fs.utimesSync(f, old, old);
-    expect(await sweepSelfies(selfieStore(server.settings.dataDir), (names) => selfiePaths(server.ctx.db, names))).toBe(2);
-    expect(w.storedSelfies()).toEqual([kept]);
+    for (const f of [orphan, orphanUpload, half, path.join(w.selfieDir, kept!)]) fs.utimesSync(f, old, old);
+
+    expect(await recoverSelfies(server.ctx)).toEqual({ removed: 3, made: 1 });
+    expect((await w.storedSelfies()).sort()).toEqual([kept, second].sort());
+  });
+
+  it('are made on the spot when asked for before the background is done', async () => {
+    const answer = (await w.scan(w.amal, w.texts.a, { at: '08:01' })).json();
+    const res = await server.app.inject({ method: 'GET', url: answer.checkin.selfieUrl });
+    expect(res.statusCode).toBe(200);
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(480);
   });
 });
 

@@ -37,7 +37,7 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    raw = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }), ...(log ? { log } : {}) });
+    raw = new Kysely<unknown>({ dialect: new SqliteDialect({ database: reusingStatements(file) }), ...(log ? { log } : {}) });
   } else {
     const pool = new pg.Pool({
       connectionString: config.url,
@@ -78,4 +78,28 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
 /** A cheap round trip that proves the database answers. */
 export async function pingDatabase(db: Db): Promise<void> {
   await sql`select 1`.execute(db);
+}
+
+/**
+ * The SQLite file with its prepared statements kept for reuse: preparing is most of what a small query
+ * costs, and the same few queries run again and again.
+ */
+function reusingStatements(file: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => file.close(),
+    prepare(text: string): SQLite.Statement {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Lists of varying length make new texts; keep the cache from growing without end.
+        if (statements.size >= 1000) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }

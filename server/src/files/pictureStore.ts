@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
  * a private one's (selfies) only through signed links.
  */
 export class PictureStore {
+  private made = false;
   constructor(readonly dir: string) {}
 
   static fileNameIsOurs(name: string): boolean {
@@ -20,7 +21,10 @@ export class PictureStore {
 
   /** Writes the picture whole (a temporary file renamed into place) and answers its name. */
   async save(jpeg: Buffer): Promise<string> {
-    await fs.mkdir(this.dir, { recursive: true });
+    if (!this.made) {
+      await fs.mkdir(this.dir, { recursive: true });
+      this.made = true;
+    }
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const temporary = path.join(this.dir, `.${name}.part`);
     await fs.writeFile(temporary, jpeg, { mode: 0o640 });
@@ -30,7 +34,7 @@ export class PictureStore {
 
   async remove(name: string | null | undefined): Promise<void> {
     if (!name || !PictureStore.fileNameIsOurs(name)) return;
-    await fs.rm(path.join(this.dir, name), { force: true });
+    await removeFile(path.join(this.dir, name));
   }
 
   async list(): Promise<string[]> {
@@ -44,4 +48,11 @@ export class PictureStore {
 
 export function publicStore(dataDir: string): PictureStore {
   return new PictureStore(path.join(dataDir, 'uploads', 'public'));
+}
+
+/** Deletes a file that may already be gone. (fs.rm checks with a blocking lstat first.) */
+export async function removeFile(file: string): Promise<void> {
+  await fs.unlink(file).catch((err: NodeJS.ErrnoException) => {
+    if (err.code !== 'ENOENT') throw err;
+  });
 }

@@ -1,28 +1,206 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { FastifyBaseLogger } from 'fastify';
 import { signLink, verifyLink } from '../domain/signedLinks.js';
-import { PictureStore } from './pictureStore.js';
+import { AppError } from '../http/errors.js';
+import { PictureStore, removeFile } from './pictureStore.js';
 
-/** Selfies are private: only signed, expiring links reach them. */
-export function selfieStore(dataDir: string): PictureStore {
-  return new PictureStore(path.join(dataDir, 'uploads', 'selfies'));
-}
+/** Selfies are shown small; the phone already sends them 480 pixels wide. */
+export const SELFIE_WIDTH = 480;
+const MAX_INPUT_PIXELS = 40_000_000;
+const PENDING = '.pending';
 
 const escapeXml = (text: string) =>
   text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
 
-/** Burns the school's name and the local date and time into a band across the foot of the picture. */
-export async function stampSelfie(jpeg: Buffer, width: number, height: number, caption: string): Promise<Buffer> {
-  const band = Math.max(24, Math.round(height * 0.07));
-  const fontSize = Math.max(11, Math.round(band * 0.5));
-  const svg = Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${band}">` +
+function band(width: number, height: number, caption: string): Buffer {
+  const bandHeight = Math.max(24, Math.round(height * 0.07));
+  const fontSize = Math.max(11, Math.round(bandHeight * 0.5));
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${bandHeight}">` +
       `<rect width="100%" height="100%" fill="#000" fill-opacity="0.62"/>` +
-      `<text x="${Math.round(fontSize * 0.6)}" y="${Math.round(band / 2 + fontSize * 0.36)}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(caption)}</text>` +
+      `<text x="${Math.round(fontSize * 0.6)}" y="${Math.round(bandHeight / 2 + fontSize * 0.36)}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(caption)}</text>` +
       `</svg>`,
   );
-  return sharp(jpeg).composite([{ input: svg, gravity: 'south' }]).jpeg({ quality: 82 }).toBuffer();
+}
+
+/**
+ * The picture as it is kept: upright, at most 480 pixels wide, metadata (location included) gone, and the
+ * school's name with the local date and time burnt into a band across its foot. One decode, one encode.
+ */
+export async function renderSelfie(input: Buffer, caption: string): Promise<Buffer> {
+  const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+  const turned = (meta.orientation ?? 1) >= 5;
+  const w0 = (turned ? meta.height : meta.width) ?? SELFIE_WIDTH;
+  const h0 = (turned ? meta.width : meta.height) ?? SELFIE_WIDTH;
+  const width = Math.min(SELFIE_WIDTH, w0);
+  const height = Math.max(1, Math.round((h0 * width) / w0));
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    .rotate()
+    .resize({ width, height, fit: 'fill' })
+    .flatten({ background: '#ffffff' })
+    .composite([{ input: band(width, height, caption), gravity: 'south' }])
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
+/** A stand-in for a picture that passed the first look but would not decode in full. */
+async function unreadablePicture(caption: string): Promise<Buffer> {
+  return sharp({ create: { width: SELFIE_WIDTH, height: 640, channels: 3, background: '#9aa3ad' } })
+    .composite([{ input: band(SELFIE_WIDTH, 640, `${caption} · picture unreadable`), gravity: 'south' }])
+    .jpeg({ quality: 70 })
+    .toBuffer();
+}
+
+/**
+ * Selfies are private: only signed, expiring links reach them. A scan's answer never waits for the picture
+ * work: the upload is checked and kept as it came (never served), and turned into the stamped picture just
+ * after; a picture asked for before then, or left unmade by a restart, is made on the spot.
+ */
+export class SelfieStore {
+  readonly store: PictureStore;
+  private readonly making = new Map<string, Promise<void>>();
+  private readonly queue: { name: string; caption: string }[] = [];
+  private workers = 0;
+  /** Background pictures made at once: the rest of the thread pool stays free for the requests' own I/O. */
+  static backgroundWorkers = 2;
+
+  constructor(dataDir: string, private readonly log?: FastifyBaseLogger) {
+    this.store = new PictureStore(path.join(dataDir, 'uploads', 'selfies'));
+  }
+
+  /** Refuses what is not a JPEG or PNG, and keeps the upload as it came under a new random name. */
+  async accept(upload: Buffer): Promise<string> {
+    let format: string | undefined;
+    try {
+      const meta = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+      format = meta.format;
+      if (!meta.width || !meta.height) format = undefined;
+    } catch {
+      format = undefined;
+    }
+    if (format !== 'jpeg' && format !== 'png') throw new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
+    const name = await this.store.save(upload);
+    await fs.rename(this.store.pathOf(name), this.store.pathOf(name) + PENDING);
+    return name;
+  }
+
+  /** Makes the stamped picture of a recorded scan; once per name, whoever asks first. */
+  make(name: string, caption: () => Promise<string | null> | string | null): Promise<void> {
+    const running = this.making.get(name);
+    if (running) return running;
+    const work = (async () => {
+      const pending = this.store.pathOf(name) + PENDING;
+      const input = await fs.readFile(pending).catch(() => null);
+      if (!input) return;
+      const text = await caption();
+      if (text === null) return;
+      let picture: Buffer;
+      try {
+        picture = await renderSelfie(input, text);
+      } catch (err) {
+        this.log?.warn({ err, name }, 'a selfie would not decode; kept a stand-in');
+        picture = await unreadablePicture(text);
+      }
+      const temporary = path.join(this.store.dir, `.${name}.part`);
+      await fs.writeFile(temporary, picture, { mode: 0o640 });
+      await fs.rename(temporary, this.store.pathOf(name));
+      await removeFile(pending);
+    })().finally(() => this.making.delete(name));
+    this.making.set(name, work);
+    return work;
+  }
+
+  /** In the background: a failure is logged, and the picture is made when it is next asked for or at start. */
+  makeSoon(name: string, caption: string): void {
+    this.queue.push({ name, caption });
+    while (this.workers < SelfieStore.backgroundWorkers && this.queue.length > 0) {
+      this.workers += 1;
+      void this.drain().finally(() => (this.workers -= 1));
+    }
+  }
+
+  private async drain(): Promise<void> {
+    for (let job = this.queue.shift(); job; job = this.queue.shift()) {
+      const { name, caption } = job;
+      await this.make(name, () => caption).catch((err: unknown) => this.log?.error({ err, name }, 'could not make a selfie'));
+    }
+  }
+
+  /** The file to serve, made first when it is still pending; null when there is none. */
+  async ready(name: string, caption: () => Promise<string | null>): Promise<string | null> {
+    const file = this.store.pathOf(name);
+    if (await exists(file)) return file;
+    if (!(await exists(file + PENDING))) return null;
+    await this.make(name, caption);
+    return (await exists(file)) ? file : null;
+  }
+
+  /** Resolves once every picture being made now is done. */
+  async idle(): Promise<void> {
+    while (this.queue.length > 0 || this.making.size > 0) {
+      await Promise.allSettled([...this.making.values()]);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.store.remove(name);
+    await removeFile(this.store.pathOf(name) + PENDING);
+  }
+
+  /**
+   * At start: makes the pictures a restart left pending, and removes what a request that died half-way left
+   * behind (half-written files, uploads no record points at). Files younger than the grace period are left
+   * alone in case their request is still running.
+   */
+  async recover(
+    referenced: (names: string[]) => Promise<Set<string>>,
+    caption: (name: string) => Promise<string | null>,
+    graceMs = 10 * 60_000,
+  ): Promise<{ removed: number; made: number }> {
+    const now = Date.now();
+    const candidates = new Map<string, boolean>();
+    let removed = 0;
+    for (const entry of await this.store.list()) {
+      const file = path.join(this.store.dir, entry);
+      const stat = await fs.stat(file).catch(() => null);
+      if (!stat) continue;
+      if (entry.endsWith('.part')) {
+        if (now - stat.mtimeMs >= graceMs) {
+          await removeFile(file);
+          removed += 1;
+        }
+        continue;
+      }
+      const pending = entry.endsWith(PENDING);
+      const name = pending ? entry.slice(0, -PENDING.length) : entry;
+      if (!PictureStore.fileNameIsOurs(name)) continue;
+      if (pending || now - stat.mtimeMs >= graceMs) candidates.set(name, pending || (candidates.get(name) ?? false));
+    }
+    const kept = await referenced([...candidates.keys()]);
+    let made = 0;
+    for (const [name, pending] of candidates) {
+      if (!kept.has(name)) {
+        const stat = await fs.stat(this.store.pathOf(name) + (pending ? PENDING : '')).catch(() => null);
+        if (stat && now - stat.mtimeMs < graceMs) continue;
+        await this.remove(name);
+        removed += 1;
+      } else if (pending) {
+        await this.make(name, () => caption(name));
+        made += 1;
+      }
+    }
+    return { removed, made };
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  return fs.access(file).then(
+    () => true,
+    () => false,
+  );
 }
 
 const HOUR_MS = 3600_000;
@@ -39,31 +217,4 @@ export function selfieUrl(secret: string, fileName: string, now: Date): string {
 export function selfieFromLink(secret: string, token: string, now: Date): string | null {
   const check = verifyLink<string>(secret, 'selfie', token, now);
   return check.ok && typeof check.payload === 'string' && PictureStore.fileNameIsOurs(check.payload) ? check.payload : null;
-}
-
-/**
- * Removes what a request that died half-way left behind: half-written files, and pictures that no record
- * points at. Files younger than the grace period are left alone in case their request is still running.
- */
-export async function sweepSelfies(store: PictureStore, referenced: (names: string[]) => Promise<Set<string>>, graceMs = 10 * 60_000): Promise<number> {
-  const now = Date.now();
-  const candidates: string[] = [];
-  let removed = 0;
-  for (const name of await store.list()) {
-    const file = path.join(store.dir, name);
-    const stat = await fs.stat(file).catch(() => null);
-    if (!stat || now - stat.mtimeMs < graceMs) continue;
-    if (name.endsWith('.part')) {
-      await fs.rm(file, { force: true });
-      removed += 1;
-    } else if (PictureStore.fileNameIsOurs(name)) candidates.push(name);
-  }
-  const kept = await referenced(candidates);
-  for (const name of candidates) {
-    if (!kept.has(name)) {
-      await store.remove(name);
-      removed += 1;
-    }
-  }
-  return removed;
 }

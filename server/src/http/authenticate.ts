@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { isExpired, tokenDigest } from '../domain/tokens.js';
 import * as authSessions from '../repos/authSessions.js';
-import * as users from '../repos/users.js';
 import type { Ctx } from '../services/context.js';
 import { unauthorized } from './errors.js';
 
@@ -25,13 +24,12 @@ function bearerToken(req: FastifyRequest): string | null {
 export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<Actor> {
   const token = bearerToken(req);
   if (!token) throw unauthorized();
-  const session = await authSessions.findLiveByHash(ctx.db, tokenDigest(token));
+  const found = await authSessions.findLiveWithUser(ctx.db, tokenDigest(token));
   const now = ctx.clock();
-  if (!session || isExpired(session.lastUsedAt, now)) throw unauthorized();
-  const user = await users.findById(ctx.db, session.userId);
-  if (!user || user.status !== 'ACTIVE') throw unauthorized();
-  if (now.getTime() - Date.parse(session.lastUsedAt) > TOUCH_EVERY_MS) {
-    await authSessions.touch(ctx.db, session.id, now.toISOString());
+  if (!found || isExpired(found.sessionLastUsedAt, now) || found.status !== 'ACTIVE') throw unauthorized();
+  const { sessionId, sessionLastUsedAt, ...user } = found;
+  if (now.getTime() - Date.parse(sessionLastUsedAt) > TOUCH_EVERY_MS) {
+    await authSessions.touch(ctx.db, sessionId, now.toISOString());
   }
-  return { user, sessionId: session.id };
+  return { user, sessionId };
 }

@@ -38,3 +38,9 @@ export async function selfiePaths(db: Db, names: string[]): Promise<Set<string>>
   }
   return found;
 }
+
+/** What a selfie's stamp says: the school's name and when the scan was made. */
+export async function scanOfSelfie(db: Db, name: string): Promise<{ schoolName: string; capturedAt: string } | undefined> {
+  const office = await db.selectFrom('officeScans').select(['schoolName', 'capturedAt']).where('selfiePath', '=', name).executeTakeFirst();
+  return office ?? db.selectFrom('classroomCheckins').select(['schoolName', 'capturedAt']).where('selfiePath', '=', name).executeTakeFirst();
+}

@@ -27,3 +27,15 @@ export async function revokeAllOfUser(db: Db, userId: number, now: string, excep
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   await query.execute();
 }
+
+/** The live session of a token digest with its user, in one round trip: every request asks this. */
+export function findLiveWithUser(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('authSessions as s')
+    .innerJoin('users as u', 'u.id', 's.userId')
+    .selectAll('u')
+    .select(['s.id as sessionId', 's.lastUsedAt as sessionLastUsedAt'])
+    .where('s.tokenHash', '=', tokenHash)
+    .where('s.revokedAt', 'is', null)
+    .executeTakeFirst();
+}

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ConsentAnswer, MyDayAnswer, ScanAnswer } from '@orvanta/contract';
 import { readMultipart } from '../files/multipart.js';
-import { selfieFromLink, selfieStore } from '../files/selfies.js';
+import { selfieFromLink } from '../files/selfies.js';
+import { captionOfRecorded, selfies } from '../services/selfies.js';
 import { authorize } from '../http/authorize.js';
 import { userRecord } from '../present/records.js';
 import { myDay } from '../services/myDay.js';
@@ -31,8 +32,8 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Opened by <img> tags without the bearer token: the signed link is the grant.
   api.get('/selfies/:token', { config: { public: true } }, async (req, reply) => {
     const name = selfieFromLink(ctx.secret, (req.params as { token: string }).token, ctx.clock());
-    const file = name ? selfieStore(ctx.settings.dataDir).pathOf(name) : null;
-    if (!file || !fs.existsSync(file)) {
+    const file = name ? await selfies(ctx).ready(name, () => captionOfRecorded(ctx, name)) : null;
+    if (!file) {
       return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
     }
     return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(fs.createReadStream(file));

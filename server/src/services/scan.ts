@@ -4,8 +4,8 @@ import { readQrText, printStanding } from '../domain/qrText.js';
 import { DEPARTURE_REPEAT_MS, UNSCHEDULED_REPEAT_MS, isRunning, judgeClassroomScan, scanFlags } from '../domain/scanJudging.js';
 import { localMoment } from '../domain/schoolTime.js';
 import type { MultipartForm } from '../files/multipart.js';
-import { normalisePicture } from '../files/pictures.js';
-import { selfieStore, selfieUrl, stampSelfie } from '../files/selfies.js';
+import { selfieUrl } from '../files/selfies.js';
+import { caption, selfies } from './selfies.js';
 import { AppError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import type { UserRow } from '../db/schema.js';
@@ -17,9 +17,6 @@ import * as schools from '../repos/schools.js';
 import * as teacherDay from '../repos/teacherDay.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from './context.js';
-
-/** Selfies are shown small; the phone already sends them 480 pixels wide. */
-const SELFIE_MAX_WIDTH = 480;
 
 const ScanFields = z.object({
   token: z.string(),
@@ -90,13 +87,11 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
   }
 
   const local = localMoment(now, ctx.settings.timeZone);
-  const picture = await normalisePicture(selfie, SELFIE_MAX_WIDTH);
-  const stamped = await stampSelfie(picture.jpeg, picture.width, picture.height, `${school.name} · ${local.date} ${local.time}`);
   const fix = { lat: fields.lat, lng: fields.lng, accuracyM: fields.accuracyM ?? null, isMock: fields.isMock === 'true' };
   const { flags, distanceM } = scanFlags(fix, school, standing);
 
-  const store = selfieStore(ctx.settings.dataDir);
-  const selfiePath = await store.save(stamped);
+  const store = selfies(ctx);
+  const selfiePath = await store.accept(selfie);
   const common = {
     schoolId: school.id,
     userId: user.id,
@@ -174,7 +169,8 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
     await store.remove(selfiePath);
     throw err;
   }
-  if (!outcome.stored) await store.remove(selfiePath);
+  if (outcome.stored) store.makeSoon(selfiePath, caption(ctx, school.name, now));
+  else await store.remove(selfiePath);
   return outcome.answer;
 }
 
