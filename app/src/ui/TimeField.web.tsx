@@ -1,11 +1,11 @@
 import { useRef, type ChangeEvent } from 'react';
 import { View } from 'react-native';
 
-import { timeFieldStyles as styles, TimeFieldLabel, type TimeFieldProps } from './TimeField';
+import { timeFieldStyles as styles, TimeFieldLabel, type TimeFieldProps } from './TimeFieldParts';
 import { colors, radius, space } from './theme';
 import { isClockTime } from './time';
 
-export type { TimeFieldProps } from './TimeField';
+export type { TimeFieldProps } from './TimeFieldParts';
 
 // The browser's own time input is the picker here; it always reads and gives 24-hour "HH:MM".
 const inputStyle = {

@@ -1,0 +1,69 @@
+import type { StaffRow, TimetableRequest, TimetableSlot } from '@orvanta/contract';
+
+import { ApiError } from '../../core/api';
+import { dayLabel, type SelectOption } from '../../ui';
+
+/** Teacher by cell, the cell written as weekday, colon, period id ("2:14"). */
+export type Assignments = Record<string, number>;
+
+export const cellKey = (dayOfWeek: number, periodId: number) => `${dayOfWeek}:${periodId}`;
+
+/** The loaded week: every slot with a teacher, also one the grid has no cell for. */
+export function assignmentsFrom(slots: readonly Pick<TimetableSlot, 'dayOfWeek' | 'period' | 'teacher'>[]): Assignments {
+  const table: Assignments = {};
+  for (const slot of slots) {
+    if (slot.teacher) table[cellKey(slot.dayOfWeek, slot.period.id)] = slot.teacher.id;
+  }
+  return table;
+}
+
+/** The whole week as the server takes it; free cells are left out. */
+export function timetableRequest(assignments: Assignments): TimetableRequest {
+  return {
+    slots: Object.entries(assignments).map(([key, teacherId]) => {
+      const [day, period] = key.split(':');
+      return { dayOfWeek: Number(day), periodId: Number(period), teacherId };
+    }),
+  };
+}
+
+/** The active staff as choices: name, and Staff ID · designation where they are known. */
+export function teacherChoices(staff: readonly StaffRow[]): SelectOption<number>[] {
+  return staff
+    .filter((member) => member.status === 'ACTIVE')
+    .map((member) => ({
+      value: member.id,
+      label: member.name,
+      subtitle: [member.staffId, member.designation].filter((part) => part).join(' · '),
+    }));
+}
+
+/** "Mon · P3", the title of a cell's choice. */
+export function cellTitle(dayOfWeek: number, periodNo: number): string {
+  return `${dayLabel(dayOfWeek)} · P${periodNo}`;
+}
+
+interface Clash {
+  teacher: string;
+  dayOfWeek: number;
+  periodNo: number;
+  classroom: string;
+}
+
+const isClash = (value: unknown): value is Clash => {
+  if (value === null || typeof value !== 'object') return false;
+  const c = value as Record<string, unknown>;
+  return typeof c.teacher === 'string' && typeof c.dayOfWeek === 'number' && typeof c.periodNo === 'number' && typeof c.classroom === 'string';
+};
+
+/**
+ * The notice of a refused save for a teacher clash: the server's message, and one line per clash
+ * ("name · Tue P4 · 7-B"). Null for any other failure.
+ */
+export function conflictNotice(failure: unknown): { title: string; message: string } | null {
+  if (!(failure instanceof ApiError) || failure.code !== 'TEACHER_CONFLICT' || !Array.isArray(failure.details)) return null;
+  const lines = failure.details
+    .filter(isClash)
+    .map((c) => `${c.teacher} · ${dayLabel(c.dayOfWeek)} P${c.periodNo} · ${c.classroom}`);
+  return { title: failure.message, message: lines.join('\n') };
+}

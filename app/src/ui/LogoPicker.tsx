@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { uploadLogo } from '../data/school';
+import { pickImage, shrinkToJpeg } from '../device/images';
+import { appendJpeg } from '../device/multipart';
+import { errorMessage, t } from '../i18n';
+import { Button } from './Button';
+import { Card } from './Card';
+import { notify } from './dialogs';
+import { RemoteImage } from './RemoteImage';
+import { T } from './T';
+import { space } from './theme';
+
+export interface LogoPickerProps {
+  logoUrl?: string | null;
+  /** Where the logo is uploaded, e.g. "/api/school/logo". */
+  endpoint: string;
+  onChanged: (logoUrl: string) => void;
+}
+
+const LOGO_WIDTH = 800;
+const LOGO_QUALITY = 0.9;
+
+export function LogoPicker({ logoUrl, endpoint, onChanged }: LogoPickerProps) {
+  const [busy, setBusy] = useState(false);
+
+  const change = async () => {
+    const picked = await pickImage('library', [1, 1]).catch((failure: unknown) => {
+      notify(errorMessage(failure));
+      return null;
+    });
+    if (!picked) return;
+    setBusy(true);
+    try {
+      const uri = await shrinkToJpeg(picked.uri, LOGO_WIDTH, LOGO_QUALITY, picked.width);
+      const form = new FormData();
+      await appendJpeg(form, 'logo', uri, 'logo.jpg');
+      const answer = await uploadLogo(endpoint, form);
+      onChanged(answer.logoUrl);
+    } catch (failure) {
+      notify(errorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <RemoteImage path={logoUrl} size={88} placeholderIcon="school" accessibilityLabel={t('school.logo')} />
+      <View style={styles.side}>
+        <T variant="label">{t('school.logo').toUpperCase()}</T>
+        <Button
+          title={t('school.changeLogo')}
+          variant="secondary"
+          icon="image"
+          loading={busy}
+          onPress={() => void change()}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  side: { flex: 1, gap: space.sm },
+});
