@@ -4,11 +4,11 @@ import { useMemo } from 'react';
 
 import { useSignedIn } from '../../core/session';
 import { t } from '../../i18n';
+import { PrincipalHome } from '../principal/PrincipalHome';
 import { HeaderButton } from '../shell/HeaderButton';
+import { TeacherHome } from '../teacher/TeacherHome';
 import { AdminHome } from './AdminHome';
 import { NotAssigned } from './NotAssigned';
-import { PrincipalHome } from './PrincipalHome';
-import { TeacherHome } from './TeacherHome';
 
 export type HomeBody = 'admin' | 'not-assigned' | 'principal' | 'teacher';
 

@@ -1,0 +1,3 @@
+import { ScanScreen } from '../../screens/scan/ScanScreen';
+
+export default ScanScreen;

@@ -1,0 +1,388 @@
+import type { Classroom } from '@orvanta/contract';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import * as device from '../../device';
+import { LocationError, type PositionFix } from '../../device';
+import { catalogue } from '../../i18n/catalogue';
+import { ScanFlow } from './ScanFlow';
+
+const mockCamera = {
+  onCode: undefined as ((text: string) => void) | undefined,
+  facing: null as string | null,
+  takePicture: jest.fn(),
+};
+
+jest.mock('../../device', () => {
+  const actual = jest.requireActual('../../device');
+  const { useImperativeHandle } = jest.requireActual('react');
+  return {
+    ...actual,
+    CameraGate: ({ children }: { children: ReactNode }) => children,
+    DeviceCamera: ({ ref, facing, onCode }: { ref: unknown; facing: string; onCode?: (text: string) => void }) => {
+      mockCamera.onCode = onCode;
+      mockCamera.facing = facing;
+      useImperativeHandle(ref, () => ({ takePicture: mockCamera.takePicture }));
+      return null;
+    },
+    currentPosition: jest.fn(),
+    readQrFromPhoto: jest.fn(),
+    shrinkToJpeg: jest.fn(),
+  };
+});
+
+jest.mock('../../core/session', () => ({
+  useSignedIn: () => ({ user: { consentAt: '2026-03-01T00:00:00.000Z' }, school: { code: 'ABCD' }, classTeacherOf: null }),
+}));
+
+const currentPosition = jest.mocked(device.currentPosition);
+const readQrFromPhoto = jest.mocked(device.readQrFromPhoto);
+const shrinkToJpeg = jest.mocked(device.shrinkToJpeg);
+
+const TAIL = 'abcdefghijklmnop';
+// Written with leading zeros: the point is compared as a number.
+const CLASSROOM_QR = `ORV1.ABCD.007.2.${TAIL}`;
+const OFFICE_QR = `ORV1.ABCD.1.1.${TAIL}`;
+const CLASSROOMS: Partial<Classroom>[] = [
+  { id: 30, name: '8-B', qrPoint: null },
+  { id: 31, name: '8-A', qrPoint: { id: 7, currentVersion: 2 } },
+];
+const FIX: PositionFix = { lat: 6.9101, lng: 79.8612, accuracyM: 8, isMock: false };
+
+const CLASSROOM_ANSWER = {
+  type: 'CLASSROOM',
+  duplicate: false,
+  scan: null,
+  checkin: { id: 1, status: 'ON_TIME', flags: [] },
+  slot: { periodNo: 3, start: '09:10', end: '09:50' },
+};
+const OFFICE_ANSWER = { type: 'OFFICE', duplicate: false, scan: { id: 2, kind: 'DEPARTURE', flags: [] }, checkin: null, slot: null };
+
+type Answer = { status: number; statusText: string; text: () => Promise<string> };
+const json = (status: number, body: unknown): Answer => ({ status, statusText: '', text: async () => JSON.stringify(body) });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let classroomsAnswer: () => Promise<Answer>;
+let scanAnswers: jest.Mock<Promise<Answer>, []>;
+let fetchMock: jest.Mock;
+let client: QueryClient;
+const onClose = jest.fn();
+
+/** The forms of the scan uploads sent so far. */
+const sentForms = () =>
+  fetchMock.mock.calls
+    .filter(([url]) => String(url).endsWith('/api/attendance/scan'))
+    .map(([, init]) => (init as RequestInit).body as FormData);
+
+beforeAll(() => {
+  // Server-state updates reach the screen at once rather than on a timer.
+  notifyManager.setScheduler((callback) => callback());
+});
+
+beforeEach(() => {
+  // Only the clock and timers: React and the test's own awaits need real microtasks.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  jest.clearAllMocks();
+  classroomsAnswer = async () => json(200, { classrooms: CLASSROOMS });
+  scanAnswers = jest.fn(async () => json(200, CLASSROOM_ANSWER));
+  fetchMock = jest.fn((url: string) => (url.endsWith('/api/classrooms') ? classroomsAnswer() : scanAnswers()));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  currentPosition.mockResolvedValue(FIX);
+  mockCamera.takePicture.mockResolvedValue('file:///still.jpg');
+  shrinkToJpeg.mockResolvedValue('file:///small.jpg');
+  readQrFromPhoto.mockResolvedValue(null);
+  client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: 0 } } });
+});
+
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
+
+/** Lets pending promises and due timers run. */
+async function settle() {
+  for (let i = 0; i < 6; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+async function renderFlow() {
+  render(
+    <QueryClientProvider client={client}>
+      <ScanFlow onClose={onClose} />
+    </QueryClientProvider>,
+  );
+  await settle();
+}
+
+function scanned(text: string) {
+  act(() => mockCamera.onCode!(text));
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByText(label));
+  await settle();
+}
+
+/** From a recognised code to the review step. */
+async function takeSelfie() {
+  await press(catalogue.scan.capture);
+  expect(screen.getByText(catalogue.scan.submit)).toBeTruthy();
+}
+
+describe('the scan handler', () => {
+  it('takes a classroom code held in view once: one selfie step, one early fix', async () => {
+    await renderFlow();
+    // The scanner reports a code in view many times before the screen can change.
+    const report = mockCamera.onCode!;
+    act(() => {
+      for (let i = 0; i < 5; i += 1) report(CLASSROOM_QR);
+    });
+    await settle();
+
+    expect(screen.getByText('Classroom 8-A')).toBeTruthy();
+    expect(screen.getByText(catalogue.scan.selfieHint)).toBeTruthy();
+    expect(mockCamera.facing).toBe('front');
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a web address', 'https://school.example/attendance', catalogue.scan.notAttendanceQr],
+    ['a QR of another school', `ORV1.WXYZ.7.2.${TAIL}`, catalogue.scan.otherSchool],
+  ])('refuses %s and looks at codes again 1500 ms later', async (_case, text, message) => {
+    await renderFlow();
+    scanned(text);
+    expect(screen.getByText(message)).toBeTruthy();
+
+    scanned(CLASSROOM_QR);
+    act(() => jest.advanceTimersByTime(1499));
+    scanned(CLASSROOM_QR);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Classroom 8-A')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    scanned(CLASSROOM_QR);
+    expect(screen.getByText('Classroom 8-A')).toBeTruthy();
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores codes without a word while the classrooms load, and takes them once they have', async () => {
+    const classrooms = deferred<Answer>();
+    classroomsAnswer = () => classrooms.promise;
+    await renderFlow();
+
+    expect(screen.getByText(catalogue.scan.preparing)).toBeTruthy();
+    expect(screen.getByRole('button', { name: catalogue.scan.photoScan })).toBeDisabled();
+    scanned(CLASSROOM_QR);
+    expect(screen.getByText(catalogue.scan.preparing)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(currentPosition).not.toHaveBeenCalled();
+
+    classrooms.resolve(json(200, { classrooms: CLASSROOMS }));
+    await settle();
+    expect(screen.getByText(catalogue.scan.pointCamera)).toBeTruthy();
+    scanned(CLASSROOM_QR);
+    expect(screen.getByText('Classroom 8-A')).toBeTruthy();
+  });
+
+  it('shows why the classrooms could not be loaded', async () => {
+    classroomsAnswer = async () => Promise.reject(new Error('offline'));
+    await renderFlow();
+    expect(screen.getByText(catalogue.scan.preparing)).toBeTruthy();
+    expect(screen.getByText(catalogue.errors.NETWORK)).toBeTruthy();
+  });
+});
+
+describe('the office QR', () => {
+  it('asks arrival or departure, and sends the choice with the scan', async () => {
+    await renderFlow();
+    scanned(OFFICE_QR);
+    expect(screen.getByText(catalogue.scan.chooseKind)).toBeTruthy();
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+
+    await press(catalogue.home.departure);
+    expect(screen.getByText(catalogue.scan.office)).toBeTruthy();
+    scanAnswers.mockResolvedValueOnce(json(200, OFFICE_ANSWER));
+    await takeSelfie();
+    expect(mockCamera.takePicture).toHaveBeenCalledWith(0.7);
+    expect(shrinkToJpeg).toHaveBeenCalledWith('file:///still.jpg', 480, 0.6);
+    await press(catalogue.scan.submit);
+
+    const [form] = sentForms();
+    expect(form!.get('token')).toBe(OFFICE_QR);
+    expect(form!.get('kind')).toBe('DEPARTURE');
+    expect(form!.get('accuracyM')).toBe('8');
+    expect(screen.getByText('Principal office · Departure')).toBeTruthy();
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+  });
+});
+
+describe('the early fix', () => {
+  async function toReview(text = CLASSROOM_QR) {
+    await renderFlow();
+    scanned(text);
+    await takeSelfie();
+  }
+
+  it.each([
+    ['refused permission', new LocationError('PERMISSION'), catalogue.scan.locationPermission],
+    ['no fix from either service', new LocationError('UNAVAILABLE'), catalogue.scan.locationFailed],
+    ['any other failure', new Error('boom'), catalogue.scan.locationFailed],
+  ])('after %s: back to review with its text and a new fix started at once', async (_case, failure, text) => {
+    currentPosition.mockRejectedValueOnce(failure);
+    await toReview();
+    await press(catalogue.scan.submit);
+
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(catalogue.scan.submit)).toBeTruthy();
+    expect(sentForms()).toHaveLength(0);
+    expect(currentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it('once the new fix has arrived, the next submit sends it without scanning again', async () => {
+    currentPosition.mockRejectedValueOnce(new LocationError('PERMISSION'));
+    currentPosition.mockResolvedValueOnce({ lat: 6.91, lng: 79.86, isMock: true });
+    await toReview();
+    await press(catalogue.scan.submit);
+    await press(catalogue.scan.submit);
+
+    const [form] = sentForms();
+    expect([form!.get('lat'), form!.get('isMock'), form!.get('accuracyM')]).toEqual(['6.91', 'true', null]);
+    expect(form!.get('kind')).toBeNull();
+    expect(currentPosition).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+  });
+
+  it('a failed upload keeps the fix and the selfie for the next submit', async () => {
+    scanAnswers
+      .mockRejectedValueOnce(new Error('socket hang up'))
+      .mockResolvedValueOnce(json(400, { error: { code: 'QR_REPLACED', message: 'replaced' } }));
+    await toReview();
+
+    await press(catalogue.scan.submit);
+    expect(screen.getByText(catalogue.errors.NETWORK)).toBeTruthy();
+    await press(catalogue.scan.submit);
+    expect(screen.getByText(catalogue.errors.QR_REPLACED)).toBeTruthy();
+    expect(screen.queryByText(catalogue.errors.NETWORK)).toBeNull();
+    await press(catalogue.scan.submit);
+
+    const forms = sentForms();
+    expect(forms).toHaveLength(3);
+    expect(forms.map((form) => [form.get('lat'), form.get('lng')])).toEqual(Array(3).fill(['6.9101', '79.8612']));
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+    expect(shrinkToJpeg).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+  });
+
+  it('after a cancel, a fix still running is ignored and the next code starts its own', async () => {
+    const stale = deferred<PositionFix>();
+    currentPosition.mockReturnValueOnce(stale.promise).mockResolvedValueOnce({ lat: 7.5, lng: 80.1, isMock: false });
+    await renderFlow();
+    scanned(CLASSROOM_QR);
+    await press(catalogue.common.cancel);
+    expect(screen.getByText(catalogue.scan.pointCamera)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    scanned(CLASSROOM_QR);
+    stale.resolve({ lat: 1, lng: 1, isMock: false });
+    await takeSelfie();
+    await press(catalogue.scan.submit);
+    expect(sentForms()[0]!.get('lat')).toBe('7.5');
+  });
+
+  it('keeps the error of a failed submit on the selfie step after "Retake", until the next submit', async () => {
+    scanAnswers.mockRejectedValueOnce(new Error('offline'));
+    await toReview();
+    await press(catalogue.scan.submit);
+    await press(catalogue.scan.retake);
+    expect(screen.getByText(catalogue.scan.capture)).toBeTruthy();
+    expect(screen.getByText(catalogue.errors.NETWORK)).toBeTruthy();
+
+    await takeSelfie();
+    await press(catalogue.scan.submit);
+    expect(screen.queryByText(catalogue.errors.NETWORK)).toBeNull();
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+  });
+});
+
+describe('the photo scan', () => {
+  it('gives a code found in the photo to the scan handler', async () => {
+    readQrFromPhoto.mockResolvedValueOnce(OFFICE_QR);
+    await renderFlow();
+    await press(catalogue.scan.photoScan);
+    expect(mockCamera.takePicture).toHaveBeenCalledWith(0.8);
+    expect(readQrFromPhoto).toHaveBeenCalledWith('file:///still.jpg', ['qr']);
+    expect(screen.getByText(catalogue.scan.chooseKind)).toBeTruthy();
+  });
+
+  it.each([
+    ['finds no code', () => readQrFromPhoto.mockResolvedValueOnce(null), catalogue.scan.noQrInPhoto],
+    ['fails', () => readQrFromPhoto.mockRejectedValueOnce(new Error('Could not decode')), 'Could not decode'],
+  ])('that %s says so and leaves the scanner unlocked', async (_case, arrange, message) => {
+    arrange();
+    await renderFlow();
+    await press(catalogue.scan.photoScan);
+    expect(screen.getByText(message)).toBeTruthy();
+    scanned(CLASSROOM_QR);
+    expect(screen.getByText('Classroom 8-A')).toBeTruthy();
+  });
+
+  it('ignores a second press while one runs, and does nothing without a picture', async () => {
+    const picture = deferred<string | null>();
+    mockCamera.takePicture.mockReturnValueOnce(picture.promise);
+    await renderFlow();
+    fireEvent.press(screen.getByText(catalogue.scan.photoScan));
+    fireEvent.press(screen.getByRole('button', { name: catalogue.scan.photoScan }));
+    picture.resolve(null);
+    await settle();
+
+    expect(mockCamera.takePicture).toHaveBeenCalledTimes(1);
+    expect(readQrFromPhoto).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the selfie and the end', () => {
+  it('shows a failed capture above "Take photo" and stays on the selfie step', async () => {
+    mockCamera.takePicture.mockRejectedValueOnce(new Error('Camera is not ready'));
+    await renderFlow();
+    scanned(CLASSROOM_QR);
+    await press(catalogue.scan.capture);
+    expect(screen.getByText('Camera is not ready')).toBeTruthy();
+    expect(screen.getByText(catalogue.scan.capture)).toBeTruthy();
+    expect(shrinkToJpeg).not.toHaveBeenCalled();
+  });
+
+  it('"Scan another QR" makes the scanner live again for the same code; "Done" leaves', async () => {
+    await renderFlow();
+    scanned(CLASSROOM_QR);
+    await takeSelfie();
+    await press(catalogue.scan.submit);
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+
+    await press(catalogue.scan.scanAnother);
+    expect(screen.getByText(catalogue.scan.pointCamera)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    scanned(CLASSROOM_QR);
+    expect(screen.getByText('Classroom 8-A')).toBeTruthy();
+    expect(currentPosition).toHaveBeenCalledTimes(2);
+
+    await takeSelfie();
+    await press(catalogue.scan.submit);
+    await press(catalogue.common.done);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,170 @@
+import { useRef } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { useSignedIn } from '../../core/session';
+import { useClassrooms } from '../../data/classrooms';
+import { CameraGate, DeviceCamera, type CodeType, type DeviceCameraHandle } from '../../device';
+import { errorMessage, useT } from '../../i18n';
+import { Button, Card, colors, radius, Screen, space, T } from '../../ui';
+import { DoneCard } from './DoneCard';
+import { useScanFlow } from './useScanFlow';
+
+const QR_ONLY: readonly CodeType[] = ['qr'];
+
+export interface ScanFlowProps {
+  /** Leaves the scan screen ("Done"). */
+  onClose: () => void;
+}
+
+/** Scan, office choice, selfie, review, saving and the answer, all on one screen. */
+export function ScanFlow({ onClose }: ScanFlowProps) {
+  const t = useT();
+  const { school } = useSignedIn();
+  const classroomsQuery = useClassrooms();
+  const flow = useScanFlow({ schoolCode: school?.code ?? null, classrooms: classroomsQuery.data?.classrooms });
+  const camera = useRef<DeviceCameraHandle>(null);
+  const { state, error } = flow;
+
+  switch (state.name) {
+    case 'scan':
+      return (
+        <CameraGate>
+          <View style={styles.dark}>
+            <DeviceCamera ref={camera} facing="back" codeTypes={QR_ONLY} onCode={flow.handleText} />
+            <View style={styles.overlay} pointerEvents="none">
+              <View style={styles.aim} />
+              <T style={styles.overText}>{flow.ready ? t('scan.pointCamera') : t('scan.preparing')}</T>
+              {classroomsQuery.error ? <T style={styles.band}>{errorMessage(classroomsQuery.error)}</T> : null}
+              {state.message ? (
+                <T style={styles.band} accessibilityRole="alert">
+                  {state.message}
+                </T>
+              ) : null}
+            </View>
+            <View style={styles.bottom}>
+              <Button
+                title={t('scan.photoScan')}
+                icon="camera"
+                variant="secondary"
+                style={styles.photoButton}
+                loading={flow.photoScanning}
+                disabled={!flow.ready}
+                onPress={() => void flow.scanFromPhoto(camera.current)}
+              />
+            </View>
+          </View>
+        </CameraGate>
+      );
+
+    case 'kind':
+      return (
+        <Screen>
+          <Card style={styles.stack}>
+            <T variant="heading" accessibilityRole="header">
+              {t('scan.office')}
+            </T>
+            <T variant="muted">{t('scan.chooseKind')}</T>
+            <Button title={t('home.arrival')} icon="arrow-forward" onPress={() => flow.chooseKind('ARRIVAL')} />
+            <Button title={t('home.departure')} icon="log-out" variant="secondary" onPress={() => flow.chooseKind('DEPARTURE')} />
+            <Button title={t('common.cancel')} variant="ghost" onPress={flow.reset} />
+          </Card>
+        </Screen>
+      );
+
+    case 'selfie':
+      return (
+        <CameraGate>
+          <View style={styles.dark}>
+            <DeviceCamera ref={camera} facing="front" />
+            <View style={styles.top} pointerEvents="none">
+              <T variant="heading" style={styles.overText}>
+                {state.place}
+              </T>
+              <T style={[styles.overText, styles.smallText]}>{t('scan.selfieHint')}</T>
+            </View>
+            <View style={styles.bottom}>
+              {error ? (
+                <T style={styles.band} accessibilityRole="alert">
+                  {error}
+                </T>
+              ) : null}
+              <Button
+                title={t('scan.capture')}
+                icon="camera"
+                loading={flow.capturing}
+                onPress={() => void flow.capture(camera.current)}
+              />
+              <Button title={t('common.cancel')} variant="ghost" style={styles.lightButton} onPress={flow.reset} />
+            </View>
+          </View>
+        </CameraGate>
+      );
+
+    case 'review':
+      return (
+        <Screen>
+          <Card style={[styles.stack, styles.centred]}>
+            <T variant="heading" accessibilityRole="header">
+              {state.place}
+            </T>
+            <Image source={{ uri: state.photo }} style={styles.selfie} accessibilityIgnoresInvertColors />
+            {error ? (
+              <T style={styles.error} accessibilityRole="alert">
+                {error}
+              </T>
+            ) : null}
+            <Button title={t('scan.submit')} icon="checkmark" onPress={() => void flow.submit()} />
+            <Button title={t('scan.retake')} variant="secondary" onPress={flow.retake} />
+            <Button title={t('common.cancel')} variant="ghost" onPress={flow.reset} />
+          </Card>
+        </Screen>
+      );
+
+    case 'saving':
+      return (
+        <View style={styles.saving} accessibilityRole="progressbar" accessibilityLabel={t('scan.saving')}>
+          <ActivityIndicator size="large" color={colors.brand} />
+          <T variant="muted">{t('scan.saving')}</T>
+        </View>
+      );
+
+    case 'done':
+      return (
+        <Screen>
+          <DoneCard result={state.result} place={state.place} />
+          <View style={styles.stack}>
+            <Button title={t('common.done')} onPress={onClose} />
+            <Button title={t('scan.scanAnother')} variant="secondary" onPress={flow.reset} />
+          </View>
+        </Screen>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  dark: { flex: 1, backgroundColor: '#000' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.md },
+  aim: { width: 240, height: 240, borderWidth: 3, borderColor: colors.white, borderRadius: radius.md },
+  // Readable over a bright picture as well as a dark one.
+  overText: { color: colors.white, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.85)', textShadowRadius: 4 },
+  smallText: { fontSize: 14 },
+  band: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.danger,
+    color: colors.white,
+    textAlign: 'center',
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, padding: space.xl, gap: space.xs },
+  bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, padding: space.lg, paddingBottom: space.xl, gap: space.sm },
+  photoButton: { backgroundColor: 'rgba(255,255,255,0.94)' },
+  lightButton: { backgroundColor: 'rgba(255,255,255,0.85)' },
+  stack: { gap: space.md },
+  centred: { alignItems: 'center' },
+  selfie: { width: 240, height: 320, borderRadius: radius.lg, backgroundColor: colors.border },
+  error: { color: colors.danger, textAlign: 'center' },
+  saving: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, backgroundColor: colors.bg },
+});

@@ -1,0 +1,248 @@
+import type { Classroom, OfficeScanKind, ScanAnswer } from '@orvanta/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { buildScanForm, useScanUpload } from '../../data/attendance';
+import {
+  currentPosition,
+  LocationError,
+  readQrFromPhoto,
+  shrinkToJpeg,
+  type DeviceCameraHandle,
+  type PositionFix,
+} from '../../device';
+import { errorMessage, t } from '../../i18n';
+import { readAttendanceQr } from './attendanceQr';
+
+export type FlowState =
+  | { name: 'scan'; message: string | null }
+  | { name: 'kind'; token: string }
+  | { name: 'selfie'; token: string; place: string; kind: OfficeScanKind | null }
+  | { name: 'review'; token: string; place: string; kind: OfficeScanKind | null; photo: string }
+  | { name: 'saving' }
+  | { name: 'done'; result: ScanAnswer; place: string };
+
+type SelfieState = Extract<FlowState, { name: 'selfie' }>;
+
+/** How long a rejected code keeps the scanner from looking again, so its message can be read. */
+export const REJECT_LOCK_MS = 1500;
+const PHOTO_SCAN_QUALITY = 0.8;
+const SELFIE_QUALITY = 0.7;
+const SELFIE_WIDTH = 480;
+const SELFIE_COMPRESSION = 0.6;
+
+const START: FlowState = { name: 'scan', message: null };
+
+export interface ScanFlowInputs {
+  /** The code of the user's school; a QR of any other school is refused on the phone. */
+  schoolCode: string | null;
+  /** The school's classrooms; undefined until the list has loaded. */
+  classrooms: readonly Classroom[] | undefined;
+}
+
+function locationFailureText(failure: unknown): string {
+  return failure instanceof LocationError && failure.reason === 'PERMISSION'
+    ? t('scan.locationPermission')
+    : t('scan.locationFailed');
+}
+
+/**
+ * The attendance scan as one state machine. Camera callbacks, timers, the location fix and the
+ * server's answer can come in any order, so everything they act on lives in refs that are read
+ * at the moment they arrive, not in the render they were started from.
+ */
+export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
+  const [state, setState] = useState<FlowState>(START);
+  const [error, setError] = useState<string | null>(null);
+  const [photoScanning, setPhotoScanning] = useState(false);
+  const [capturing, setCapturing] = useState(false);
+  const { mutateAsync: sendScan } = useScanUpload();
+
+  const current = useRef<FlowState>(START);
+  const lock = useRef(false);
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const earlyFix = useRef<Promise<PositionFix> | null>(null);
+  const photoRunning = useRef(false);
+  const captureRunning = useRef(false);
+  // Bumped by every reset: work started before it finds the flow moved on and drops its result.
+  const generation = useRef(0);
+
+  const inputs = useRef({ schoolCode, classrooms });
+  inputs.current = { schoolCode, classrooms };
+
+  const go = useCallback((next: FlowState) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const clearLockTimer = useCallback(() => {
+    if (lockTimer.current !== null) clearTimeout(lockTimer.current);
+    lockTimer.current = null;
+  }, []);
+
+  useEffect(() => clearLockTimer, [clearLockTimer]);
+
+  const startEarlyFix = useCallback(() => {
+    const request = currentPosition();
+    // A failure is reported only when the fix is needed, at submit.
+    request.catch(() => {});
+    earlyFix.current = request;
+    return request;
+  }, []);
+
+  const refuse = useCallback(
+    (message: string) => {
+      go({ name: 'scan', message });
+      clearLockTimer();
+      lockTimer.current = setTimeout(() => {
+        lockTimer.current = null;
+        lock.current = false;
+      }, REJECT_LOCK_MS);
+    },
+    [clearLockTimer, go],
+  );
+
+  /** Takes a scanned text, live or from a photo. */
+  const handleText = useCallback(
+    (text: string) => {
+      const { schoolCode: ownCode, classrooms: rooms } = inputs.current;
+      if (lock.current || rooms === undefined) return;
+      lock.current = true;
+
+      const qr = readAttendanceQr(text);
+      if (!qr) {
+        refuse(t('scan.notAttendanceQr'));
+        return;
+      }
+      if (qr.schoolCode !== ownCode) {
+        refuse(t('scan.otherSchool'));
+        return;
+      }
+      const room = rooms.find((classroom) => classroom.qrPoint?.id === qr.pointId);
+      startEarlyFix();
+      // Any other point of the school is its office QR.
+      if (room) go({ name: 'selfie', token: text, place: t('scan.classroom', { name: room.name }), kind: null });
+      else go({ name: 'kind', token: text });
+    },
+    [go, refuse, startEarlyFix],
+  );
+
+  const scanFromPhoto = useCallback(
+    async (camera: DeviceCameraHandle | null) => {
+      if (photoRunning.current) return;
+      photoRunning.current = true;
+      setPhotoScanning(true);
+      const started = generation.current;
+      // The live scanner may have taken a code meanwhile; then this photo has nothing to say.
+      const stillScanning = () => generation.current === started && current.current.name === 'scan';
+      try {
+        const uri = camera ? await camera.takePicture(PHOTO_SCAN_QUALITY) : null;
+        if (!uri) return;
+        const text = await readQrFromPhoto(uri, ['qr']);
+        if (!stillScanning()) return;
+        if (text !== null) handleText(text);
+        else go({ name: 'scan', message: t('scan.noQrInPhoto') });
+      } catch (failure) {
+        if (stillScanning()) go({ name: 'scan', message: errorMessage(failure) });
+      } finally {
+        photoRunning.current = false;
+        setPhotoScanning(false);
+      }
+    },
+    [go, handleText],
+  );
+
+  const chooseKind = useCallback(
+    (kind: OfficeScanKind) => {
+      const from = current.current;
+      if (from.name !== 'kind') return;
+      go({ name: 'selfie', token: from.token, place: t('scan.office'), kind });
+    },
+    [go],
+  );
+
+  const capture = useCallback(
+    async (camera: DeviceCameraHandle | null) => {
+      const from = current.current;
+      if (from.name !== 'selfie' || captureRunning.current || !camera) return;
+      captureRunning.current = true;
+      setCapturing(true);
+      try {
+        const uri = await camera.takePicture(SELFIE_QUALITY);
+        if (!uri) return;
+        const photo = await shrinkToJpeg(uri, SELFIE_WIDTH, SELFIE_COMPRESSION);
+        if (current.current === from) go({ ...from, name: 'review', photo });
+      } catch (failure) {
+        if (current.current === from) setError(errorMessage(failure));
+      } finally {
+        captureRunning.current = false;
+        setCapturing(false);
+      }
+    },
+    [go],
+  );
+
+  const retake = useCallback(() => {
+    const from = current.current;
+    if (from.name !== 'review') return;
+    const selfie: SelfieState = { name: 'selfie', token: from.token, place: from.place, kind: from.kind };
+    go(selfie);
+  }, [go]);
+
+  const submit = useCallback(async () => {
+    const review = current.current;
+    if (review.name !== 'review') return;
+    const started = generation.current;
+    setError(null);
+    go({ name: 'saving' });
+
+    let fix: PositionFix;
+    try {
+      fix = await (earlyFix.current ?? startEarlyFix());
+    } catch (failure) {
+      if (generation.current !== started) return;
+      // The next submit waits for a fresh attempt, which starts now (and may ask for the permission again).
+      earlyFix.current = null;
+      setError(locationFailureText(failure));
+      go(review);
+      startEarlyFix();
+      return;
+    }
+
+    try {
+      const form = await buildScanForm({ token: review.token, fix, kind: review.kind, photo: review.photo });
+      const result = await sendScan(form);
+      if (generation.current !== started) return;
+      go({ name: 'done', result, place: review.place });
+    } catch (failure) {
+      // The fix is kept: the next submit sends the same position.
+      if (generation.current !== started) return;
+      setError(errorMessage(failure));
+      go(review);
+    }
+  }, [go, sendScan, startEarlyFix]);
+
+  const reset = useCallback(() => {
+    generation.current += 1;
+    clearLockTimer();
+    lock.current = false;
+    // A fix still running is left to finish; nobody waits for it any more.
+    earlyFix.current = null;
+    setError(null);
+    go(START);
+  }, [clearLockTimer, go]);
+
+  return {
+    state,
+    error,
+    photoScanning,
+    capturing,
+    ready: classrooms !== undefined,
+    handleText,
+    scanFromPhoto,
+    chooseKind,
+    capture,
+    retake,
+    submit,
+    reset,
+  };
+}

@@ -1,0 +1,2 @@
+export { TeacherHome } from './TeacherHome';
+export { OfficeCard, type OfficeCardProps } from './OfficeCard';
