@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { PeriodsAnswer } from '@orvanta/contract';
+import { authorize } from '../http/authorize.js';
+import { parse } from '../http/validate.js';
+import { periodTimings, savePeriodTimings } from '../services/periods.js';
+import type { Ctx } from '../services/context.js';
+import { MEMBER, PRINCIPAL, schoolOf } from './access.js';
+
+const PeriodsBody = z.object({
+  periods: z.array(z.object({ periodNo: z.number().int().min(1).max(50), start: z.string(), end: z.string() })).max(50),
+  breaks: z.array(z.object({ label: z.string().max(200), start: z.string(), end: z.string() })).max(20).default([]),
+});
+
+export function periodRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get('/periods', async (req): Promise<PeriodsAnswer> => periodTimings(ctx.db, schoolOf(authorize(req, MEMBER))));
+  api.put('/periods', async (req): Promise<PeriodsAnswer> => {
+    const actor = authorize(req, PRINCIPAL);
+    return savePeriodTimings(ctx, schoolOf(actor), parse(PeriodsBody, req.body));
+  });
+}

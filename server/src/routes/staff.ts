@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { StaffAnswer } from '@orvanta/contract';
+import { authorize } from '../http/authorize.js';
+import { listStaff } from '../services/staff.js';
+import type { Ctx } from '../services/context.js';
+import { MEMBER, schoolOf } from './access.js';
+
+export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get('/staff', async (req): Promise<StaffAnswer> => ({ staff: await listStaff(ctx.db, schoolOf(authorize(req, MEMBER))) }));
+}
