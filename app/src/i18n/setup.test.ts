@@ -4,7 +4,6 @@ it('sets the lookup up without writing to the console', () => {
   const spies = (['log', 'info', 'warn', 'error'] as const).map((name) =>
     jest.spyOn(console, name).mockImplementation(() => {}),
   );
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { t } = require('./index') as typeof import('./index');
   expect(t('common.ok')).toBe('OK');
   expect(t('no.such')).toBe('no.such');
