@@ -8,6 +8,7 @@ import { SUMMARY_STATES } from '@orvanta/contract';
 import { catalogue } from '../../app/src/i18n/catalogue.js';
 import { qrText } from '../../server/src/domain/qrText.js';
 import { launchBrowser, newPage } from '../support/browser.js';
+import { zoneWhereClockReads } from '../support/zones.js';
 import { readJson, startServer, type RunningServer } from '../support/server.js';
 
 interface DemoAccount {
@@ -23,18 +24,8 @@ const SCHOOL = { lat: 6.9101, lng: 79.8612 };
 // About a kilometre north of the school: outside its 150 m fence.
 const AWAY = { lat: 6.9201, lng: 79.8612 };
 
-/**
- * The server judges by the real clock. A whole-hour zone in which it is now between 08:40 and 09:40
- * puts the test inside the demo school's second or third period, whatever the hour here.
- */
-function zoneInSchoolHours(now = new Date()): string {
-  const utcMinute = now.getUTCHours() * 60 + now.getUTCMinutes();
-  for (let offset = -12; offset <= 14; offset += 1) {
-    const local = (((utcMinute + offset * 60) % 1440) + 1440) % 1440;
-    if (local >= 8 * 60 + 40 && local < 9 * 60 + 40) return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-  }
-  throw new Error('no zone found');
-}
+// Inside the demo school's second or third period, whatever the hour here.
+const zoneInSchoolHours = () => zoneWhereClockReads(8 * 60 + 40, 9 * 60 + 40);
 
 const dayBefore = (date: string) => new Date(Date.parse(`${date}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 

@@ -9,9 +9,11 @@ import { localMoment } from '../../server/src/domain/schoolTime.js';
 import { launchBrowser, newPage } from '../support/browser.js';
 import { writeQrVideo } from '../support/qrVideo.js';
 import { readJson, startServer, type RunningServer } from '../support/server.js';
+import { zoneWhereClockReads } from '../support/zones.js';
 
-// The server's zone; the browser is put in the same one so that both show the same clock times.
-const ZONE = 'Asia/Colombo';
+// The server's zone, one where it is mid-morning now; the browser is put in the same one so that both show
+// the same clock times.
+const ZONE = zoneWhereClockReads(10 * 60, 11 * 60);
 // The demo school stands at 6.9101, 79.8612 with a 150 m fence.
 const AT_SCHOOL = { latitude: 6.9102, longitude: 79.8613, accuracy: 10 };
 const FAR_AWAY = { latitude: 6.95, longitude: 79.8612, accuracy: 10 };
@@ -54,7 +56,7 @@ async function signIn(account: DemoAccount): Promise<Signed> {
 const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 
 beforeAll(async () => {
-  server = await startServer({ demo: true });
+  server = await startServer({ demo: true, env: { ORVANTA_TIME_ZONE: ZONE } });
   const accounts = readJson<DemoAccount[]>(path.join(server.dataDir, 'demo-accounts.json'));
   principal = await signIn(accounts.find((a) => a.role === 'PRINCIPAL')!);
   // The demo's first teacher is class teacher of the first classroom.
@@ -69,7 +71,6 @@ beforeAll(async () => {
 
   // The server judges by its own clock, so the school day is moved to now: one period that
   // starts in 5 minutes (it counts as running from 10 minutes before), taught by the teacher today.
-  // (A run in the last minutes before midnight in Colombo cannot have such a period.)
   const now = localMoment(new Date(), ZONE);
   const start = Math.min(now.minute + 5, 23 * 60 + 50);
   period = { start: clock(start), end: clock(Math.min(start + 30, 23 * 60 + 59)) };
