@@ -1,13 +1,4 @@
-import { readSettings, SettingsError } from './config/settings.js';
+import { runCommand } from './cli/withDatabase.js';
 import { startServer, stopOnSignals } from './server.js';
 
-try {
-  const settings = readSettings();
-  stopOnSignals(await startServer(settings));
-} catch (err) {
-  if (err instanceof SettingsError) {
-    console.error(err.message);
-    process.exit(2);
-  }
-  throw err;
-}
+await runCommand(async (settings) => stopOnSignals(await startServer(settings)));
