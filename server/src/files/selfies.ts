@@ -70,17 +70,20 @@ export class SelfieStore {
     this.store = new PictureStore(path.join(dataDir, 'uploads', 'selfies'));
   }
 
-  /** Refuses what is not a JPEG or PNG, and keeps the upload as it came under a new random name. */
-  async accept(upload: Buffer): Promise<string> {
+  /** Refuses what is not a JPEG or PNG: a look at its header, not a decode. */
+  async check(upload: Buffer): Promise<void> {
     let format: string | undefined;
     try {
       const meta = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-      format = meta.format;
-      if (!meta.width || !meta.height) format = undefined;
+      format = meta.width && meta.height ? meta.format : undefined;
     } catch {
       format = undefined;
     }
     if (format !== 'jpeg' && format !== 'png') throw new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
+  }
+
+  /** Keeps a checked upload as it came, under a new random name that is never served. */
+  async keep(upload: Buffer): Promise<string> {
     const name = await this.store.save(upload);
     await fs.rename(this.store.pathOf(name), this.store.pathOf(name) + PENDING);
     return name;

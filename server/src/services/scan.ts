@@ -91,7 +91,24 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
   const { flags, distanceM } = scanFlags(fix, school, standing);
 
   const store = selfies(ctx);
-  const selfiePath = await store.accept(selfie);
+  await store.check(selfie);
+
+  // Judged before anything is written, so a repeated scan costs no picture and no transaction.
+  const kind = fields.kind ?? null;
+  const room = classroom;
+  let judged: ClassroomJudgement | null = null;
+  if (point.type === 'OFFICE') {
+    const repeat = officeRepeat(await attendance.officeScansOfDay(ctx.db, user.id, local.date), kind!, now);
+    if (repeat) return officeAnswer(ctx, repeat, true);
+  } else {
+    const mine = await teacherDay.teacherPeriods(ctx.db, user.id, local.date, local.weekday);
+    const schoolPeriods = await periods.listPeriods(ctx.db, school.id);
+    judged = judgeClassroom(mine, schoolPeriods, room!.id, local.minute, school.graceMinutes);
+    const repeat = classroomRepeat(await attendance.checkinsOfDay(ctx.db, user.id, local.date), room!.id, judged, now);
+    if (repeat) return classroomAnswer(ctx, repeat, true, judged.answerSlot);
+  }
+
+  const selfiePath = await store.keep(selfie);
   const common = {
     schoolId: school.id,
     userId: user.id,
@@ -116,45 +133,22 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
   let outcome: { answer: ScanAnswer; stored: boolean };
   try {
     outcome = await ctx.db.transaction().execute(async (trx) => {
+      // Looked at again under the user's lock: two copies of one scan sent at once store one record.
       await users.lockForUpdate(trx, ctx.dbKind, user.id);
       if (point.type === 'OFFICE') {
-        const kind = fields.kind!;
-        const today = await attendance.officeScansOfDay(trx, user.id, local.date);
-        const same = today.filter((s) => s.kind === kind);
-        // The day's first arrival counts; a departure counts each time, unless it repeats the last within minutes.
-        const last = same[same.length - 1];
-        const repeat =
-          kind === 'ARRIVAL' ? same[0] : last && now.getTime() - Date.parse(last.capturedAt) < DEPARTURE_REPEAT_MS ? last : undefined;
+        const repeat = officeRepeat(await attendance.officeScansOfDay(trx, user.id, local.date), kind!, now);
         if (repeat) return { answer: officeAnswer(ctx, repeat, true), stored: false };
-        const row = await attendance.insertOfficeScan(trx, { ...common, kind });
+        const row = await attendance.insertOfficeScan(trx, { ...common, kind: kind! });
         return { answer: officeAnswer(ctx, row, false), stored: true };
       }
-
-      const room = classroom!;
-      const mine = await teacherDay.teacherPeriods(trx, user.id, local.date, local.weekday);
-      const verdict = judgeClassroomScan(mine, room.id, local.minute, school.graceMinutes);
-      const schoolPeriods = await periods.listPeriods(trx, school.id);
-      const runningHere = schoolPeriods.find((p) => isRunning({ start: p.startTime, end: p.endTime }, local.minute)) ?? null;
-      const today = await attendance.checkinsOfDay(trx, user.id, local.date);
-      const repeat = today.find((c) => {
-        if (c.classroomId !== room.id) return false;
-        if (verdict.slot) return c.slotId === verdict.slot.slotId;
-        if (runningHere) return c.slotId === null && c.periodId === runningHere.id;
-        return c.slotId === null && c.periodId === null && now.getTime() - Date.parse(c.capturedAt) < UNSCHEDULED_REPEAT_MS;
-      });
-      const answerSlot: SlotTimes | null =
-        verdict.status === 'ON_TIME' || verdict.status === 'LATE'
-          ? { periodNo: verdict.slot!.periodNo, start: verdict.slot!.start, end: verdict.slot!.end }
-          : runningHere
-            ? { periodNo: runningHere.periodNo, start: runningHere.startTime, end: runningHere.endTime }
-            : null;
+      const { verdict, runningHere, answerSlot } = judged!;
+      const repeat = classroomRepeat(await attendance.checkinsOfDay(trx, user.id, local.date), room!.id, judged!, now);
       if (repeat) return { answer: classroomAnswer(ctx, repeat, true, answerSlot), stored: false };
-
       const tied = verdict.slot;
       const row = await attendance.insertCheckin(trx, {
         ...common,
-        classroomId: room.id,
-        classroomName: room.name,
+        classroomId: room!.id,
+        classroomName: room!.name,
         slotId: tied?.slotId ?? null,
         periodId: tied?.periodId ?? runningHere?.id ?? null,
         periodNo: tied?.periodNo ?? runningHere?.periodNo ?? null,
@@ -172,6 +166,49 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
   if (outcome.stored) store.makeSoon(selfiePath, caption(ctx, school.name, now));
   else await store.remove(selfiePath);
   return outcome.answer;
+}
+
+/** The day's first arrival counts; a departure counts each time, unless it repeats the last within minutes. */
+function officeRepeat(today: OfficeRow[], kind: OfficeScanKind, now: Date): OfficeRow | undefined {
+  const same = today.filter((s) => s.kind === kind);
+  const last = same[same.length - 1];
+  if (kind === 'ARRIVAL') return same[0];
+  return last && now.getTime() - Date.parse(last.capturedAt) < DEPARTURE_REPEAT_MS ? last : undefined;
+}
+
+type PeriodRow = Awaited<ReturnType<typeof periods.listPeriods>>[number];
+
+interface ClassroomJudgement {
+  verdict: ReturnType<typeof judgeClassroomScan>;
+  /** The school's period running now, whoever teaches it. */
+  runningHere: PeriodRow | null;
+  answerSlot: SlotTimes | null;
+}
+
+function judgeClassroom(mine: teacherDay.DaySlot[], schoolPeriods: PeriodRow[], roomId: number, minute: number, graceMinutes: number): ClassroomJudgement {
+  const verdict = judgeClassroomScan(mine, roomId, minute, graceMinutes);
+  const runningHere = schoolPeriods.find((p) => isRunning({ start: p.startTime, end: p.endTime }, minute)) ?? null;
+  const answerSlot: SlotTimes | null =
+    verdict.status === 'ON_TIME' || verdict.status === 'LATE'
+      ? { periodNo: verdict.slot!.periodNo, start: verdict.slot!.start, end: verdict.slot!.end }
+      : runningHere
+        ? { periodNo: runningHere.periodNo, start: runningHere.startTime, end: runningHere.endTime }
+        : null;
+  return { verdict, runningHere, answerSlot };
+}
+
+/**
+ * An earlier check-in this one repeats: for the same slot in the same room; without a slot, the same room in
+ * the same period; outside every period, the same room within minutes.
+ */
+function classroomRepeat(today: CheckinRow[], roomId: number, judged: ClassroomJudgement, now: Date): CheckinRow | undefined {
+  const { verdict, runningHere } = judged;
+  return today.find((c) => {
+    if (c.classroomId !== roomId) return false;
+    if (verdict.slot) return c.slotId === verdict.slot.slotId;
+    if (runningHere) return c.slotId === null && c.periodId === runningHere.id;
+    return c.slotId === null && c.periodId === null && now.getTime() - Date.parse(c.capturedAt) < UNSCHEDULED_REPEAT_MS;
+  });
 }
 
 function officeAnswer(ctx: Ctx, row: OfficeRow, duplicate: boolean): ScanAnswer {
