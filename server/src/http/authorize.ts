@@ -27,9 +27,11 @@ export function authorize(req: FastifyRequest, rule: Rule = {}): Actor {
   return actor;
 }
 
-/** A record of another school is not shown at all: it answers as if it did not exist. */
-export function assertOwnSchool(actor: Actor, recordSchoolId: number | null | undefined, what?: string): void {
-  if (recordSchoolId === null || recordSchoolId === undefined || recordSchoolId !== actor.user.schoolId) {
-    throw notFound(what);
-  }
+/**
+ * The record, when it belongs to the caller's school. A record of another school is not shown at all:
+ * it answers 404, as if it did not exist.
+ */
+export function ofSchool<T extends { schoolId: number }>(record: T | undefined, schoolId: number, what: string): T {
+  if (!record || record.schoolId !== schoolId) throw notFound(what);
+  return record;
 }

@@ -1,4 +1,5 @@
 import type { Classroom, ClassroomChangeRequest } from '@orvanta/contract';
+import { ofSchool } from '../http/authorize.js';
 import { AppError, notFound } from '../http/errors.js';
 import { classroomOf } from '../present/setup.js';
 import * as classrooms from '../repos/classrooms.js';
@@ -39,8 +40,7 @@ export async function addClassroom(ctx: Ctx, schoolId: number, name: string): Pr
 }
 
 export async function changeClassroom(ctx: Ctx, schoolId: number, id: number, change: ClassroomChangeRequest): Promise<Classroom> {
-  const room = await classrooms.findById(ctx.db, id);
-  if (!room || room.schoolId !== schoolId) throw notFound('This classroom');
+  ofSchool(await classrooms.findById(ctx.db, id), schoolId, 'This classroom');
   if (change.classTeacherId !== undefined && change.classTeacherId !== null) {
     const teacherId = change.classTeacherId;
     const active = await users.activeStaffIds(ctx.db, schoolId, [teacherId]);

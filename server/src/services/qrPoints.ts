@@ -1,5 +1,5 @@
 import type { QrPoint } from '@orvanta/contract';
-import { notFound } from '../http/errors.js';
+import { ofSchool } from '../http/authorize.js';
 import { qrPointOf } from '../present/setup.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
@@ -13,9 +13,7 @@ export async function listQrPoints(db: Db, schoolId: number): Promise<QrPoint[]>
 }
 
 async function ownPoint(db: Db, schoolId: number, id: number) {
-  const point = await qrPoints.findById(db, id);
-  if (!point || point.schoolId !== schoolId) throw notFound('This QR point');
-  return point;
+  return ofSchool(await qrPoints.findById(db, id), schoolId, 'This QR point');
 }
 
 async function answer(db: Db, schoolId: number, id: number): Promise<QrPoint> {

@@ -1,6 +1,7 @@
 import type { TimetableRequest, TimetableSlot } from '@orvanta/contract';
+import { ofSchool } from '../http/authorize.js';
 import { clashes, repeatedCells } from '../domain/timetableRules.js';
-import { AppError, notFound, validation } from '../http/errors.js';
+import { AppError, validation } from '../http/errors.js';
 import { slotOf } from '../present/setup.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as periods from '../repos/periods.js';
@@ -12,8 +13,7 @@ import type { Ctx } from './context.js';
 import { freezePastDays } from './dayPlans.js';
 
 export async function classroomTimetable(db: Db, schoolId: number, classroomId: number): Promise<TimetableSlot[]> {
-  const room = await classrooms.findById(db, classroomId);
-  if (!room || room.schoolId !== schoolId) throw notFound('This classroom');
+  ofSchool(await classrooms.findById(db, classroomId), schoolId, 'This classroom');
   return (await timetable.listForClassroom(db, classroomId)).map(slotOf);
 }
 
@@ -35,8 +35,7 @@ export async function saveClassroomTimetable(ctx: Ctx, schoolId: number, classro
   await freezePastDays(ctx, schoolId);
   return ctx.db.transaction().execute(async (trx) => {
     await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
-    const room = await classrooms.findById(trx, classroomId);
-    if (!room || room.schoolId !== schoolId) throw notFound('This classroom');
+    ofSchool(await classrooms.findById(trx, classroomId), schoolId, 'This classroom');
 
     const ownPeriods = new Set((await periods.listPeriods(trx, schoolId)).map((p) => p.id));
     const strangers = cells.filter((c) => !ownPeriods.has(c.periodId));
