@@ -1,5 +1,5 @@
 import type { DashboardDay } from '@orvanta/contract';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
 
@@ -26,4 +26,10 @@ export function useDashboardDay(date: string | null) {
     queryFn: () => fetchDashboardDay(date),
     refetchInterval: DASHBOARD_REFRESH_MS,
   });
+}
+
+/** Reloads every day of the dashboard (the principal home's pull-to-refresh). */
+export function useRefreshDashboard(): () => void {
+  const queryClient = useQueryClient();
+  return () => void queryClient.invalidateQueries({ queryKey: dashboardKeys.all });
 }

@@ -1,9 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useSignedIn } from '../../core/session';
-import { dashboardKeys } from '../../data/dashboard';
+import { useRefreshDashboard } from '../../data/dashboard';
 import { useDetailsRequests } from '../../data/detailsRequests';
 import { t } from '../../i18n';
 import { Button, Card, ListItem, Screen, Section, StateBadge, useRefetchOnFocus, type IconName } from '../../ui';
@@ -21,7 +20,7 @@ interface MenuRow {
 export function PrincipalHome() {
   const { user, classTeacherOf } = useSignedIn();
   const router = useRouter();
-  const queryClient = useQueryClient();
+  const refreshDashboard = useRefreshDashboard();
   const requests = useDetailsRequests();
   // Back from the approvals screen, the count is current again.
   useRefetchOnFocus(() => requests.refetch({ cancelRefetch: false }));
@@ -43,7 +42,7 @@ export function PrincipalHome() {
   ];
 
   // The dashboard's own reload shows the new day; the pull's spinner need not wait for it.
-  const refresh = () => void queryClient.invalidateQueries({ queryKey: dashboardKeys.all });
+  const refresh = refreshDashboard;
 
   return (
     <Screen refreshing={false} onRefresh={refresh}>

@@ -1,15 +1,11 @@
-import type { SessionRecord } from '@orvanta/contract';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { useSession, useSignedIn } from '../../core/session';
+import { removeProfilePhoto, uploadProfilePhoto } from '../../data/profilePhoto';
 import { appendJpeg, pickImage, shrinkToJpeg, type ImageSource } from '../../device';
 import { errorMessage, t } from '../../i18n';
 import { Button, Card, confirmAsync, notify, RemoteImage, space, T } from '../../ui';
-
-/** The server's answer to a change of picture: the updated user. */
-type PhotoAnswer = Pick<SessionRecord, 'user'>;
 
 const MAX_WIDTH_PX = 800;
 const JPEG_QUALITY = 0.85;
@@ -35,7 +31,7 @@ export function ProfilePhoto() {
       const form = new FormData();
       await appendJpeg(form, 'photo', jpeg, 'profile.jpg');
       // The answer is merged even when this screen has gone meanwhile.
-      update(await api<PhotoAnswer>('/api/auth/photo', { form }));
+      update(await uploadProfilePhoto(form));
     } catch (failure) {
       notify(errorMessage(failure));
     } finally {
@@ -47,7 +43,7 @@ export function ProfilePhoto() {
     if (!(await confirmAsync(t('profile.remove'), t('profile.removeConfirm')))) return;
     setBusy(true);
     try {
-      update(await api<PhotoAnswer>('/api/auth/photo', { method: 'DELETE' }));
+      update(await removeProfilePhoto());
     } catch (failure) {
       notify(errorMessage(failure));
     } finally {
