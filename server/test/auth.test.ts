@@ -82,6 +82,19 @@ describe('sign-in', () => {
     expect((await login({ login: '0712223334', password: user.password })).statusCode).toBe(200);
   });
 
+  it('counts tries sent all at once: no more than 10 are checked', async () => {
+    const user = await makeUser(server.ctx);
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login({ login: user.staffId, password: 'wrong-password' })));
+    const checked = answers.filter((r) => r.statusCode === 401).length;
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(30 - checked);
+    // Tries that follow are checked only up to the limit, whatever the burst left counted.
+    let more = 0;
+    for (let i = 0; i < 12; i += 1) if ((await login({ login: user.staffId, password: 'wrong-password' })).statusCode === 401) more += 1;
+    expect(checked + more).toBeLessThanOrEqual(10);
+    expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(429);
+  });
+
   it('clears the failure count on success', async () => {
     const user = await makeUser(server.ctx);
     for (let i = 0; i < 9; i += 1) await login({ login: user.staffId, password: 'wrong-password' });

@@ -122,6 +122,17 @@ describe('the day record', () => {
     expect((await day('2026-03-03')).cells).toEqual([]);
   });
 
+  it('keeps even a day long gone, that no one looked at, when the setup changes', async () => {
+    await w.scan(w.amal, w.texts.a, { at: '08:03' });
+    server.clock.set(colombo('09:00', '2026-06-15'));
+    // Months later the old token has expired: sign in again.
+    w.asPrincipal = await clientFor(server.app, w.principal);
+    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.a.id}`, { slots: [] });
+    const monday = await day('2026-03-02');
+    expect(cellAt(monday, 1, w.a.id)!.state).toBe('ON_TIME');
+    expect((await day('2026-03-09')).cells).toHaveLength(4);
+  });
+
   it('shows a future day all upcoming, and a day before the school existed empty', async () => {
     server.clock.set(colombo('12:00', '2026-03-01'));
     const next = await day('2026-03-09');

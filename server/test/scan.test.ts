@@ -62,6 +62,12 @@ describe('classroom scans', () => {
     expect((await w.scan(w.bimali, w.texts.a, { at: '06:11' })).json().duplicate).toBe(false);
   });
 
+  it('answers a scan of another room after the counted check-in with that check-in', async () => {
+    const counted = (await w.scan(w.bimali, w.texts.b, { at: '08:02' })).json();
+    const after = (await w.scan(w.bimali, w.texts.a, { at: '08:09' })).json();
+    expect(after).toMatchObject({ duplicate: true, checkin: { id: counted.checkin.id, status: 'ON_TIME' } });
+  });
+
   it('records the right room after a wrong one', async () => {
     expect((await w.scan(w.amal, w.texts.b, { at: '08:02' })).json().checkin.status).toBe('WRONG_ROOM');
     const right = (await w.scan(w.amal, w.texts.a, { at: '08:04' })).json();
@@ -115,6 +121,7 @@ describe('refusals store nothing', () => {
   const refusals: [string, (x: typeof w) => Promise<import('light-my-request').Response>, number, string][] = [
     ['no selfie', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: null }), 400, 'SELFIE_REQUIRED'],
     ['a selfie that is not a picture', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.from('hello') }), 400, 'INVALID_IMAGE'],
+    ['a selfie cut short', async (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: (await jpeg(480, 640)).subarray(0, 600) }), 400, 'INVALID_IMAGE'],
     ['a selfie too large', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.alloc(6 * 1024 * 1024, 7) }), 413, 'FILE_TOO_LARGE'],
     ['a web address', (x) => x.scan(x.amal, 'https://example.org/', { at: '08:01' }), 400, 'INVALID_QR'],
     ['a tail that does not verify', (x) => x.scan(x.amal, x.texts.a.slice(0, -4) + 'abcd', { at: '08:01' }), 400, 'INVALID_QR'],

@@ -18,7 +18,13 @@ const wholeNumber = (label: string, min: number, max: number) =>
 /** What a school profile accepts, each refusal in words a principal understands. */
 export const SchoolProfileBody = z
   .object({
-    name: z.string().trim().min(2, 'The school name needs at least 2 characters').max(120, 'The school name can have at most 120 characters'),
+    name: z
+      .string()
+      .trim()
+      .min(2, 'The school name needs at least 2 characters')
+      .max(120, 'The school name can have at most 120 characters')
+      // eslint-disable-next-line no-control-regex
+      .regex(/^[^\u0000-\u001F\u007F]*$/, 'The school name cannot hold control characters'),
     description: text(2000),
     history: text(4000),
     establishedYear: wholeNumber('The year of establishment', 1500, 2100).nullable(),

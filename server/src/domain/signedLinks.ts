@@ -14,8 +14,9 @@ export function signLink(secret: string, purpose: string, payload: unknown, expi
 export type LinkCheck<T> = { ok: true; payload: T } | { ok: false; reason: 'INVALID' | 'EXPIRED' };
 
 export function verifyLink<T>(secret: string, purpose: string, token: string, now: Date): LinkCheck<T> {
-  const [body, sig] = token.split('.');
-  if (!body || !sig) return { ok: false, reason: 'INVALID' };
+  const parts = token.split('.');
+  const [body, sig] = parts;
+  if (parts.length !== 2 || !body || !sig) return { ok: false, reason: 'INVALID' };
   const expected = Buffer.from(signature(secret, body));
   const given = Buffer.from(sig);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'INVALID' };

@@ -40,7 +40,8 @@ export async function readMultipart(req: FastifyRequest, fileParts: readonly str
       throw new AppError(400, 'VALIDATION', 'The form has too many parts.');
     }
     if ((err as { statusCode?: number }).statusCode === 413) throw tooLarge();
-    throw err;
+    // Whatever else the parser tripped on (a body cut short, no boundary) is a form it could not read.
+    throw new AppError(400, 'VALIDATION', 'The form could not be read.');
   }
   return form;
 }

@@ -11,8 +11,11 @@ export const SELFIE_WIDTH = 480;
 const MAX_INPUT_PIXELS = 40_000_000;
 const PENDING = '.pending';
 
+// Characters XML cannot hold at all are dropped; the rest are escaped.
+// eslint-disable-next-line no-control-regex
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 const escapeXml = (text: string) =>
-  text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+  text.replace(NOT_XML, '').replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
 
 function band(width: number, height: number, caption: string): Buffer {
   const bandHeight = Math.max(24, Math.round(height * 0.07));
@@ -70,16 +73,22 @@ export class SelfieStore {
     this.store = new PictureStore(path.join(dataDir, 'uploads', 'selfies'));
   }
 
-  /** Refuses what is not a JPEG or PNG: a look at its header, not a decode. */
+  /**
+   * Refuses what does not decode as a JPEG or PNG, whatever its name or declared type says. JPEGs decode
+   * at an eighth of their size here, which is cheap and still reads every byte.
+   */
   async check(upload: Buffer): Promise<void> {
-    let format: string | undefined;
+    let ok = false;
     try {
       const meta = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-      format = meta.width && meta.height ? meta.format : undefined;
+      if ((meta.format === 'jpeg' || meta.format === 'png') && meta.width && meta.height) {
+        await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).resize(16, 16, { fit: 'inside' }).raw().toBuffer();
+        ok = true;
+      }
     } catch {
-      format = undefined;
+      ok = false;
     }
-    if (format !== 'jpeg' && format !== 'png') throw new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
+    if (!ok) throw new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
   }
 
   /** Keeps a checked upload as it came, under a new random name that is never served. */
@@ -191,8 +200,12 @@ export class SelfieStore {
         await this.remove(name);
         removed += 1;
       } else if (pending) {
-        await this.make(name, () => caption(name));
-        made += 1;
+        try {
+          await this.make(name, () => caption(name));
+          made += 1;
+        } catch (err) {
+          this.log?.error({ err, name }, 'could not make a selfie left pending; it stays pending');
+        }
       }
     }
     return { removed, made };

@@ -66,7 +66,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? { level: settings.logLevel, redact: REDACTED_PATHS },
     bodyLimit: BODY_LIMIT_BYTES,
     // Signed download links carry their grant in the path.
-    routerOptions: { maxParamLength: 4096 },
+    routerOptions: {
+      maxParamLength: 4096,
+      onMaxParamLength: (_path, _req, res) => {
+        res.writeHead(414, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(envelope('VALIDATION', 'The address is too long.')));
+      },
+    },
+    frameworkErrors: (_error, _req, reply) => {
+      // The reply's type here is Fastify's most general; the envelope is what every refusal sends.
+      void (reply as unknown as import('fastify').FastifyReply).status(400).send(envelope('VALIDATION', 'The address could not be read.'));
+    },
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
     forceCloseConnections: 'idle',

@@ -15,3 +15,11 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
   if (!result.success) throw validation(problemsOf(result.error));
   return result.data;
 }
+
+/** The largest id either database stores (a 32-bit integer column). */
+export const MAX_ID = 2_147_483_647;
+
+/** An id in a JSON body. */
+export const id = () => z.number().int().positive().max(MAX_ID);
+/** An id in a path or a query, written as digits. */
+export const idText = () => z.coerce.number().int().positive().max(MAX_ID);

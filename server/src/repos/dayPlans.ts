@@ -12,9 +12,10 @@ export async function find(db: Db, schoolId: number, date: string): Promise<DayP
   return row ? (JSON.parse(row.plan) as DayPlan) : null;
 }
 
-export async function latestDate(db: Db, schoolId: number): Promise<string | null> {
-  const row = await db.selectFrom('dayPlans').select((eb) => eb.fn.max('date').as('d')).where('schoolId', '=', schoolId).executeTakeFirst();
-  return (row?.d as string | null | undefined) ?? null;
+/** The dates of a school that already have a frozen plan. */
+export async function frozenDates(db: Db, schoolId: number): Promise<Set<string>> {
+  const rows = await db.selectFrom('dayPlans').select('date').where('schoolId', '=', schoolId).execute();
+  return new Set(rows.map((r) => r.date));
 }
 
 /** Keeps the first plan frozen for a day; a later freeze of the same day changes nothing. */

@@ -11,8 +11,13 @@ export async function countSince(db: Db, scope: string, key: string, since: stri
   return Number(row.n);
 }
 
-export async function record(db: Db, scope: string, key: string, at: string): Promise<void> {
-  await db.insertInto('failedAttempts').values({ scope, key, at }).execute();
+export async function record(db: Db, scope: string, key: string, at: string): Promise<number> {
+  const row = await db.insertInto('failedAttempts').values({ scope, key, at }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function remove(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('failedAttempts').where('id', '=', id).execute();
 }
 
 export async function clear(db: Db, scope: string, key: string): Promise<void> {

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { authorize } from '../http/authorize.js';
-import { parse } from '../http/validate.js';
+import { id, parse } from '../http/validate.js';
 import { addClassroom, changeClassroom, listClassrooms } from '../services/classrooms.js';
 import type { Ctx } from '../services/context.js';
 import { IdParam, MEMBER, PRINCIPAL, schoolOf } from './access.js';
 
 const ClassroomBody = z.object({ name: z.string().trim().min(1, 'is required').max(40, 'can have at most 40 characters') });
 const ClassroomChange = z
-  .object({ classTeacherId: z.number().int().positive().nullable().optional(), active: z.boolean().optional() })
+  .object({ classTeacherId: id().nullable().optional(), active: z.boolean().optional() })
   .refine((b) => b.classTeacherId !== undefined || b.active !== undefined, { message: 'give classTeacherId or active' });
 
 export function classroomRoutes(api: FastifyInstance, ctx: Ctx): void {

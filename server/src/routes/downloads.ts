@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DownloadAnswer } from '@orvanta/contract';
 import { authorize } from '../http/authorize.js';
-import { parse } from '../http/validate.js';
+import { id, parse } from '../http/validate.js';
 import { createDownloadLink, openDownloadLink } from '../services/downloads.js';
 import type { Ctx } from '../services/context.js';
 
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
 const DownloadBody = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('qr'), pointIds: z.array(z.number().int().positive()).min(1).max(500).optional() }),
-  z.object({ kind: z.literal('report'), report: z.enum(['staff', 'students']), from: date, to: date, classroomId: z.number().int().positive().optional() }),
-  z.object({ kind: z.literal('id-cards'), classroomId: z.number().int().positive() }),
+  z.object({ kind: z.literal('qr'), pointIds: z.array(id()).min(1).max(500).optional() }),
+  z.object({ kind: z.literal('report'), report: z.enum(['staff', 'students']), from: date, to: date, classroomId: id().optional() }),
+  z.object({ kind: z.literal('id-cards'), classroomId: id() }),
 ]);
 
 const REFUSED: Record<string, string> = {

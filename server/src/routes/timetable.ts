@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { authorize } from '../http/authorize.js';
-import { parse } from '../http/validate.js';
+import { id, idText, parse } from '../http/validate.js';
 import { classroomTimetable, saveClassroomTimetable, schoolTimetable } from '../services/timetable.js';
 import type { Ctx } from '../services/context.js';
 import { IdParam, MEMBER, PRINCIPAL, schoolOf } from './access.js';
 
-const TimetableQuery = z.object({ classroomId: z.coerce.number().int().positive().optional() });
+const TimetableQuery = z.object({ classroomId: idText().optional() });
 const TimetableBody = z.object({
   slots: z
-    .array(z.object({ dayOfWeek: z.number().int().min(1).max(7), periodId: z.number().int().positive(), teacherId: z.number().int().positive() }))
+    .array(z.object({ dayOfWeek: z.number().int().min(1).max(7), periodId: id(), teacherId: id() }))
     .max(7 * 50),
 });
 

@@ -8,7 +8,7 @@ import * as users from '../repos/users.js';
 import * as schools from '../repos/schools.js';
 import * as authSessions from '../repos/authSessions.js';
 import { nowIso, type Ctx } from './context.js';
-import { assertNotThrottled, clearFailures, recordFailure } from './throttle.js';
+import { attempt } from './throttle.js';
 import { loginAnswer, openSession } from './sessions.js';
 import type { Db } from '../db/database.js';
 
@@ -26,16 +26,12 @@ const invalidCredentials = () =>
 
 export async function signIn(ctx: Ctx, login: string, password: string): Promise<LoginAnswer> {
   const key = parseLogin(login);
-  const attemptKey = throttleKey(key);
-  await assertNotThrottled(ctx, LOGIN_THROTTLE, attemptKey);
+  const tried = await attempt(ctx, LOGIN_THROTTLE, throttleKey(key));
 
   const user = await findByLogin(ctx.db, key);
   // An unknown login still pays for one hash check, so the two failures look alike.
   const matches = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
-  if (!user || !matches) {
-    await recordFailure(ctx, LOGIN_THROTTLE, attemptKey);
-    throw invalidCredentials();
-  }
+  if (!user || !matches) throw invalidCredentials();
   if (user.status === 'DISABLED') {
     throw new AppError(403, 'ACCOUNT_DISABLED', 'This account is disabled. Ask your principal.');
   }
@@ -43,7 +39,7 @@ export async function signIn(ctx: Ctx, login: string, password: string): Promise
     const school = await schools.findById(ctx.db, user.schoolId);
     if (school?.status === 'SUSPENDED') throw new AppError(403, 'SCHOOL_SUSPENDED', 'This school is suspended.');
   }
-  await clearFailures(ctx, LOGIN_THROTTLE, attemptKey);
+  await tried.succeeded();
   const { token } = await openSession(ctx.db, user, nowIso(ctx));
   return loginAnswer(ctx.db, user, token);
 }
@@ -57,14 +53,12 @@ export async function changePassword(
   if (!isLongEnough(newPassword)) {
     throw new AppError(400, 'PASSWORD_TOO_SHORT', 'The new password must have at least 8 characters.');
   }
-  const attemptKey = String(user.id);
-  await assertNotThrottled(ctx, CURRENT_PASSWORD_THROTTLE, attemptKey);
+  const tried = await attempt(ctx, CURRENT_PASSWORD_THROTTLE, String(user.id));
   if (!(await verifyPassword(currentPassword, user.passwordHash))) {
-    await recordFailure(ctx, CURRENT_PASSWORD_THROTTLE, attemptKey);
     // Not 401: a mistyped current password must not end the session.
     throw new AppError(400, 'WRONG_PASSWORD', 'Current password is incorrect.');
   }
-  await clearFailures(ctx, CURRENT_PASSWORD_THROTTLE, attemptKey);
+  await tried.succeeded();
   const passwordHash = await hashPassword(newPassword);
   const now = nowIso(ctx);
   return ctx.db.transaction().execute(async (trx) => {

@@ -5,9 +5,6 @@ import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
 
-/** How far back an unrecorded day is frozen before a change; older days have long been seen or frozen. */
-const FREEZE_BACK_DAYS = 62;
-
 /** What the current setup expects on a date. */
 export async function planFromSetup(db: Db, schoolId: number, date: string): Promise<DayPlan> {
   const rows = await dayPlans.setupRows(db, schoolId, date, isoWeekday(date));
@@ -45,11 +42,16 @@ export async function pastDayPlan(ctx: Ctx, schoolId: number, date: string): Pro
   return plan;
 }
 
-/** Called before any change to what a day expects: the days gone by keep what they expected. */
+/**
+ * Called before any change to what a day expects: every day gone by since the school's first day that has
+ * no frozen plan yet keeps what it expected. The first call for a school freezes its whole past once.
+ */
 export async function freezePastDays(ctx: Ctx, schoolId: number): Promise<void> {
   const today = localDate(ctx.clock(), ctx.settings.timeZone);
-  const latest = await dayPlans.latestDate(ctx.db, schoolId);
-  let date = shiftDate(today, -FREEZE_BACK_DAYS);
-  if (latest && latest >= date) date = shiftDate(latest, 1);
-  for (; date < today; date = shiftDate(date, 1)) await pastDayPlan(ctx, schoolId, date);
+  const school = await schools.findById(ctx.db, schoolId);
+  if (!school) return;
+  const frozen = await dayPlans.frozenDates(ctx.db, schoolId);
+  for (let date = localDate(new Date(school.createdAt), ctx.settings.timeZone); date < today; date = shiftDate(date, 1)) {
+    if (!frozen.has(date)) await pastDayPlan(ctx, schoolId, date);
+  }
 }

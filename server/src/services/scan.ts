@@ -18,11 +18,14 @@ import * as teacherDay from '../repos/teacherDay.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from './context.js';
 
+// Decimal numbers as the phone writes them (an exponent allowed); no blanks, no hex.
+const decimal = z.string().trim().regex(/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/, 'must be a decimal number').transform(Number);
+
 const ScanFields = z.object({
   token: z.string(),
-  lat: z.coerce.number({ error: 'must be a number' }).min(-90, 'must be from -90 to 90').max(90, 'must be from -90 to 90'),
-  lng: z.coerce.number({ error: 'must be a number' }).min(-180, 'must be from -180 to 180').max(180, 'must be from -180 to 180'),
-  accuracyM: z.coerce.number({ error: 'must be a number' }).min(0).max(1_000_000).optional(),
+  lat: decimal.pipe(z.number().min(-90, 'must be from -90 to 90').max(90, 'must be from -90 to 90')),
+  lng: decimal.pipe(z.number().min(-180, 'must be from -180 to 180').max(180, 'must be from -180 to 180')),
+  accuracyM: z.preprocess((v) => (v === '' ? undefined : v), decimal.pipe(z.number().min(0).max(1_000_000)).optional()),
   isMock: z.enum(['true', 'false']).default('false'),
   deviceTime: z.iso.datetime({ offset: true, error: 'must be an ISO 8601 date and time' }).optional(),
   kind: z.enum(['ARRIVAL', 'DEPARTURE']).optional(),
@@ -198,14 +201,16 @@ function judgeClassroom(mine: teacherDay.DaySlot[], schoolPeriods: PeriodRow[], 
 }
 
 /**
- * An earlier check-in this one repeats: for the same slot in the same room; without a slot, the same room in
- * the same period; outside every period, the same room within minutes.
+ * An earlier check-in this one repeats: for the same slot in the same room, or the slot's counted one;
+ * without a slot, the same room in the same period; outside every period, the same room within minutes.
  */
 function classroomRepeat(today: CheckinRow[], roomId: number, judged: ClassroomJudgement, now: Date): CheckinRow | undefined {
   const { verdict, runningHere } = judged;
   return today.find((c) => {
+    // Once a slot has its counted check-in, any later scan for it repeats it; a scan of the wrong room
+    // does not stop the right room from being recorded.
+    if (verdict.slot) return c.slotId === verdict.slot.slotId && (c.classroomId === roomId || c.status === 'ON_TIME' || c.status === 'LATE');
     if (c.classroomId !== roomId) return false;
-    if (verdict.slot) return c.slotId === verdict.slot.slotId;
     if (runningHere) return c.slotId === null && c.periodId === runningHere.id;
     return c.slotId === null && c.periodId === null && now.getTime() - Date.parse(c.capturedAt) < UNSCHEDULED_REPEAT_MS;
   });

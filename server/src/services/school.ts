@@ -17,6 +17,7 @@ export async function schoolProfile(db: Db, schoolId: number): Promise<SchoolRec
 }
 
 export async function updateSchoolProfile(ctx: Ctx, schoolId: number, change: SchoolProfileChange): Promise<SchoolRecord> {
+  if (Object.keys(change).length === 0) return schoolProfile(ctx.db, schoolId);
   const row = await schools.update(ctx.db, schoolId, change);
   return schoolRecord(row);
 }

@@ -3,15 +3,23 @@ import { isBlocked, windowStart, type ThrottleRule } from '../domain/throttle.js
 import * as attempts from '../repos/failedAttempts.js';
 import type { Ctx } from './context.js';
 
-/** Refuses with 429 while the key has used up its failed tries in the window. */
-export async function assertNotThrottled(ctx: Ctx, rule: ThrottleRule, key: string): Promise<void> {
-  const failures = await attempts.countSince(ctx.db, rule.scope, key, windowStart(rule, ctx.clock()));
-  if (isBlocked(rule, failures)) {
-    throw new AppError(429, 'TOO_MANY_ATTEMPTS', 'Too many failed attempts. Wait 15 minutes and try again.');
-  }
+export interface Attempt {
+  /** The attempt succeeded: it and the failures before it no longer count. */
+  succeeded(): Promise<void>;
 }
 
-export const recordFailure = (ctx: Ctx, rule: ThrottleRule, key: string) =>
-  attempts.record(ctx.db, rule.scope, key, ctx.clock().toISOString());
-
-export const clearFailures = (ctx: Ctx, rule: ThrottleRule, key: string) => attempts.clear(ctx.db, rule.scope, key);
+/**
+ * Counts an attempt at a guessable input before it is checked, so that tries sent all at once are counted
+ * too; refuses with 429 once the failures in the window reach the limit. A refused try is not kept, so it
+ * does not stretch the window. An attempt that is not told it succeeded stays counted as a failure.
+ */
+export async function attempt(ctx: Ctx, rule: ThrottleRule, key: string): Promise<Attempt> {
+  const id = await attempts.record(ctx.db, rule.scope, key, ctx.clock().toISOString());
+  const counted = await attempts.countSince(ctx.db, rule.scope, key, windowStart(rule, ctx.clock()));
+  // This attempt is among those counted: the ones before it are counted - 1.
+  if (isBlocked(rule, counted - 1)) {
+    await attempts.remove(ctx.db, id);
+    throw new AppError(429, 'TOO_MANY_ATTEMPTS', 'Too many failed attempts. Wait 15 minutes and try again.');
+  }
+  return { succeeded: () => attempts.clear(ctx.db, rule.scope, key) };
+}
