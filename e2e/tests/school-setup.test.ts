@@ -67,8 +67,11 @@ it('sets the periods of the day with a break at the end', async () => {
   await expect.poll(() => button(page, 'Save').getAttribute('aria-disabled')).toBe('true');
   await name.fill('Lunch');
 
-  // The break starts where the day ended; its end is moved on the browser's time input.
-  await field(page, 'End 13:45').fill('13:50');
+  // The break starts where the day ended; its end is moved on the 24-hour picker.
+  await field(page, 'End 13:45').click();
+  await page.getByLabel('End hour', { exact: true }).selectOption('13');
+  await page.getByLabel('End minute', { exact: true }).selectOption('50');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await button(page, 'Add period').click();
   await visible(page.getByText('Period 9', { exact: true }));
   await visible(field(page, 'End 14:30'));

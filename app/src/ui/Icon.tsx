@@ -4,6 +4,26 @@ import { colors } from './theme';
 
 // Line icons on a 24-point grid, drawn with a round 2-point stroke in the given colour.
 const shapes = {
+  gear: (
+    <>
+      <Circle cx={12} cy={12} r={3} />
+      <Path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+      <Circle cx={12} cy={12} r={6.5} />
+    </>
+  ),
+  shield: <Path d="M12 3l7.5 3v5.5c0 4.6-3.2 8.3-7.5 9.5-4.3-1.2-7.5-4.9-7.5-9.5V6z" />,
+  cup: (
+    <>
+      <Path d="M4 9h12v5a5 5 0 0 1-5 5H9a5 5 0 0 1-5-5z" />
+      <Path d="M16 10.5h1.5a2.5 2.5 0 0 1 0 5H16M7 3.5v2.5M11 3.5v2.5" />
+    </>
+  ),
+  'log-in': (
+    <>
+      <Path d="M14 4h4.5A1.5 1.5 0 0 1 20 5.5v13a1.5 1.5 0 0 1-1.5 1.5H14" />
+      <Path d="M3 12h11M10 8l4 4-4 4" />
+    </>
+  ),
   'chevron-forward': <Path d="M9 5l7 7-7 7" />,
   'chevron-back': <Path d="M15 5l-7 7 7 7" />,
   'chevron-down': <Path d="M5 9l7 7 7-7" />,

@@ -27,7 +27,7 @@ export function Segmented<V extends string | number>({ options, value, onChange 
             accessibilityState={{ selected }}
             style={[styles.segment, selected && styles.selected]}
           >
-            <Text style={[styles.text, { color: selected ? colors.text : colors.brand }]} numberOfLines={1}>
+            <Text style={[styles.text, { color: selected ? colors.text : colors.brand }]} numberOfLines={2}>
               {option.label}
             </Text>
           </Pressable>

@@ -39,16 +39,27 @@ describe('TimeField', () => {
 });
 
 describe('TimeField on the web', () => {
-  // The browser's time input reads empty while a part of it is cleared: only whole times count.
-  it.each([
-    ['09:05', ['09:05']],
-    ['', []],
-    ['24:00', []],
-  ])('takes %p as %p', (typed, changes) => {
-    const { TimeField: WebTimeField } = jest.requireActual<typeof import('./TimeField.web')>('./TimeField.web');
+  const { TimeField: WebTimeField } = jest.requireActual<typeof import('./TimeField.web')>('./TimeField.web');
+
+  it('picks hours and minutes on a 24-hour clock, and changes nothing when cancelled', () => {
     const onChange = jest.fn();
     render(<WebTimeField label="Start" value="08:00" onChange={onChange} />);
-    fireEvent(screen.getByLabelText('Start 08:00'), 'change', { target: { value: typed } });
-    expect(onChange.mock.calls.map((call) => call[0])).toEqual(changes);
+    fireEvent.press(screen.getByLabelText('Start 08:00'));
+    fireEvent(screen.getByLabelText('Start hour'), 'change', { target: { value: '13' } });
+    fireEvent(screen.getByLabelText('Start minute'), 'change', { target: { value: '05' } });
+    fireEvent.press(screen.getByText('OK'));
+    expect(onChange).toHaveBeenCalledWith('13:05');
+
+    onChange.mockClear();
+    fireEvent.press(screen.getByLabelText('Start 08:00'));
+    fireEvent(screen.getByLabelText('Start hour'), 'change', { target: { value: '21' } });
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Start hour')).toBeNull();
+  });
+
+  it('shows "--:--" while there is no time', () => {
+    render(<WebTimeField label="End" value="" onChange={jest.fn()} />);
+    expect(screen.getByText('--:--')).toBeTruthy();
   });
 });

@@ -1,53 +1,76 @@
-import { useRef, type ChangeEvent } from 'react';
-import { View } from 'react-native';
+import { useState, type ChangeEvent } from 'react';
+import { Pressable, View } from 'react-native';
 
-import { timeFieldStyles as styles, TimeFieldLabel, type TimeFieldProps } from './TimeFieldParts';
+import { t } from '../i18n';
+import { Button } from './Button';
+import { timeFieldStyles as styles, TimeFieldLabel, TimeFieldValue, type TimeFieldProps } from './TimeFieldParts';
 import { colors, radius, space } from './theme';
-import { isClockTime } from './time';
+import { isClockTime, toDate, toHHMM } from './time';
 
 export type { TimeFieldProps } from './TimeFieldParts';
 
-// The browser's own time input is the picker here; it always reads and gives 24-hour "HH:MM".
-const inputStyle = {
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 46,
+// The browser's own time input shows a 12-hour clock in many locales; this picker is always 24-hour.
+const HOURS = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
+const MINUTES = Array.from({ length: 60 }, (_, m) => String(m).padStart(2, '0'));
+
+const selectStyle = {
+  minHeight: 40,
   border: `1px solid ${colors.border}`,
-  borderRadius: radius.md,
+  borderRadius: radius.sm,
   background: colors.white,
-  padding: `0 ${space.md}px`,
+  padding: `0 ${space.sm}px`,
   fontSize: 16,
-  fontFamily: 'inherit',
   color: colors.text,
 } as const;
 
 export function TimeField({ label, value, onChange, style }: TimeFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const change = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = event.target.value.slice(0, 5);
-    // A half-cleared input reads empty while the user edits it; only a whole time is taken.
-    if (isClockTime(next)) onChange(next);
+  const [draft, setDraft] = useState<string | null>(null);
+  const open = () => setDraft(toHHMM(toDate(value)));
+  const hour = draft?.slice(0, 2) ?? '00';
+  const minute = draft?.slice(3, 5) ?? '00';
+  const pick = (part: 'hour' | 'minute') => (event: ChangeEvent<HTMLSelectElement>) =>
+    setDraft(part === 'hour' ? `${event.target.value}:${minute}` : `${hour}:${event.target.value}`);
+  const set = () => {
+    if (draft && isClockTime(draft)) onChange(draft);
+    setDraft(null);
   };
-  const openPicker = () => {
-    try {
-      input.current?.showPicker?.();
-    } catch {
-      // Some browsers refuse showPicker outside a direct press; typing still works.
-    }
-  };
+
   return (
     <View style={[styles.field, style]}>
       <TimeFieldLabel label={label} />
-      <input
-        ref={input}
-        type="time"
-        step={60}
-        value={value}
-        onChange={change}
-        onClick={openPicker}
-        aria-label={`${label} ${value}`}
-        style={{ ...inputStyle, color: value ? colors.text : colors.muted }}
-      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${value}`}
+        onPress={open}
+        style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      >
+        <TimeFieldValue value={value} />
+      </Pressable>
+      {draft !== null ? (
+        <View style={{ marginTop: space.sm, gap: space.sm }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+            <select aria-label={`${label} hour`} value={hour} onChange={pick('hour')} style={selectStyle}>
+              {HOURS.map((h) => (
+                <option key={h} value={h}>
+                  {h}
+                </option>
+              ))}
+            </select>
+            <span>:</span>
+            <select aria-label={`${label} minute`} value={minute} onChange={pick('minute')} style={selectStyle}>
+              {MINUTES.map((m) => (
+                <option key={m} value={m}>
+                  {m}
+                </option>
+              ))}
+            </select>
+          </View>
+          <View style={{ flexDirection: 'row', gap: space.sm }}>
+            <Button title={t('common.cancel')} variant="ghost" onPress={() => setDraft(null)} />
+            <Button title={t('common.ok')} variant="secondary" onPress={set} />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -16,5 +16,7 @@ export class AppError extends Error {
 export const unauthorized = () => new AppError(401, 'UNAUTHORIZED', 'Sign in again.');
 export const forbidden = () => new AppError(403, 'FORBIDDEN', 'You may not do this.');
 export const notFound = (what = 'This record') => new AppError(404, 'NOT_FOUND', `${what} was not found.`);
-export const validation = (problems: FieldProblem[]) =>
-  new AppError(400, 'VALIDATION', problems.map((p) => (p.field ? `${p.field}: ${p.problem}` : p.problem)).join('; '), problems);
+// A problem written as a whole sentence ("The latitude must be …") reads on its own; a short one is named by its field.
+const sentence = (p: FieldProblem) => (!p.field || /^[A-Z]/.test(p.problem) ? p.problem : `${p.field}: ${p.problem}`);
+
+export const validation = (problems: FieldProblem[]) => new AppError(400, 'VALIDATION', problems.map(sentence).join('; '), problems);

@@ -32,7 +32,7 @@ export function Home() {
   const options = useMemo(
     () => ({
       title,
-      headerRight: () => <HeaderButton icon="settings" label={t('menu.settings')} onPress={() => router.push('/settings')} />,
+      headerRight: () => <HeaderButton icon="gear" label={t('menu.settings')} onPress={() => router.push('/settings')} />,
     }),
     [title, router],
   );

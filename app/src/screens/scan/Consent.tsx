@@ -12,7 +12,7 @@ export function Consent() {
   return (
     <Screen>
       <Card style={styles.card}>
-        <Icon name="lock" size={40} color={colors.brand} />
+        <Icon name="shield" size={40} color={colors.brand} />
         <T variant="heading" accessibilityRole="header">
           {t('scan.consentTitle')}
         </T>

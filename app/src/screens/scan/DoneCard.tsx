@@ -1,5 +1,5 @@
 import type { ScanAnswer } from '@orvanta/contract';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../../i18n';
 import { Card, colors, FlagBadges, Icon, space, StateBadge, T } from '../../ui';
@@ -36,7 +36,11 @@ export function DoneCard({ result, place }: DoneCardProps) {
           {t('scan.period', { no: result.slot.periodNo, start: result.slot.start, end: result.slot.end })}
         </T>
       ) : null}
-      {result.type === 'CLASSROOM' ? <StateBadge state={result.checkin.status} /> : null}
+      {result.type === 'CLASSROOM' ? (
+        <View style={styles.centred}>
+          <StateBadge state={result.checkin.status} />
+        </View>
+      ) : null}
       <FlagBadges flags={flags} />
     </Card>
   );
@@ -45,4 +49,6 @@ export function DoneCard({ result, place }: DoneCardProps) {
 const styles = StyleSheet.create({
   card: { alignItems: 'center', gap: space.sm, paddingVertical: space.xl },
   center: { textAlign: 'center' },
+  // The badge sizes itself to the start of its line; here it stands in the middle.
+  centred: { alignSelf: 'center' },
 });

@@ -64,7 +64,7 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
               {t('scan.office')}
             </T>
             <T variant="muted">{t('scan.chooseKind')}</T>
-            <Button title={t('home.arrival')} icon="arrow-forward" onPress={() => flow.chooseKind('ARRIVAL')} />
+            <Button title={t('home.arrival')} icon="log-in" onPress={() => flow.chooseKind('ARRIVAL')} />
             <Button title={t('home.departure')} icon="log-out" variant="secondary" onPress={() => flow.chooseKind('DEPARTURE')} />
             <Button title={t('common.cancel')} variant="ghost" onPress={flow.reset} />
           </Card>

@@ -96,7 +96,7 @@ export function PeriodsEditor({ periods, breaks }: PeriodsEditorProps) {
         <Button
           title={t('periods.addBreak')}
           variant="secondary"
-          icon="time"
+          icon="cup"
           onPress={() => add('break')}
           style={styles.addButton}
         />
