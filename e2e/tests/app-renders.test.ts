@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { expect, it } from 'vitest';
+import { newPage } from '../support/browser.js';
+import { serverAndBrowser } from '../support/lifecycle.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 it('serves the web export, which renders in the browser', async () => {
-  const page = await newPage(browser, server.baseUrl);
+  const page = await newPage(running.browser, running.server.baseUrl);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');

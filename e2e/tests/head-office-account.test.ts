@@ -1,28 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { expect, it } from 'vitest';
+import { newPage } from '../support/browser.js';
+import { serverAndBrowser } from '../support/lifecycle.js';
 import { answerDialog, button, expectPath, field, heading, initialAdmin, signIn, visible } from '../support/app.js';
 
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/assets/icon.png');
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 it('takes head office from its temporary password through settings, About and sign-out', async () => {
-  const admin = initialAdmin(server);
-  const page = await newPage(browser, server.baseUrl);
+  const admin = initialAdmin(running.server);
+  const page = await newPage(running.browser, running.server.baseUrl);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
 
@@ -62,7 +51,7 @@ it('takes head office from its temporary password through settings, About and si
   await (await chooser).setFiles(PICTURE);
   await visible(button(page, 'Remove photo'));
   // The server's copy of the new picture is what shows.
-  await expect.poll(shownPicture).toMatch(new RegExp(`^${server.baseUrl}/.+\\.jpg$`));
+  await expect.poll(shownPicture).toMatch(new RegExp(`^${running.server.baseUrl}/.+\\.jpg$`));
 
   await button(page, 'Remove photo').click();
   await answerDialog(page, 'Remove your profile picture?', 'OK');
@@ -96,7 +85,7 @@ it('takes head office from its temporary password through settings, About and si
 });
 
 it('opens About from the sign-in page and comes back to it', async () => {
-  const page = await newPage(browser, server.baseUrl);
+  const page = await newPage(running.browser, running.server.baseUrl);
   await page.goto('/sign-in');
   await button(page, 'About Orvanta').click();
   await expectPath(page, '/about');
