@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { Icon } from './Icon';
-import { colors, space } from './theme';
+import { sheetStyles } from './sheetStyles';
+import { colors } from './theme';
 
 export interface MapPickerProps {
   visible: boolean;
@@ -27,16 +28,7 @@ export function MapPickerHeader({ onClose }: { onClose: () => void }) {
 }
 
 export const mapPickerStyles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    gap: space.md,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  ...sheetStyles,
   map: { flex: 1 },
   loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', backgroundColor: colors.bg },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
 import { Icon } from './Icon';
+import { sheetStyles } from './sheetStyles';
 import { T } from './T';
 import { colors, radius, space } from './theme';
 
@@ -120,16 +121,7 @@ export function SelectModal<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    gap: space.md,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  ...sheetStyles,
   close: { padding: 2 },
   search: {
     marginHorizontal: space.lg,

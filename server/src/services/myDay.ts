@@ -5,7 +5,7 @@ import type { UserRow } from '../db/schema.js';
 import * as attendance from '../repos/attendance.js';
 import * as teacherDay from '../repos/teacherDay.js';
 import type { Ctx } from './context.js';
-import { officeScanRecord } from './scan.js';
+import { officeScanRecord } from '../present/attendance.js';
 
 /** The teacher's own day: office scans, each period with its state, and the scans that fit no period. */
 export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {

@@ -1,10 +1,9 @@
 import { z } from 'zod';
-import type { CheckinRecord, CheckinStatus, Flag, OfficeScanKind, OfficeScanRecord, ScanAnswer, SlotTimes } from '@orvanta/contract';
+import type { OfficeScanKind, ScanAnswer, SlotTimes } from '@orvanta/contract';
 import { readQrText, printStanding } from '../domain/qrText.js';
 import { DEPARTURE_REPEAT_MS, UNSCHEDULED_REPEAT_MS, isRunning, judgeClassroomScan, scanFlags } from '../domain/scanJudging.js';
 import { localMoment } from '../domain/schoolTime.js';
 import type { MultipartForm } from '../files/multipart.js';
-import { selfieUrl } from '../files/selfies.js';
 import { caption, selfies } from './selfies.js';
 import { AppError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
@@ -17,6 +16,7 @@ import * as schools from '../repos/schools.js';
 import * as teacherDay from '../repos/teacherDay.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from './context.js';
+import { checkinRecord, officeScanRecord } from '../present/attendance.js';
 
 // Decimal numbers as the phone writes them (an exponent allowed); no blanks, no hex.
 const decimal = z.string().trim().regex(/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/, 'must be a decimal number').transform(Number);
@@ -35,29 +35,6 @@ const refuse = (status: number, code: ConstructorParameters<typeof AppError>[1],
 
 type OfficeRow = Awaited<ReturnType<typeof attendance.officeScansOfDay>>[number];
 type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];
-
-export function officeScanRecord(ctx: Ctx, row: OfficeRow): OfficeScanRecord {
-  return {
-    id: row.id,
-    kind: row.kind as OfficeScanKind,
-    capturedAt: row.capturedAt,
-    time: localMoment(new Date(row.capturedAt), ctx.settings.timeZone).time,
-    flags: JSON.parse(row.flags) as Flag[],
-    selfieUrl: selfieUrl(ctx.secret, row.selfiePath, ctx.clock()),
-  };
-}
-
-export function checkinRecord(ctx: Ctx, row: CheckinRow): CheckinRecord {
-  return {
-    id: row.id,
-    status: row.status as CheckinStatus,
-    capturedAt: row.capturedAt,
-    time: localMoment(new Date(row.capturedAt), ctx.settings.timeZone).time,
-    flags: JSON.parse(row.flags) as Flag[],
-    classroom: { id: row.classroomId, name: row.classroomName },
-    selfieUrl: selfieUrl(ctx.secret, row.selfiePath, ctx.clock()),
-  };
-}
 
 /**
  * Judges and records one attendance scan. Every refusal stores nothing; an accepted scan is stored with

@@ -1,0 +1,27 @@
+import type { CheckinRecord, CheckinStatus, Flag, OfficeScanKind, OfficeScanRecord } from '@orvanta/contract';
+import { localClockTime } from '../domain/schoolTime.js';
+import { selfieUrl } from '../files/selfies.js';
+import type * as attendance from '../repos/attendance.js';
+import type { Ctx } from '../services/context.js';
+
+type OfficeRow = Awaited<ReturnType<typeof attendance.officeScansOfDay>>[number];
+type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];
+
+/** What an office scan and a check-in share on the wire: when (in the school's clock), flags and the selfie's link. */
+function scanCommon(ctx: Pick<Ctx, 'settings' | 'secret' | 'clock'>, row: { id: number; capturedAt: string; flags: string; selfiePath: string }) {
+  return {
+    id: row.id,
+    capturedAt: row.capturedAt,
+    time: localClockTime(new Date(row.capturedAt), ctx.settings.timeZone),
+    flags: JSON.parse(row.flags) as Flag[],
+    selfieUrl: selfieUrl(ctx.secret, row.selfiePath, ctx.clock()),
+  };
+}
+
+export function officeScanRecord(ctx: Pick<Ctx, 'settings' | 'secret' | 'clock'>, row: OfficeRow): OfficeScanRecord {
+  return { ...scanCommon(ctx, row), kind: row.kind as OfficeScanKind };
+}
+
+export function checkinRecord(ctx: Pick<Ctx, 'settings' | 'secret' | 'clock'>, row: CheckinRow): CheckinRecord {
+  return { ...scanCommon(ctx, row), status: row.status as CheckinStatus, classroom: { id: row.classroomId, name: row.classroomName } };
+}
