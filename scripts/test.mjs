@@ -46,6 +46,7 @@ const vitest = (dir, label, env = {}) => {
 
 run('typecheck', 'npm', ['run', 'typecheck']);
 run('lint', 'npm', ['run', 'lint']);
+run('format', 'npm', ['run', 'format:check']);
 
 vitest('server', 'server (SQLite)', { TEST_DB: 'sqlite' });
 if (process.env.TEST_DATABASE_URL) vitest('server', 'server (PostgreSQL)', { TEST_DB: 'postgres' });

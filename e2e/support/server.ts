@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const WEB_DIR = path.join(root, 'app', 'dist-web');
+// E2E_WEB_DIR lets a developer test an export kept apart from the default one.
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(root, 'app', 'dist-web');
 
 export interface RunningServer {
   baseUrl: string;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { MapPickerHeader, mapPickerStyles as styles, type MapPickerProps } from './MapPickerParts';
@@ -14,48 +14,49 @@ export type { MapPickerProps } from './MapPickerParts';
  * when its "my location" control is used.
  */
 export function MapPicker({ visible, lat, lng, radiusM, onPick, onClose }: MapPickerProps) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheet}>
+        <MapPickerHeader onClose={onClose} />
+        {/* Mounted afresh on every opening, so its spinner shows until the page has loaded. */}
+        {visible ? <MapFrame url={mapPickerUrl(lat, lng, radiusM)} onPick={onPick} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function MapFrame({ url, onPick }: { url: string; onPick: MapPickerProps['onPick'] }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
-  const url = mapPickerUrl(lat, lng, radiusM);
-  const pick = useRef(onPick);
-  pick.current = onPick;
+  const pick = useEffectEvent((lat: number, lng: number) => onPick(lat, lng));
 
   useEffect(() => {
-    if (!visible) return;
-    setLoaded(false);
     const origin = new URL(url, window.location.href).origin;
     const onMessage = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       if (event.origin !== origin || typeof event.data !== 'string') return;
       const picked = parseMapMessage(event.data);
-      if (picked) pick.current(picked.lat, picked.lng);
+      if (picked) pick(picked.lat, picked.lng);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [visible, url]);
+  }, [url]);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheet}>
-        <MapPickerHeader onClose={onClose} />
-        {visible ? (
-          <View style={styles.map}>
-            <iframe
-              ref={frame}
-              src={url}
-              title={t('school.pickOnMap')}
-              allow="geolocation"
-              onLoad={() => setLoaded(true)}
-              style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-            />
-            {loaded ? null : (
-              <View style={[StyleSheet.absoluteFill, styles.loading]}>
-                <Loading />
-              </View>
-            )}
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+    <View style={styles.map}>
+      <iframe
+        ref={frame}
+        src={url}
+        title={t('school.pickOnMap')}
+        allow="geolocation"
+        onLoad={() => setLoaded(true)}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+      {loaded ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.loading]}>
+          <Loading />
+        </View>
+      )}
+    </View>
   );
 }

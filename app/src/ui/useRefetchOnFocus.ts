@@ -1,11 +1,13 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** Runs `reload` whenever the screen gains focus: when first shown and on every return to it. */
 export function useRefetchOnFocus(reload: () => unknown): void {
-  // The latest reload, so an inline arrow does not re-run the effect on every render.
+  // The latest reload, so an inline arrow does not re-run the focus effect on every render.
   const latest = useRef(reload);
-  latest.current = reload;
+  useEffect(() => {
+    latest.current = reload;
+  }, [reload]);
   useFocusEffect(
     useCallback(() => {
       const result = latest.current();

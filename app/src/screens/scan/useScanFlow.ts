@@ -66,8 +66,11 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   // Bumped by every reset: work started before it finds the flow moved on and drops its result.
   const generation = useRef(0);
 
+  // Read by the flow's callbacks, which must not change identity when the classrooms load.
   const inputs = useRef({ schoolCode, classrooms });
-  inputs.current = { schoolCode, classrooms };
+  useEffect(() => {
+    inputs.current = { schoolCode, classrooms };
+  }, [schoolCode, classrooms]);
 
   const go = useCallback((next: FlowState) => {
     current.current = next;
