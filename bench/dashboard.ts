@@ -19,7 +19,21 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const SMALL: BigSchoolShape = { classrooms: 6, periods: 8, days: 6, staff: 15 };
 
 async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool>>) {
-  const base = { schoolId: school.schoolId, date: DATE, deviceTime: null, lat: 6.9, lng: 79.86, accuracyM: 12, isMock: 0, distanceM: 8, schoolName: 'Benchmark College', geofenceRadiusM: 150, schoolLat: 6.9, schoolLng: 79.86, qrVersion: 1 };
+  const base = {
+    schoolId: school.schoolId,
+    date: DATE,
+    deviceTime: null,
+    lat: 6.9,
+    lng: 79.86,
+    accuracyM: 12,
+    isMock: 0,
+    distanceM: 8,
+    schoolName: 'Benchmark College',
+    geofenceRadiusM: 150,
+    schoolLat: 6.9,
+    schoolLng: 79.86,
+    qrVersion: 1,
+  };
   const selfie = () => `${randomBytes(16).toString('hex')}.jpg`;
   const checkins = [];
   const day = isoWeekday(DATE);
@@ -29,31 +43,95 @@ async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool
       const teacher = school.teacherAt(day, p, r);
       const roll = (p * 31 + r * 7) % 20;
       const at = new Date(`${DATE}T${period.start}:00+05:30`).getTime() + (roll === 1 ? 9 : 2) * 60_000;
-      const common = { ...base, userId: teacher, capturedAt: new Date(at).toISOString(), qrPointId: room.pointId, selfiePath: selfie(), graceMinutes: 5, periodId: period.id, periodNo: period.periodNo, periodStart: period.start, periodEnd: period.end, flags: roll === 2 ? '["OUTSIDE_FENCE"]' : '[]' };
+      const common = {
+        ...base,
+        userId: teacher,
+        capturedAt: new Date(at).toISOString(),
+        qrPointId: room.pointId,
+        selfiePath: selfie(),
+        graceMinutes: 5,
+        periodId: period.id,
+        periodNo: period.periodNo,
+        periodStart: period.start,
+        periodEnd: period.end,
+        flags: roll === 2 ? '["OUTSIDE_FENCE"]' : '[]',
+      };
       if (roll === 0) continue; // missed
       if (roll === 3) {
         // Scanned the next room: a wrong room for this slot, a visitor in the other.
         const other = school.classroomPoints[(r + 1) % school.classroomPoints.length]!;
-        checkins.push({ ...common, classroomId: other.classroomId, classroomName: `R-${r + 2}`, qrPointId: other.pointId, slotId: null as number | null, status: 'WRONG_ROOM' });
+        checkins.push({
+          ...common,
+          classroomId: other.classroomId,
+          classroomName: `R-${r + 2}`,
+          qrPointId: other.pointId,
+          slotId: null as number | null,
+          status: 'WRONG_ROOM',
+        });
         continue;
       }
-      checkins.push({ ...common, classroomId: room.classroomId, classroomName: `R-${r + 1}`, slotId: null as number | null, status: roll === 1 ? 'LATE' : 'ON_TIME' });
-      if (roll === 4) checkins.push({ ...common, userId: school.principal.id, classroomId: room.classroomId, classroomName: `R-${r + 1}`, slotId: null, status: 'UNSCHEDULED', selfiePath: selfie() });
+      checkins.push({
+        ...common,
+        classroomId: room.classroomId,
+        classroomName: `R-${r + 1}`,
+        slotId: null as number | null,
+        status: roll === 1 ? 'LATE' : 'ON_TIME',
+      });
+      if (roll === 4)
+        checkins.push({
+          ...common,
+          userId: school.principal.id,
+          classroomId: room.classroomId,
+          classroomName: `R-${r + 1}`,
+          slotId: null,
+          status: 'UNSCHEDULED',
+          selfiePath: selfie(),
+        });
     }
   }
   // Tie every check-in to the slot it was judged against, as the scan endpoint does.
-  const slots = await ctx.db.selectFrom('timetableSlots').select(['id', 'classroomId', 'periodId', 'teacherId']).where('schoolId', '=', school.schoolId).where('dayOfWeek', '=', day).execute();
+  const slots = await ctx.db
+    .selectFrom('timetableSlots')
+    .select(['id', 'classroomId', 'periodId', 'teacherId'])
+    .where('schoolId', '=', school.schoolId)
+    .where('dayOfWeek', '=', day)
+    .execute();
   const slotOf = new Map(slots.map((s) => [`${s.teacherId}:${s.periodId}`, s.id]));
   for (const c of checkins) if (c.status !== 'UNSCHEDULED') c.slotId = slotOf.get(`${c.userId}:${c.periodId}`) ?? null;
-  for (let i = 0; i < checkins.length; i += 200) await ctx.db.insertInto('classroomCheckins').values(checkins.slice(i, i + 200)).execute();
+  for (let i = 0; i < checkins.length; i += 200)
+    await ctx.db
+      .insertInto('classroomCheckins')
+      .values(checkins.slice(i, i + 200))
+      .execute();
 
   const office = [];
   for (const [i, t] of [...school.teachers, school.principal].entries()) {
     if (i % 15 === 14) continue;
-    office.push({ ...base, userId: t.id, kind: 'ARRIVAL', capturedAt: new Date(`${DATE}T07:${String(10 + (i % 40)).padStart(2, '0')}:00+05:30`).toISOString(), qrPointId: school.officePointId, selfiePath: selfie(), flags: '[]' });
-    if (i % 8 === 0) office.push({ ...base, userId: t.id, kind: 'DEPARTURE', capturedAt: new Date(`${DATE}T11:0${i % 10}:00+05:30`).toISOString(), qrPointId: school.officePointId, selfiePath: selfie(), flags: '[]' });
+    office.push({
+      ...base,
+      userId: t.id,
+      kind: 'ARRIVAL',
+      capturedAt: new Date(`${DATE}T07:${String(10 + (i % 40)).padStart(2, '0')}:00+05:30`).toISOString(),
+      qrPointId: school.officePointId,
+      selfiePath: selfie(),
+      flags: '[]',
+    });
+    if (i % 8 === 0)
+      office.push({
+        ...base,
+        userId: t.id,
+        kind: 'DEPARTURE',
+        capturedAt: new Date(`${DATE}T11:0${i % 10}:00+05:30`).toISOString(),
+        qrPointId: school.officePointId,
+        selfiePath: selfie(),
+        flags: '[]',
+      });
   }
-  for (let i = 0; i < office.length; i += 200) await ctx.db.insertInto('officeScans').values(office.slice(i, i + 200)).execute();
+  for (let i = 0; i < office.length; i += 200)
+    await ctx.db
+      .insertInto('officeScans')
+      .values(office.slice(i, i + 200))
+      .execute();
   return { checkins: checkins.length, officeScans: office.length };
 }
 
@@ -80,7 +158,14 @@ async function run(): Promise<DashboardResult[]> {
     let queries = 0;
     const database = await openDatabase(target.settings.database, { schema: target.schema, onQuery: () => (queries += 1) });
     try {
-      const ctx = { db: database.db, dbKind: database.kind, clock: () => NOW, settings: target.settings, secret: 'bench-secret-0123456789', log: undefined as never };
+      const ctx = {
+        db: database.db,
+        dbKind: database.kind,
+        clock: () => NOW,
+        settings: target.settings,
+        secret: 'bench-secret-0123456789',
+        log: undefined as never,
+      };
       const big = await makeBigSchool(ctx, LARGE, 'BIGS');
       const small = await makeBigSchool(ctx, SMALL, 'SMAL');
       const rows = await fillDay(ctx, big);
@@ -105,14 +190,25 @@ async function run(): Promise<DashboardResult[]> {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
       const login = async (who: { staffId: string; password: string }) =>
-        ((await (await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: who.staffId, password: who.password }) })).json()) as { token: string }).token;
+        (
+          (await (
+            await fetch(`${origin}/api/auth/login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ login: who.staffId, password: who.password }),
+            })
+          ).json()) as { token: string }
+        ).token;
       const bigToken = await login(big.principal);
       const smallToken = await login(small.principal);
 
       const dayUrl = `${origin}/api/dashboard/day?date=${DATE}`;
       const baseUrl = `${origin}/api/bench/day-rows`;
-      const check = (await (await fetch(dayUrl, { headers: { authorization: `Bearer ${bigToken}` } })).json()) as { cells: unknown[] };
-      if (check.cells.length !== LARGE.classrooms * LARGE.periods) throw new Error(`expected ${LARGE.classrooms * LARGE.periods} cells, got ${check.cells.length}`);
+      const check = (await (await fetch(dayUrl, { headers: { authorization: `Bearer ${bigToken}` } })).json()) as {
+        cells: unknown[];
+      };
+      if (check.cells.length !== LARGE.classrooms * LARGE.periods)
+        throw new Error(`expected ${LARGE.classrooms * LARGE.periods} cells, got ${check.cells.length}`);
 
       const count = async (url: string, token: string) => {
         await timed(url, token);
@@ -120,7 +216,11 @@ async function run(): Promise<DashboardResult[]> {
         await timed(url, token);
         return queries;
       };
-      const queryCounts = { large: await count(dayUrl, bigToken), small: await count(dayUrl, smallToken), baseline: await count(baseUrl, bigToken) };
+      const queryCounts = {
+        large: await count(dayUrl, bigToken),
+        small: await count(dayUrl, smallToken),
+        baseline: await count(baseUrl, bigToken),
+      };
 
       for (let i = 0; i < 20; i += 1) {
         await timed(dayUrl, bigToken);
@@ -135,7 +235,14 @@ async function run(): Promise<DashboardResult[]> {
       day.sort((a, b) => a - b);
       baseline.sort((a, b) => a - b);
       const stats = (xs: number[]) => ({ medianMs: round(percentile(xs, 50)), p95Ms: round(percentile(xs, 95)) });
-      const result = { database: target.kind, rows, dashboard: stats(day), baseline: stats(baseline), ratio: round(percentile(day, 50) / percentile(baseline, 50)), queries: queryCounts };
+      const result = {
+        database: target.kind,
+        rows,
+        dashboard: stats(day),
+        baseline: stats(baseline),
+        ratio: round(percentile(day, 50) / percentile(baseline, 50)),
+        queries: queryCounts,
+      };
       results.push(result);
       console.log(JSON.stringify(result));
       await app.close();
@@ -152,8 +259,12 @@ const round = (x: number) => Math.round(x * 100) / 100;
 const results = await run();
 const out = path.join(path.dirname(new URL(import.meta.url).pathname), 'results', 'dashboard.json');
 fs.writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), shape: LARGE, rounds: ROUNDS, results }, null, 2) + '\n');
-console.log('\n| database | dashboard median / p95 (ms) | baseline median / p95 (ms) | ratio of medians | queries (large / small school / baseline) |');
+console.log(
+  '\n| database | dashboard median / p95 (ms) | baseline median / p95 (ms) | ratio of medians | queries (large / small school / baseline) |',
+);
 console.log('|---|---|---|---|---|');
 for (const r of results) {
-  console.log(`| ${r.database} | ${r.dashboard.medianMs} / ${r.dashboard.p95Ms} | ${r.baseline.medianMs} / ${r.baseline.p95Ms} | ${r.ratio} | ${r.queries.large} / ${r.queries.small} / ${r.queries.baseline} |`);
+  console.log(
+    `| ${r.database} | ${r.dashboard.medianMs} / ${r.dashboard.p95Ms} | ${r.baseline.medianMs} / ${r.baseline.p95Ms} | ${r.ratio} | ${r.queries.large} / ${r.queries.small} / ${r.queries.baseline} |`,
+  );
 }

@@ -24,7 +24,11 @@ interface Started {
 function startTarget(env: Record<string, string>): Promise<Started> {
   return new Promise((resolve, reject) => {
     // BENCH_PROFILE=<folder> writes a CPU profile of each server process there.
-    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : process.env.BENCH_PROFILE_LOAD ? ['--import', process.env.BENCH_PROFILE_LOAD] : [];
+    const profile = process.env.BENCH_PROFILE
+      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+      : process.env.BENCH_PROFILE_LOAD
+        ? ['--import', process.env.BENCH_PROFILE_LOAD]
+        : [];
     const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(here, 'lib', 'scanServer.ts')], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -46,14 +50,24 @@ async function selfie(): Promise<Buffer> {
   // Noise over a gradient compresses like a face photo: close to 30 KB at 480 × 640.
   const raw = Buffer.alloc(240 * 320 * 3);
   for (let i = 0; i < raw.length; i += 1) raw[i] = ((i / 3) % 240) + Math.floor(Math.random() * 40);
-  return sharp(raw, { raw: { width: 240, height: 320, channels: 3 } }).resize(480, 640).jpeg({ quality: 70 }).toBuffer();
+  return sharp(raw, { raw: { width: 240, height: 320, channels: 3 } })
+    .resize(480, 640)
+    .jpeg({ quality: 70 })
+    .toBuffer();
 }
 
 function form(fields: [string, string][], picture: Buffer): { body: Buffer; type: string } {
   const boundary = `----bench${randomBytes(6).toString('hex')}`;
   const chunks: Buffer[] = [];
-  for (const [name, value] of fields) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="selfie"; filename="selfie.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), picture, Buffer.from(`\r\n--${boundary}--\r\n`));
+  for (const [name, value] of fields)
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  chunks.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="selfie"; filename="selfie.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
@@ -62,7 +76,11 @@ async function signIn(origin: string, teachers: { staffId: string; password: str
   for (let i = 0; i < teachers.length; i += 10) {
     const batch = await Promise.all(
       teachers.slice(i, i + 10).map(async (t) => {
-        const res = await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: t.staffId, password: t.password }) });
+        const res = await fetch(`${origin}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ login: t.staffId, password: t.password }),
+        });
         return ((await res.json()) as { token: string }).token;
       }),
     );
@@ -79,7 +97,13 @@ interface Level {
   failures: number;
 }
 
-async function load(origin: string, tokens: string[], info: Started['info'], picture: Buffer, concurrency: number): Promise<Level> {
+async function load(
+  origin: string,
+  tokens: string[],
+  info: Started['info'],
+  picture: Buffer,
+  concurrency: number,
+): Promise<Level> {
   const latencies: number[] = [];
   let next = 0;
   let failures = 0;
@@ -97,7 +121,11 @@ async function load(origin: string, tokens: string[], info: Started['info'], pic
     ];
     const { body, type } = form(fields, picture);
     const started = performance.now();
-    const res = await fetch(`${origin}/api/attendance/scan`, { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${tokens[i % tokens.length] ?? ''}` }, body: new Uint8Array(body) });
+    const res = await fetch(`${origin}/api/attendance/scan`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${tokens[i % tokens.length] ?? ''}` },
+      body: new Uint8Array(body),
+    });
     await res.arrayBuffer();
     latencies.push(performance.now() - started);
     if (!res.ok) failures += 1;
@@ -111,10 +139,20 @@ async function load(origin: string, tokens: string[], info: Started['info'], pic
   const seconds = (performance.now() - began) / 1000;
   latencies.sort((a, b) => a - b);
   const r = (x: number) => Math.round(x * 10) / 10;
-  return { concurrency, scansPerSecond: r(REQUESTS / seconds), p50Ms: r(percentile(latencies, 50)), p99Ms: r(percentile(latencies, 99)), failures };
+  return {
+    concurrency,
+    scansPerSecond: r(REQUESTS / seconds),
+    p50Ms: r(percentile(latencies, 50)),
+    p99Ms: r(percentile(latencies, 99)),
+    failures,
+  };
 }
 
-async function measure(label: string, env: Record<string, string>, picture: Buffer): Promise<{ target: string; levels: Level[] }> {
+async function measure(
+  label: string,
+  env: Record<string, string>,
+  picture: Buffer,
+): Promise<{ target: string; levels: Level[] }> {
   const started = await startTarget(env);
   try {
     const tokens = started.info ? await signIn(started.origin, started.info.teachers) : [];
@@ -134,11 +172,16 @@ async function measure(label: string, env: Record<string, string>, picture: Buff
 
 const picture = await selfie();
 console.log(`selfie: ${Math.round(picture.length / 1024)} KB`);
-const results = [await measure('baseline', { BENCH_TARGET: 'baseline' }, picture), await measure('orvanta (SQLite)', { BENCH_TARGET: 'orvanta' }, picture)];
+const results = [
+  await measure('baseline', { BENCH_TARGET: 'baseline' }, picture),
+  await measure('orvanta (SQLite)', { BENCH_TARGET: 'orvanta' }, picture),
+];
 if (PG_URL) {
   const schema = `bench_${randomBytes(4).toString('hex')}`;
   try {
-    results.push(await measure('orvanta (PostgreSQL)', { BENCH_TARGET: 'orvanta', BENCH_PG_URL: PG_URL, BENCH_PG_SCHEMA: schema }, picture));
+    results.push(
+      await measure('orvanta (PostgreSQL)', { BENCH_TARGET: 'orvanta', BENCH_PG_URL: PG_URL, BENCH_PG_SCHEMA: schema }, picture),
+    );
   } finally {
     const client = new pg.Client({ connectionString: PG_URL });
     await client.connect();
@@ -147,8 +190,13 @@ if (PG_URL) {
   }
 }
 
-fs.writeFileSync(path.join(here, 'results', 'scan.json'), JSON.stringify({ at: new Date().toISOString(), requests: REQUESTS, selfieBytes: picture.length, results }, null, 2) + '\n');
+fs.writeFileSync(
+  path.join(here, 'results', 'scan.json'),
+  JSON.stringify({ at: new Date().toISOString(), requests: REQUESTS, selfieBytes: picture.length, results }, null, 2) + '\n',
+);
 console.log('\n| target | concurrency | scans/s | p50 (ms) | p99 (ms) | failures |');
 console.log('|---|---|---|---|---|---|');
-for (const r of results) for (const l of r.levels) console.log(`| ${r.target} | ${l.concurrency} | ${l.scansPerSecond} | ${l.p50Ms} | ${l.p99Ms} | ${l.failures} |`);
+for (const r of results)
+  for (const l of r.levels)
+    console.log(`| ${r.target} | ${l.concurrency} | ${l.scansPerSecond} | ${l.p50Ms} | ${l.p99Ms} | ${l.failures} |`);
 process.exit(0);

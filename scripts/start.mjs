@@ -12,12 +12,18 @@ const webIndex = path.join(root, 'app', 'dist-web', 'index.html');
 
 if (!fs.existsSync(webIndex)) {
   console.log('Building the web app (first start only)…');
-  const built = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  const built = spawnSync('npm', ['run', 'export:web', '-w', 'app'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const entry = process.argv.includes('--demo') ? path.join(root, 'server', 'src', 'cli', 'demo.ts') : path.join(root, 'server', 'src', 'main.ts');
+const entry = process.argv.includes('--demo')
+  ? path.join(root, 'server', 'src', 'cli', 'demo.ts')
+  : path.join(root, 'server', 'src', 'main.ts');
 // Picture work and file writes share libuv's thread pool: one thread per core.
 const threads = String(Math.max(4, Math.min(16, os.availableParallelism())));
 const server = spawn(tsx, [entry], { cwd: root, stdio: 'inherit', env: { UV_THREADPOOL_SIZE: threads, ...process.env } });

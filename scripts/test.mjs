@@ -53,7 +53,10 @@ if (process.env.TEST_DATABASE_URL) vitest('server', 'server (PostgreSQL)', { TES
 else console.log('\n=== server (PostgreSQL): skipped, TEST_DATABASE_URL is not set');
 
 const appReport = path.join(reports, 'app.json');
-run('app unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${appReport}`], { cwd: path.join(root, 'app'), report: appReport });
+run('app unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${appReport}`], {
+  cwd: path.join(root, 'app'),
+  report: appReport,
+});
 
 run('web export', 'npm', ['run', 'export:web', '-w', 'app'], { env: { CI: '1' } });
 run('android export', 'npm', ['run', 'export:android', '-w', 'app'], { env: { CI: '1' } });

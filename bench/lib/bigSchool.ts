@@ -31,10 +31,26 @@ export async function makeBigSchool(ctx: Ctx, shape: BigSchoolShape, code = 'BIG
   const db = ctx.db;
   const school = await db
     .insertInto('schools')
-    .values({ code, name: 'Benchmark College', isPool: 0, status: 'ACTIVE', lat: 6.9, lng: 79.86, geofenceRadiusM: 150, graceMinutes: 5, qrOverlapDays: 7, studentSessions: 1, createdAt: '2020-01-01T00:00:00.000Z' })
+    .values({
+      code,
+      name: 'Benchmark College',
+      isPool: 0,
+      status: 'ACTIVE',
+      lat: 6.9,
+      lng: 79.86,
+      geofenceRadiusM: 150,
+      graceMinutes: 5,
+      qrOverlapDays: 7,
+      studentSessions: 1,
+      createdAt: '2020-01-01T00:00:00.000Z',
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
-  const office = await db.insertInto('qrPoints').values({ schoolId: school.id, type: 'OFFICE', classroomId: null, currentVersion: 1 }).returning('id').executeTakeFirstOrThrow();
+  const office = await db
+    .insertInto('qrPoints')
+    .values({ schoolId: school.id, type: 'OFFICE', classroomId: null, currentVersion: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 
   const password = 'bench-password-1';
   const passwordHash = await hashPassword(password);
@@ -63,7 +79,14 @@ export async function makeBigSchool(ctx: Ctx, shape: BigSchoolShape, code = 'BIG
 
   const periodRows = await db
     .insertInto('periods')
-    .values(Array.from({ length: shape.periods }, (_, i) => ({ schoolId: school.id, periodNo: i + 1, startTime: clock(450 + i * 40), endTime: clock(490 + i * 40) })))
+    .values(
+      Array.from({ length: shape.periods }, (_, i) => ({
+        schoolId: school.id,
+        periodNo: i + 1,
+        startTime: clock(450 + i * 40),
+        endTime: clock(490 + i * 40),
+      })),
+    )
     .returningAll()
     .execute();
 
@@ -71,10 +94,21 @@ export async function makeBigSchool(ctx: Ctx, shape: BigSchoolShape, code = 'BIG
   for (let r = 0; r < shape.classrooms; r += 1) {
     const room = await db
       .insertInto('classrooms')
-      .values({ schoolId: school.id, name: `R-${pad(r + 1, 2)}`, nameKey: `r-${pad(r + 1, 2)}`, classTeacherId: teacherRows[r]!.id, active: 1, createdAt: now })
+      .values({
+        schoolId: school.id,
+        name: `R-${pad(r + 1, 2)}`,
+        nameKey: `r-${pad(r + 1, 2)}`,
+        classTeacherId: teacherRows[r]!.id,
+        active: 1,
+        createdAt: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const point = await db.insertInto('qrPoints').values({ schoolId: school.id, type: 'CLASSROOM', classroomId: room.id, currentVersion: 1 }).returning('id').executeTakeFirstOrThrow();
+    const point = await db
+      .insertInto('qrPoints')
+      .values({ schoolId: school.id, type: 'CLASSROOM', classroomId: room.id, currentVersion: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     classroomPoints.push({ classroomId: room.id, pointId: point.id });
   }
 
@@ -84,11 +118,21 @@ export async function makeBigSchool(ctx: Ctx, shape: BigSchoolShape, code = 'BIG
   for (let day = 1; day <= shape.days; day += 1) {
     for (let p = 0; p < periodRows.length; p += 1) {
       for (let r = 0; r < classroomPoints.length; r += 1) {
-        slots.push({ schoolId: school.id, classroomId: classroomPoints[r]!.classroomId, dayOfWeek: day, periodId: periodRows[p]!.id, teacherId: teacherAt(day, p, r) });
+        slots.push({
+          schoolId: school.id,
+          classroomId: classroomPoints[r]!.classroomId,
+          dayOfWeek: day,
+          periodId: periodRows[p]!.id,
+          teacherId: teacherAt(day, p, r),
+        });
       }
     }
   }
-  for (let i = 0; i < slots.length; i += 400) await db.insertInto('timetableSlots').values(slots.slice(i, i + 400)).execute();
+  for (let i = 0; i < slots.length; i += 400)
+    await db
+      .insertInto('timetableSlots')
+      .values(slots.slice(i, i + 400))
+      .execute();
 
   return {
     schoolId: school.id,

@@ -19,7 +19,12 @@ export function benchDatabases(): BenchDb[] {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-bench-${kind}-`));
     const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
     const schema = kind === 'postgres' ? `bench_${randomBytes(4).toString('hex')}` : undefined;
-    const settings = readSettings({ DATA_DIR: dataDir, ORVANTA_TIME_ZONE: 'Asia/Colombo', LOG_LEVEL: 'silent', ...(kind === 'postgres' ? { DATABASE_URL: url! } : {}) });
+    const settings = readSettings({
+      DATA_DIR: dataDir,
+      ORVANTA_TIME_ZONE: 'Asia/Colombo',
+      LOG_LEVEL: 'silent',
+      ...(kind === 'postgres' ? { DATABASE_URL: url! } : {}),
+    });
     return {
       kind,
       settings,

@@ -15,7 +15,8 @@ import { LARGE, makeBigSchool } from './bigSchool.js';
 
 process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, Math.min(16, (await import('node:os')).availableParallelism())));
 const SECRET = 'bench-secret-0123456789';
-if (process.env.BENCH_BG) (await import('../../server/src/files/selfies.js')).SelfieStore.backgroundWorkers = Number(process.env.BENCH_BG);
+if (process.env.BENCH_BG)
+  (await import('../../server/src/files/selfies.js')).SelfieStore.backgroundWorkers = Number(process.env.BENCH_BG);
 const target = process.env.BENCH_TARGET ?? 'orvanta';
 const dataDir = process.env.BENCH_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-scan-'));
 

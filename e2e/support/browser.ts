@@ -18,12 +18,23 @@ export interface LaunchOptions {
 }
 
 // The machine has no network: background services would only hammer closed doors.
-const QUIET_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const args = [...QUIET_FLAGS];
   if (options.fakeVideo) {
-    args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeVideo}`, '--use-fake-ui-for-media-stream');
+    args.push(
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeVideo}`,
+      '--use-fake-ui-for-media-stream',
+    );
   }
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }

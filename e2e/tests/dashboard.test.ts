@@ -37,7 +37,11 @@ let accounts: DemoAccount[];
 let principal: LoginAnswer;
 let selfie: Blob;
 
-async function call<T>(token: string | null, route: string, init: { method?: string; body?: unknown; form?: FormData } = {}): Promise<T> {
+async function call<T>(
+  token: string | null,
+  route: string,
+  init: { method?: string; body?: unknown; form?: FormData } = {},
+): Promise<T> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   let body: BodyInit | undefined;
@@ -52,7 +56,8 @@ async function call<T>(token: string | null, route: string, init: { method?: str
   return (text ? JSON.parse(text) : null) as T;
 }
 
-const signIn = (account: DemoAccount) => call<LoginAnswer>(null, '/api/auth/login', { body: { login: account.staffId, password: account.password } });
+const signIn = (account: DemoAccount) =>
+  call<LoginAnswer>(null, '/api/auth/login', { body: { login: account.staffId, password: account.password } });
 
 /** The QR text of a point of the demo school, as its print carries it. */
 async function qrOf(pointId: number): Promise<string> {
@@ -75,7 +80,8 @@ async function scan(token: string, pointId: number, where: { lat: number; lng: n
   return call(token, '/api/attendance/scan', { form });
 }
 
-const dayOf = (date?: string) => call<DashboardDay>(principal.token, date ? `/api/dashboard/day?date=${date}` : '/api/dashboard/day');
+const dayOf = (date?: string) =>
+  call<DashboardDay>(principal.token, date ? `/api/dashboard/day?date=${date}` : '/api/dashboard/day');
 
 /** What the page should say of each slot, in the words of its accessible label. */
 function cellLabels(day: DashboardDay): string[] {
@@ -89,7 +95,8 @@ function cellLabels(day: DashboardDay): string[] {
   });
 }
 
-const summaryLabels = (day: DashboardDay) => SUMMARY_STATES.filter((s) => (day.summary[s] ?? 0) > 0).map((s) => `${stateLabel(s)}: ${day.summary[s]}`);
+const summaryLabels = (day: DashboardDay) =>
+  SUMMARY_STATES.filter((s) => (day.summary[s] ?? 0) > 0).map((s) => `${stateLabel(s)}: ${day.summary[s]}`);
 
 async function pageCellLabels(page: Page): Promise<string[]> {
   return page.$$eval('[role="button"][aria-label]', (nodes) =>
@@ -108,7 +115,8 @@ async function expectPageShows(page: Page, date?: string) {
     const shown = await pageCellLabels(page);
     last = { page: [...shown].sort(), api: cellLabels(day).sort() };
     if (JSON.stringify(last.page) === JSON.stringify(last.api)) {
-      for (const label of summaryLabels(day)) await expect.poll(() => page.getByText(label, { exact: true }).count()).toBeGreaterThan(0);
+      for (const label of summaryLabels(day))
+        await expect.poll(() => page.getByText(label, { exact: true }).count()).toBeGreaterThan(0);
       return day;
     }
     await page.clock.runFor(30_000);
@@ -123,7 +131,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   accounts = readJson<DemoAccount[]>(path.join(server.dataDir, 'demo-accounts.json'));
   principal = await signIn(accounts.find((a) => a.role === 'PRINCIPAL')!);
-  const jpeg = await sharp({ create: { width: 48, height: 64, channels: 3, background: { r: 190, g: 120, b: 90 } } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 48, height: 64, channels: 3, background: { r: 190, g: 120, b: 90 } } })
+    .jpeg()
+    .toBuffer();
   selfie = new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' });
 
   // The demo timetable runs Monday to Saturday; on a Sunday, Saturday's is copied so the day has slots.
@@ -131,9 +141,14 @@ beforeAll(async () => {
   if (new Date(`${today.date}T12:00:00Z`).getUTCDay() === 0) {
     for (const room of today.classrooms) {
       const { slots } = await call<TimetableAnswer>(principal.token, `/api/timetable?classroomId=${room.id}`);
-      const keep = slots.filter((s) => s.teacher).map((s) => ({ dayOfWeek: s.dayOfWeek, periodId: s.period.id, teacherId: s.teacher!.id }));
+      const keep = slots
+        .filter((s) => s.teacher)
+        .map((s) => ({ dayOfWeek: s.dayOfWeek, periodId: s.period.id, teacherId: s.teacher!.id }));
       const sunday = keep.filter((s) => s.dayOfWeek === 6).map((s) => ({ ...s, dayOfWeek: 7 }));
-      await call(principal.token, `/api/timetable/classrooms/${room.id}`, { method: 'PUT', body: { slots: [...keep, ...sunday] } });
+      await call(principal.token, `/api/timetable/classrooms/${room.id}`, {
+        method: 'PUT',
+        body: { slots: [...keep, ...sunday] },
+      });
     }
   }
 });

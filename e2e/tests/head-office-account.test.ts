@@ -69,7 +69,10 @@ it('takes head office from its temporary password through settings, About and si
   await button(page, 'Sign out').click();
   await answerDialog(page, 'Sign out of Orvanta on this device?', 'OK');
   await expectPath(page, '/sign-in');
-  expect(await page.evaluate(() => [localStorage.getItem('orvanta.token'), localStorage.getItem('orvanta.session')])).toEqual([null, null]);
+  expect(await page.evaluate(() => [localStorage.getItem('orvanta.token'), localStorage.getItem('orvanta.session')])).toEqual([
+    null,
+    null,
+  ]);
 
   // Nothing of the signed-in pages is left to go back to, nor to open again.
   await page.goBack();

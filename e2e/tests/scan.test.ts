@@ -43,13 +43,20 @@ async function call<T>(route: string, who: Signed | null, method = 'GET', body?:
   const headers: Record<string, string> = {};
   if (who) headers.authorization = `Bearer ${who.token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.baseUrl}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${server.baseUrl}${route}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
 
 async function signIn(account: DemoAccount): Promise<Signed> {
-  const { token, ...record } = await call<LoginAnswer>('/api/auth/login', null, 'POST', { login: account.mobile, password: account.password });
+  const { token, ...record } = await call<LoginAnswer>('/api/auth/login', null, 'POST', {
+    login: account.mobile,
+    password: account.password,
+  });
   return { token, record };
 }
 

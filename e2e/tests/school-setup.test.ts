@@ -1,10 +1,27 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ClassroomsAnswer, PeriodsAnswer, QrPointsAnswer, SchoolAnswer, StaffAnswer, TimetableAnswer } from '@orvanta/contract';
+import type {
+  ClassroomsAnswer,
+  PeriodsAnswer,
+  QrPointsAnswer,
+  SchoolAnswer,
+  StaffAnswer,
+  TimetableAnswer,
+} from '@orvanta/contract';
 import { launchBrowser, newPage } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { answerDialog, apiSignIn, button, demoAccounts, expectPath, field, signIn, visible, type DemoAccount } from '../support/app.js';
+import {
+  answerDialog,
+  apiSignIn,
+  button,
+  demoAccounts,
+  expectPath,
+  field,
+  signIn,
+  visible,
+  type DemoAccount,
+} from '../support/app.js';
 
 const LOGO_FILE = fileURLToPath(new URL('../../app/assets/korvent_logo.jpg', import.meta.url));
 
@@ -124,7 +141,9 @@ it('fills the timetable and is told of a clash', async () => {
   await choose('Tue · P9', 'Suresh Kumar');
   await button(page, 'Save timetable').click();
   const notice = page.getByRole('alertdialog');
-  await expect.poll(() => notice.innerText(), { timeout: 10_000 }).toContain('A teacher cannot be in two classrooms at the same time.');
+  await expect
+    .poll(() => notice.innerText(), { timeout: 10_000 })
+    .toContain('A teacher cannot be in two classrooms at the same time.');
   await answerDialog(page, 'Kumari Silva · Mon P1 · 6-A', 'OK');
   expect((await read<TimetableAnswer>(`/api/timetable?classroomId=${classroomA}`)).slots).toEqual([]);
 

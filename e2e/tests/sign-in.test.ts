@@ -98,7 +98,12 @@ it('sends the open app to sign-in at its next request once the token is revoked'
 
   // Elsewhere the password changes, which ends every other session of the account.
   const other = await apiSignIn(server, teacher.mobile, teacher.password);
-  await callApi(server, '/api/auth/change-password', { currentPassword: teacher.password, newPassword: 'changed-elsewhere' }, other.token);
+  await callApi(
+    server,
+    '/api/auth/change-password',
+    { currentPassword: teacher.password, newPassword: 'changed-elsewhere' },
+    other.token,
+  );
 
   await field(page, 'Current password').fill(teacher.password);
   await field(page, 'New password (at least 8 characters)').fill('another-one-1');

@@ -11,7 +11,8 @@ afterEach(async () => {
 });
 
 const login = (body: unknown) => server.app.inject({ method: 'POST', url: '/api/auth/login', payload: body as object });
-const me = (token: string) => server.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
+const me = (token: string) =>
+  server.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
 const changePassword = (token: string, currentPassword: string, newPassword: string) =>
   server.app.inject({
     method: 'POST',
@@ -30,7 +31,14 @@ describe('sign-in', () => {
       const body = res.json();
       expect(body.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
       expect(body.user).toMatchObject({ id: user.id, role: 'TEACHER', staffId: user.staffId, mustChangePassword: false });
-      expect(body.school).toMatchObject({ code: school.code, name: 'Royal College', studentSessions: 1, qrOverlapDays: 7, logoUrl: null, status: 'ACTIVE' });
+      expect(body.school).toMatchObject({
+        code: school.code,
+        name: 'Royal College',
+        studentSessions: 1,
+        qrOverlapDays: 7,
+        logoUrl: null,
+        status: 'ACTIVE',
+      });
       expect(body.classTeacherOf).toBeNull();
     }
   });
@@ -84,13 +92,16 @@ describe('sign-in', () => {
 
   it('counts tries sent all at once: no more than 10 are checked', async () => {
     const user = await makeUser(server.ctx);
-    const answers = await Promise.all(Array.from({ length: 30 }, () => login({ login: user.staffId, password: 'wrong-password' })));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => login({ login: user.staffId, password: 'wrong-password' })),
+    );
     const checked = answers.filter((r) => r.statusCode === 401).length;
     expect(checked).toBeLessThanOrEqual(10);
     expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(30 - checked);
     // Tries that follow are checked only up to the limit, whatever the burst left counted.
     let more = 0;
-    for (let i = 0; i < 12; i += 1) if ((await login({ login: user.staffId, password: 'wrong-password' })).statusCode === 401) more += 1;
+    for (let i = 0; i < 12; i += 1)
+      if ((await login({ login: user.staffId, password: 'wrong-password' })).statusCode === 401) more += 1;
     expect(checked + more).toBeLessThanOrEqual(10);
     expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(429);
   });

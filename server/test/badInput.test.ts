@@ -21,7 +21,12 @@ describe('bad input', () => {
     ['an id beyond the integer range in a path', 'PATCH', `/api/classrooms/${big}`, { active: false }],
     ['an id beyond the integer range in a body', 'PATCH', '/api/classrooms/1', { classTeacherId: big }],
     ['an id beyond the integer range in a query', 'GET', `/api/timetable?classroomId=${big}`, undefined],
-    ['a teacher id beyond the integer range', 'PUT', '/api/timetable/classrooms/1', { slots: [{ dayOfWeek: 1, periodId: 1, teacherId: big }] }],
+    [
+      'a teacher id beyond the integer range',
+      'PUT',
+      '/api/timetable/classrooms/1',
+      { slots: [{ dayOfWeek: 1, periodId: 1, teacherId: big }] },
+    ],
     ['a QR point id beyond the integer range', 'POST', `/api/qr/${big}/regenerate`, undefined],
     ['a negative id', 'POST', '/api/qr/-3/retire-old', undefined],
     ['an address that does not decode', 'GET', '/api/classrooms/%zz', undefined],
@@ -45,9 +50,20 @@ describe('bad input', () => {
   ])('refuses %s', async (name, cut) => {
     const boundary = '----cut';
     const picture = await jpeg(480, 640);
-    const body = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), picture, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
     const type = name.includes('boundary') ? 'multipart/form-data' : `multipart/form-data; boundary=${boundary}`;
-    const res = await server.app.inject({ method: 'POST', url: '/api/auth/photo', payload: cut(body), headers: { 'content-type': type, authorization: `Bearer ${w.asPrincipal.token}` } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/photo',
+      payload: cut(body),
+      headers: { 'content-type': type, authorization: `Bearer ${w.asPrincipal.token}` },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.code).toBe('VALIDATION');
   });
@@ -66,7 +82,12 @@ describe('bad input', () => {
     const user = await makeUser(server.ctx, { schoolId: w.school.id });
     await server.ctx.db.updateTable('users').set({ consentAt: '2026-01-01T00:00:00.000Z' }).where('id', '=', user.id).execute();
     server.clock.set(colombo('07:30'));
-    const res = await w.scan(user, w.texts.office, { kind: 'ARRIVAL', lat: 6.9, lng: 79.86, extra: [{ name: 'accuracyM', value: '' }] });
+    const res = await w.scan(user, w.texts.office, {
+      kind: 'ARRIVAL',
+      lat: 6.9,
+      lng: 79.86,
+      extra: [{ name: 'accuracyM', value: '' }],
+    });
     expect(res.statusCode, res.body).toBe(200);
   });
 

@@ -45,7 +45,9 @@ describe('the first head-office account', () => {
     const { token } = (await login('0119998888', 'configured-secret')).json();
     const admin = (await users.findByMobileDigits(server.ctx.db, '0119998888'))!;
     await setTemporaryPassword(server.ctx, admin.id, 'fresh-temporary');
-    expect((await server.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(401);
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } })).statusCode,
+    ).toBe(401);
     expect((await login('0119998888', 'fresh-temporary')).json().user.mustChangePassword).toBe(true);
   });
 });

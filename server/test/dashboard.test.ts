@@ -20,7 +20,16 @@ const day = async (date?: string) => {
   return res.json();
 };
 
-type Cell = { periodId: number; classroomId: number; state: string; expectedTeacher: { name: string } | null; substituted: boolean; checkin: { teacherName: string } | null; wrongRoomScan: unknown; visitors: { teacherName: string }[] };
+type Cell = {
+  periodId: number;
+  classroomId: number;
+  state: string;
+  expectedTeacher: { name: string } | null;
+  substituted: boolean;
+  checkin: { teacherName: string } | null;
+  wrongRoomScan: unknown;
+  visitors: { teacherName: string }[];
+};
 
 function cellAt(record: { cells: Cell[]; periods: { id: number; periodNo: number }[] }, periodNo: number, classroomId: number) {
   const period = record.periods.find((p) => p.periodNo === periodNo)!;
@@ -33,8 +42,13 @@ describe('the day record', () => {
     // A classroom whose slot lost its teacher, and one not in use.
     const c = (await w.asPrincipal.send('POST', '/api/classrooms', { name: 'C' })).json().classroom;
     const d = (await w.asPrincipal.send('POST', '/api/classrooms', { name: 'D' })).json().classroom;
-    await db.insertInto('timetableSlots').values({ schoolId: w.school.id, classroomId: c.id, dayOfWeek: 1, periodId: w.periods[1]!.id, teacherId: null }).execute();
-    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${d.id}`, { slots: [{ dayOfWeek: 1, periodId: w.periods[2]!.id, teacherId: w.principal.id }] });
+    await db
+      .insertInto('timetableSlots')
+      .values({ schoolId: w.school.id, classroomId: c.id, dayOfWeek: 1, periodId: w.periods[1]!.id, teacherId: null })
+      .execute();
+    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${d.id}`, {
+      slots: [{ dayOfWeek: 1, periodId: w.periods[2]!.id, teacherId: w.principal.id }],
+    });
     await w.asPrincipal.send('PATCH', `/api/classrooms/${d.id}`, { active: false });
     const p3 = w.slotsOfA.find((s) => s.period.periodNo === 3)!;
     await insertSubstitution(server, w.school.id, p3.id, '2026-03-02', w.bimali.id, w.principal.id);
@@ -56,7 +70,14 @@ describe('the day record', () => {
         [3, w.a.id],
       ].map(([no, room]) => {
         const cell = cellAt(r, no!, room!)!;
-        return [cell.state, cell.expectedTeacher?.name ?? null, cell.substituted, cell.checkin?.teacherName ?? null, Boolean(cell.wrongRoomScan), cell.visitors.map((v) => v.teacherName)];
+        return [
+          cell.state,
+          cell.expectedTeacher?.name ?? null,
+          cell.substituted,
+          cell.checkin?.teacherName ?? null,
+          Boolean(cell.wrongRoomScan),
+          cell.visitors.map((v) => v.teacherName),
+        ];
       });
     expect(table(record)).toEqual([
       ['ON_TIME', 'Amal', false, 'Amal', false, ['Bimali']],
@@ -74,7 +95,10 @@ describe('the day record', () => {
     record = await day();
     expect(cellAt(record, 2, w.b.id)!.state).toBe('DUE');
     expect(record.arrivedCount).toBe(1);
-    expect(record.staffDay.find((s: { name: string }) => s.name === 'Amal')).toMatchObject({ arrival: { time: '08:52', flags: [] }, departure: null });
+    expect(record.staffDay.find((s: { name: string }) => s.name === 'Amal')).toMatchObject({
+      arrival: { time: '08:52', flags: [] },
+      departure: null,
+    });
 
     server.clock.set(colombo('10:30'));
     record = await day();
@@ -143,7 +167,7 @@ describe('the day record', () => {
     expect(ancient.cells).toEqual([]);
   });
 
-  it('is the principal\'s alone, and checks the date', async () => {
+  it("is the principal's alone, and checks the date", async () => {
     expect((await (await w.clientOf(w.amal)).get('/api/dashboard/day')).statusCode).toBe(403);
     const admin = await makeUser(server.ctx, { role: 'SUPER_ADMIN' });
     expect((await (await clientFor(server.app, admin)).get('/api/dashboard/day')).statusCode).toBe(403);

@@ -19,7 +19,11 @@ beforeAll(async () => {
     },
   });
   const teacher = await makeUser(server.ctx);
-  const res = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: teacher.staffId, password: teacher.password } });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { login: teacher.staffId, password: teacher.password },
+  });
   teacherToken = res.json().token;
 });
 afterAll(async () => {
@@ -30,8 +34,18 @@ describe('the error envelope', () => {
   it.each([
     ['an unknown route', { method: 'GET' as const, url: '/api/no/such/thing' }, 404, 'NOT_FOUND'],
     ['an unknown method', { method: 'DELETE' as const, url: '/api/health' }, 404, 'NOT_FOUND'],
-    ['JSON that does not parse', { method: 'POST' as const, url: '/api/auth/login', payload: '{"login":', headers: { 'content-type': 'application/json' } }, 400, 'VALIDATION'],
-    ['a body over the limit', { method: 'POST' as const, url: '/api/auth/login', payload: { login: 'x', password: 'y'.repeat(2 * 1024 * 1024) } }, 413, 'PAYLOAD_TOO_LARGE'],
+    [
+      'JSON that does not parse',
+      { method: 'POST' as const, url: '/api/auth/login', payload: '{"login":', headers: { 'content-type': 'application/json' } },
+      400,
+      'VALIDATION',
+    ],
+    [
+      'a body over the limit',
+      { method: 'POST' as const, url: '/api/auth/login', payload: { login: 'x', password: 'y'.repeat(2 * 1024 * 1024) } },
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
     ['a missing token', { method: 'GET' as const, url: '/api/auth/me' }, 401, 'UNAUTHORIZED'],
   ])('answers %s', async (_name, request, status, code) => {
     const res = await server.app.inject(request);
@@ -54,7 +68,11 @@ describe('the error envelope', () => {
   });
 
   it('refuses a role that may not with 403', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/api/test/principal-only', headers: { authorization: `Bearer ${teacherToken}` } });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/test/principal-only',
+      headers: { authorization: `Bearer ${teacherToken}` },
+    });
     expect(res.statusCode).toBe(403);
     expect(res.json().error.code).toBe('FORBIDDEN');
   });

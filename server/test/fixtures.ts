@@ -66,8 +66,15 @@ export interface Client {
 }
 
 /** Signs the user in through the API and answers a small client carrying the token. */
-export async function clientFor(app: import('fastify').FastifyInstance, user: { staffId: string | null; password: string }): Promise<Client> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: user.staffId!, password: user.password } });
+export async function clientFor(
+  app: import('fastify').FastifyInstance,
+  user: { staffId: string | null; password: string },
+): Promise<Client> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { login: user.staffId!, password: user.password },
+  });
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
   const token: string = res.json().token;
   const headers = { authorization: `Bearer ${token}` };

@@ -7,5 +7,7 @@ export function jpeg(width = 64, height = 48, exif?: Record<string, Record<strin
 }
 
 export function png(width = 40, height = 40): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 4, background: { r: 10, g: 120, b: 200, alpha: 0.5 } } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 4, background: { r: 10, g: 120, b: 200, alpha: 0.5 } } })
+    .png()
+    .toBuffer();
 }

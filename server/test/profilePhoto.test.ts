@@ -14,7 +14,9 @@ let uploads: string;
 beforeEach(async () => {
   server = await startTestServer();
   const user = await makeUser(server.ctx);
-  token = (await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: user.staffId, password: user.password } })).json().token;
+  token = (
+    await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: user.staffId, password: user.password } })
+  ).json().token;
   uploads = path.join(server.settings.dataDir, 'uploads', 'public');
 });
 afterEach(async () => {
@@ -52,8 +54,23 @@ describe('profile photo', () => {
   });
 
   it.each([
-    ['text named like a photo', () => ({ name: 'photo', file: Buffer.from('not a picture at all'), filename: 'profile.jpg' }), 400, 'INVALID_IMAGE'],
-    ['a GIF', async () => ({ name: 'photo', file: await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).gif().toBuffer() }), 400, 'INVALID_IMAGE'],
+    [
+      'text named like a photo',
+      () => ({ name: 'photo', file: Buffer.from('not a picture at all'), filename: 'profile.jpg' }),
+      400,
+      'INVALID_IMAGE',
+    ],
+    [
+      'a GIF',
+      async () => ({
+        name: 'photo',
+        file: await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+          .gif()
+          .toBuffer(),
+      }),
+      400,
+      'INVALID_IMAGE',
+    ],
     ['a truncated JPEG', async () => ({ name: 'photo', file: (await jpeg(400, 400)).subarray(0, 300) }), 400, 'INVALID_IMAGE'],
     ['a part over the limit', () => ({ name: 'photo', file: Buffer.alloc(6 * 1024 * 1024, 1) }), 413, 'FILE_TOO_LARGE'],
   ])('refuses %s and leaves nothing behind', async (_name, makePart, status, code) => {

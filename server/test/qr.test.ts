@@ -58,7 +58,7 @@ describe('QR points and their prints', () => {
     await server.close();
   });
 
-  it('makes a new print that overlaps for the school\'s days, and stops the old one on demand', async () => {
+  it("makes a new print that overlaps for the school's days, and stops the old one on demand", async () => {
     const points = (await home.asPrincipal.get('/api/qr')).json().points;
     expect(points.map((p: { type: string }) => p.type)).toEqual(['OFFICE', 'CLASSROOM']);
     const room = points[1];
@@ -76,7 +76,10 @@ describe('QR points and their prints', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-pdf-'));
     fs.writeFileSync(path.join(dir, 'doc.pdf'), pdf);
     execFileSync('pdftoppm', ['-r', '60', '-png', path.join(dir, 'doc.pdf'), path.join(dir, 'page')]);
-    const pages = fs.readdirSync(dir).filter((f) => f.endsWith('.png')).sort();
+    const pages = fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.png'))
+      .sort();
     return pages.map((file) => {
       const png = PNG.sync.read(fs.readFileSync(path.join(dir, file)));
       return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? '';
@@ -98,7 +101,11 @@ describe('QR points and their prints', () => {
     const points = (await home.asPrincipal.get('/api/qr')).json().points;
     expect(texts).toHaveLength(points.length);
     for (const [i, text] of texts.entries()) {
-      expect(readQrText(server.ctx.secret, text)).toEqual({ schoolCode: 'QRSC', pointId: points[i].id, version: points[i].currentVersion });
+      expect(readQrText(server.ctx.secret, text)).toEqual({
+        schoolCode: 'QRSC',
+        pointId: points[i].id,
+        version: points[i].currentVersion,
+      });
     }
     const words = execFileSync('pdftotext', ['-', '-'], { input: res.rawPayload }).toString();
     expect(words).toContain('Lakeside School');
@@ -129,7 +136,9 @@ describe('QR points and their prints', () => {
     const foreign = await schoolWithStaff(server.ctx, server.app, { code: 'FRGN' });
     const ownPoint = (await foreign.asPrincipal.get('/api/qr')).json().points[0].id;
     const points = (await home.asPrincipal.get('/api/qr')).json().points;
-    expect((await foreign.asPrincipal.send('POST', '/api/downloads', { kind: 'qr', pointIds: [ownPoint, points[1].id] })).statusCode).toBe(400);
+    expect(
+      (await foreign.asPrincipal.send('POST', '/api/downloads', { kind: 'qr', pointIds: [ownPoint, points[1].id] })).statusCode,
+    ).toBe(400);
     expect((await home.asPrincipal.send('POST', '/api/downloads', { kind: 'poster' })).statusCode).toBe(400);
   });
 });

@@ -26,20 +26,38 @@ describe('classroom scans', () => {
     ['late one minute after', 'amal', 'a', '08:06', 'LATE', { periodNo: 1, start: '08:00', end: '08:40' }],
     ['on time in the early window', 'amal', 'a', '07:50', 'ON_TIME', { periodNo: 1, start: '08:00', end: '08:40' }],
     ['before the early window', 'amal', 'a', '07:49', 'UNSCHEDULED', null],
-    ['in another room than the timetable says', 'amal', 'b', '08:10', 'WRONG_ROOM', { periodNo: 1, start: '08:00', end: '08:40' }],
+    [
+      'in another room than the timetable says',
+      'amal',
+      'b',
+      '08:10',
+      'WRONG_ROOM',
+      { periodNo: 1, start: '08:00', end: '08:40' },
+    ],
     ['in the break', 'amal', 'a', '09:25', 'UNSCHEDULED', null],
-    ['in the next room during the early window of the next period', 'amal', 'b', '08:35', 'ON_TIME', { periodNo: 2, start: '08:40', end: '09:20' }],
+    [
+      'in the next room during the early window of the next period',
+      'amal',
+      'b',
+      '08:35',
+      'ON_TIME',
+      { periodNo: 2, start: '08:40', end: '09:20' },
+    ],
     ['by a teacher with no period then', 'bimali', 'a', '08:45', 'UNSCHEDULED', { periodNo: 2, start: '08:40', end: '09:20' }],
   ] as const)('%s', async (_name, who, room, at, status, slot) => {
     const res = await w.scan(w[who], w.texts[room], { at });
     expect(res.statusCode, res.body).toBe(200);
     const body = res.json();
-    expect(body).toMatchObject({ type: 'CLASSROOM', duplicate: false, checkin: { status, time: at, classroom: { name: room.toUpperCase() } } });
+    expect(body).toMatchObject({
+      type: 'CLASSROOM',
+      duplicate: false,
+      checkin: { status, time: at, classroom: { name: room.toUpperCase() } },
+    });
     expect(body.slot).toEqual(slot);
     expect(body.checkin.selfieUrl).toMatch(/^\/api\/selfies\//);
   });
 
-  it('follows substitutions: the period given away is not the teacher\'s, the one taken is the substitute\'s', async () => {
+  it("follows substitutions: the period given away is not the teacher's, the one taken is the substitute's", async () => {
     const p3 = w.slotsOfA.find((s) => s.period.periodNo === 3)!;
     const { insertSubstitution } = await import('./substitutions.js');
     await insertSubstitution(server, w.school.id, p3.id, '2026-03-02', w.bimali.id, w.principal.id);
@@ -58,7 +76,10 @@ describe('classroom scans', () => {
 
     // Outside every period: the same classroom within 10 minutes is the same scan, later it is not.
     const early = (await w.scan(w.bimali, w.texts.a, { at: '06:00' })).json();
-    expect((await w.scan(w.bimali, w.texts.a, { at: '06:09' })).json()).toMatchObject({ duplicate: true, checkin: { id: early.checkin.id } });
+    expect((await w.scan(w.bimali, w.texts.a, { at: '06:09' })).json()).toMatchObject({
+      duplicate: true,
+      checkin: { id: early.checkin.id },
+    });
     expect((await w.scan(w.bimali, w.texts.a, { at: '06:11' })).json().duplicate).toBe(false);
   });
 
@@ -85,7 +106,10 @@ describe('office scans', () => {
 
   it('records each departure, except one within 2 minutes of the previous', async () => {
     const first = (await w.scan(w.amal, w.texts.office, { at: '13:00', kind: 'DEPARTURE' })).json();
-    expect((await w.scan(w.amal, w.texts.office, { at: '13:01', kind: 'DEPARTURE' })).json()).toMatchObject({ duplicate: true, scan: { id: first.scan.id } });
+    expect((await w.scan(w.amal, w.texts.office, { at: '13:01', kind: 'DEPARTURE' })).json()).toMatchObject({
+      duplicate: true,
+      scan: { id: first.scan.id },
+    });
     const later = (await w.scan(w.amal, w.texts.office, { at: '13:05', kind: 'DEPARTURE' })).json();
     expect(later.duplicate).toBe(false);
     expect(later.scan.id).not.toBe(first.scan.id);
@@ -120,24 +144,59 @@ describe('flags', () => {
 describe('refusals store nothing', () => {
   const refusals: [string, (x: typeof w) => Promise<import('light-my-request').Response>, number, string][] = [
     ['no selfie', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: null }), 400, 'SELFIE_REQUIRED'],
-    ['a selfie that is not a picture', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.from('hello') }), 400, 'INVALID_IMAGE'],
-    ['a selfie cut short', async (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: (await jpeg(480, 640)).subarray(0, 600) }), 400, 'INVALID_IMAGE'],
-    ['a selfie too large', (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.alloc(6 * 1024 * 1024, 7) }), 413, 'FILE_TOO_LARGE'],
+    [
+      'a selfie that is not a picture',
+      (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.from('hello') }),
+      400,
+      'INVALID_IMAGE',
+    ],
+    [
+      'a selfie cut short',
+      async (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: (await jpeg(480, 640)).subarray(0, 600) }),
+      400,
+      'INVALID_IMAGE',
+    ],
+    [
+      'a selfie too large',
+      (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.alloc(6 * 1024 * 1024, 7) }),
+      413,
+      'FILE_TOO_LARGE',
+    ],
     ['a web address', (x) => x.scan(x.amal, 'https://example.org/', { at: '08:01' }), 400, 'INVALID_QR'],
     ['a tail that does not verify', (x) => x.scan(x.amal, x.texts.a.slice(0, -4) + 'abcd', { at: '08:01' }), 400, 'INVALID_QR'],
-    ['another school\'s code', (x) => x.scan(x.amal, qrText(server.ctx.secret, { schoolCode: 'ELSE', pointId: 1, version: 1 }), { at: '08:01' }), 400, 'WRONG_SCHOOL'],
+    [
+      "another school's code",
+      (x) => x.scan(x.amal, qrText(server.ctx.secret, { schoolCode: 'ELSE', pointId: 1, version: 1 }), { at: '08:01' }),
+      400,
+      'WRONG_SCHOOL',
+    ],
     ['an office QR without kind', (x) => x.scan(x.amal, x.texts.office, { at: '08:01' }), 400, 'VALIDATION'],
-    ['a latitude out of range', (x) => x.scan(x.amal, x.texts.office, { at: '08:01', kind: 'ARRIVAL', lat: 91 }), 400, 'VALIDATION'],
-    ['a replaced print', async (x) => {
-      server.clock.set(colombo('07:00'));
-      await x.asPrincipal.send('POST', `/api/qr/${x.a.qrPoint.id}/regenerate`);
-      await x.asPrincipal.send('POST', `/api/qr/${x.a.qrPoint.id}/retire-old`);
-      return x.scan(x.amal, x.texts.a, { at: '08:01' });
-    }, 400, 'QR_REPLACED'],
-    ['an inactive classroom', async (x) => {
-      await x.asPrincipal.send('PATCH', `/api/classrooms/${x.a.id}`, { active: false });
-      return x.scan(x.amal, x.texts.a, { at: '08:01' });
-    }, 400, 'CLASSROOM_INACTIVE'],
+    [
+      'a latitude out of range',
+      (x) => x.scan(x.amal, x.texts.office, { at: '08:01', kind: 'ARRIVAL', lat: 91 }),
+      400,
+      'VALIDATION',
+    ],
+    [
+      'a replaced print',
+      async (x) => {
+        server.clock.set(colombo('07:00'));
+        await x.asPrincipal.send('POST', `/api/qr/${x.a.qrPoint.id}/regenerate`);
+        await x.asPrincipal.send('POST', `/api/qr/${x.a.qrPoint.id}/retire-old`);
+        return x.scan(x.amal, x.texts.a, { at: '08:01' });
+      },
+      400,
+      'QR_REPLACED',
+    ],
+    [
+      'an inactive classroom',
+      async (x) => {
+        await x.asPrincipal.send('PATCH', `/api/classrooms/${x.a.id}`, { active: false });
+        return x.scan(x.amal, x.texts.a, { at: '08:01' });
+      },
+      400,
+      'CLASSROOM_INACTIVE',
+    ],
   ];
 
   it.each(refusals)('refuses %s', async (_name, send, status, code) => {
@@ -145,7 +204,10 @@ describe('refusals store nothing', () => {
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json().error.code).toBe(code);
     expect(await w.storedSelfies()).toEqual([]);
-    expect((await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json()).toMatchObject({ officeScans: [], otherCheckins: [] });
+    expect((await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json()).toMatchObject({
+      officeScans: [],
+      otherCheckins: [],
+    });
   });
 
   it('refuses a user without consent, and one without a school', async () => {
@@ -163,10 +225,16 @@ describe('refusals store nothing', () => {
 
   it('stores neither the record nor the picture when the database fails after the picture was written', async () => {
     if (dbKind === 'postgres') {
-      await sql`create function orvanta_fail() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(server.ctx.db);
-      await sql`create trigger fail_checkins before insert on classroom_checkins for each row execute function orvanta_fail()`.execute(server.ctx.db);
+      await sql`create function orvanta_fail() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(
+        server.ctx.db,
+      );
+      await sql`create trigger fail_checkins before insert on classroom_checkins for each row execute function orvanta_fail()`.execute(
+        server.ctx.db,
+      );
     } else {
-      await sql`create trigger fail_checkins before insert on classroom_checkins begin select raise(abort, 'disk full'); end`.execute(server.ctx.db);
+      await sql`create trigger fail_checkins before insert on classroom_checkins begin select raise(abort, 'disk full'); end`.execute(
+        server.ctx.db,
+      );
     }
     const res = await w.scan(w.amal, w.texts.a, { at: '08:01' });
     expect(res.statusCode).toBe(500);
@@ -239,7 +307,7 @@ describe('my day', () => {
   const day = async () => (await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json();
   const states = async () => (await day()).periods.map((p: { periodNo: number; state: string }) => `${p.periodNo}:${p.state}`);
 
-  it('tells each period\'s state as the day goes on', async () => {
+  it("tells each period's state as the day goes on", async () => {
     server.clock.set(colombo('07:00'));
     expect(await states()).toEqual(['1:UPCOMING', '2:UPCOMING', '3:UPCOMING']);
     await w.scan(w.amal, w.texts.a, { at: '08:07' });
@@ -252,18 +320,32 @@ describe('my day', () => {
     await w.scan(w.amal, w.texts.office, { at: '12:30', kind: 'ARRIVAL' });
     const record = await day();
     expect(record.date).toBe('2026-03-02');
-    expect(record.periods[0]).toMatchObject({ classroom: { name: 'A' }, isSubstitution: false, start: '08:00', end: '08:40', checkin: { capturedAt: colombo('08:07') } });
+    expect(record.periods[0]).toMatchObject({
+      classroom: { name: 'A' },
+      isSubstitution: false,
+      start: '08:00',
+      end: '08:40',
+      checkin: { capturedAt: colombo('08:07') },
+    });
     expect(record.otherCheckins).toMatchObject([{ status: 'UNSCHEDULED', capturedAt: colombo('12:00') }]);
     expect(record.officeScans).toMatchObject([{ kind: 'ARRIVAL', time: '12:30' }]);
   });
 
   it('lists a period taken as a substitute', async () => {
     const { insertSubstitution } = await import('./substitutions.js');
-    const p1OfB = (await w.asPrincipal.get(`/api/timetable?classroomId=${w.b.id}`)).json().slots.find((s: { period: { periodNo: number } }) => s.period.periodNo === 1);
+    const p1OfB = (await w.asPrincipal.get(`/api/timetable?classroomId=${w.b.id}`))
+      .json()
+      .slots.find((s: { period: { periodNo: number } }) => s.period.periodNo === 1);
     await insertSubstitution(server, w.school.id, p1OfB.id, '2026-03-02', w.amal.id, w.principal.id);
     server.clock.set(colombo('07:00'));
     const periods = (await day()).periods;
-    expect(periods.map((p: { periodNo: number; classroom: { name: string }; isSubstitution: boolean }) => [p.periodNo, p.classroom.name, p.isSubstitution])).toEqual([
+    expect(
+      periods.map((p: { periodNo: number; classroom: { name: string }; isSubstitution: boolean }) => [
+        p.periodNo,
+        p.classroom.name,
+        p.isSubstitution,
+      ]),
+    ).toEqual([
       [1, 'A', false],
       [1, 'B', true],
       [2, 'B', false],
@@ -273,7 +355,7 @@ describe('my day', () => {
 });
 
 describe('a zone with a daylight-saving change', () => {
-  it('reckons the day and the clock in the school\'s zone across the change', async () => {
+  it("reckons the day and the clock in the school's zone across the change", async () => {
     await server.close();
     server = await startTestServer({ env: { ORVANTA_TIME_ZONE: 'America/New_York' } });
     w = await scanWorld(server);
@@ -290,7 +372,7 @@ describe('a zone with a daylight-saving change', () => {
   });
 });
 
-it('keeps another school\'s staff away from this school\'s points', async () => {
+it("keeps another school's staff away from this school's points", async () => {
   const otherSchool = await makeSchool(server.ctx, { code: 'ELSE' });
   const stranger = await makeUser(server.ctx, { schoolId: otherSchool.id });
   const { update } = await import('../src/repos/users.js');

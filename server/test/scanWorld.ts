@@ -23,7 +23,14 @@ export function colombo(time: string, date = MONDAY): string {
  */
 export async function scanWorld(server: TestServer) {
   const ctx = server.ctx;
-  const school = await makeSchool(ctx, { code: 'SCAN', name: 'Royal College', ...SCHOOL_AT, geofenceRadiusM: 150, graceMinutes: 5, qrOverlapDays: 7 });
+  const school = await makeSchool(ctx, {
+    code: 'SCAN',
+    name: 'Royal College',
+    ...SCHOOL_AT,
+    geofenceRadiusM: 150,
+    graceMinutes: 5,
+    qrOverlapDays: 7,
+  });
   const office = await qrPoints.insert(ctx.db, school.id, 'OFFICE', null);
   const principal = await makeUser(ctx, { role: 'PRINCIPAL', schoolId: school.id, name: 'Principal' });
   const amal = await makeUser(ctx, { schoolId: school.id, name: 'Amal' });
@@ -55,7 +62,10 @@ export async function scanWorld(server: TestServer) {
       { dayOfWeek: 1, periodId: periods[0]!.id, teacherId: bimali.id },
     ],
   });
-  const slotsOfA = (await asPrincipal.get(`/api/timetable?classroomId=${a.id}`)).json().slots as { id: number; period: { periodNo: number } }[];
+  const slotsOfA = (await asPrincipal.get(`/api/timetable?classroomId=${a.id}`)).json().slots as {
+    id: number;
+    period: { periodNo: number };
+  }[];
 
   const texts = {
     office: qrText(ctx.secret, { schoolCode: 'SCAN', pointId: office.id, version: 1 }),
@@ -70,7 +80,20 @@ export async function scanWorld(server: TestServer) {
   };
 
   /** Posts one scan the way the phone does; `at` is the Colombo time of day on Monday. */
-  async function scan(user: typeof amal, token: string, options: { at?: string; kind?: string; lat?: number; lng?: number; accuracyM?: number; isMock?: boolean; selfie?: Buffer | null; extra?: Part[] } = {}) {
+  async function scan(
+    user: typeof amal,
+    token: string,
+    options: {
+      at?: string;
+      kind?: string;
+      lat?: number;
+      lng?: number;
+      accuracyM?: number;
+      isMock?: boolean;
+      selfie?: Buffer | null;
+      extra?: Part[];
+    } = {},
+  ) {
     if (options.at) server.clock.set(colombo(options.at));
     const parts: Part[] = [
       { name: 'token', value: token },
@@ -85,7 +108,12 @@ export async function scanWorld(server: TestServer) {
     ];
     const { payload, headers } = multipart(parts);
     const client = await clientOf(user);
-    return server.app.inject({ method: 'POST', url: '/api/attendance/scan', payload, headers: { ...headers, authorization: `Bearer ${client.token}` } });
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/attendance/scan',
+      payload,
+      headers: { ...headers, authorization: `Bearer ${client.token}` },
+    });
   }
 
   const selfieDir = path.join(server.settings.dataDir, 'uploads', 'selfies');
@@ -95,5 +123,21 @@ export async function scanWorld(server: TestServer) {
     return fs.existsSync(selfieDir) ? fs.readdirSync(selfieDir) : [];
   };
 
-  return { school, office, principal, amal, bimali, asPrincipal, periods, a, b, slotsOfA, texts, scan, clientOf, storedSelfies, selfieDir };
+  return {
+    school,
+    office,
+    principal,
+    amal,
+    bimali,
+    asPrincipal,
+    periods,
+    a,
+    b,
+    slotsOfA,
+    texts,
+    scan,
+    clientOf,
+    storedSelfies,
+    selfieDir,
+  };
 }

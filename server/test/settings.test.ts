@@ -10,7 +10,11 @@ describe('settings', () => {
   });
 
   it('reads a PostgreSQL address, a mount prefix and a zone', () => {
-    const s = readSettings({ DATABASE_URL: 'postgres://u:p@db:5432/orv', BASE_PATH: '/orvanta/app/', ORVANTA_TIME_ZONE: 'Asia/Colombo' });
+    const s = readSettings({
+      DATABASE_URL: 'postgres://u:p@db:5432/orv',
+      BASE_PATH: '/orvanta/app/',
+      ORVANTA_TIME_ZONE: 'Asia/Colombo',
+    });
     expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/orv' });
     expect(s.basePath).toBe('/orvanta/app');
     expect(s.timeZone).toBe('Asia/Colombo');

@@ -29,7 +29,12 @@ async function freshClassroom(name: string) {
 
 describe('period timings', () => {
   it('keeps the id of every period whose number survives, and drops the slots of a removed one', async () => {
-    const saved = (await home.asPrincipal.send('PUT', '/api/periods', { periods: day, breaks: [{ label: '  Interval ', start: '09:20', end: '09:40' }] })).json();
+    const saved = (
+      await home.asPrincipal.send('PUT', '/api/periods', {
+        periods: day,
+        breaks: [{ label: '  Interval ', start: '09:20', end: '09:40' }],
+      })
+    ).json();
     expect(saved.breaks).toEqual([{ label: 'Interval', start: '09:20', end: '09:40' }]);
     expect(saved.periods.map((p: { periodNo: number }) => p.periodNo)).toEqual([1, 2, 3]);
 
@@ -42,7 +47,15 @@ describe('period timings', () => {
       ],
     });
 
-    const moved = (await home.asPrincipal.send('PUT', '/api/periods', { periods: [{ periodNo: 1, start: '07:50', end: '08:30' }, { periodNo: 2, start: '08:30', end: '09:10' }], breaks: [] })).json();
+    const moved = (
+      await home.asPrincipal.send('PUT', '/api/periods', {
+        periods: [
+          { periodNo: 1, start: '07:50', end: '08:30' },
+          { periodNo: 2, start: '08:30', end: '09:10' },
+        ],
+        breaks: [],
+      })
+    ).json();
     expect(moved.periods[0]).toEqual({ id: p1.id, periodNo: 1, start: '07:50', end: '08:30' });
     expect(moved.breaks).toEqual([]);
     expect((await home.asPrincipal.get('/api/periods')).json()).toEqual(moved);
@@ -52,7 +65,12 @@ describe('period timings', () => {
   });
 
   it.each([
-    ['an overlap', [{ periodNo: 1, start: '08:00', end: '08:40' }], [{ label: 'Lunch', start: '08:30', end: '09:00' }], /Period 1 and Lunch overlap/],
+    [
+      'an overlap',
+      [{ periodNo: 1, start: '08:00', end: '08:40' }],
+      [{ label: 'Lunch', start: '08:30', end: '09:00' }],
+      /Period 1 and Lunch overlap/,
+    ],
     ['an end before the start', [{ periodNo: 1, start: '09:00', end: '08:40' }], [], /must end after it starts/],
     ['a time that is not HH:MM', [{ periodNo: 1, start: '8:00', end: '08:40' }], [], /HH:MM/],
     ['a break without a name', [], [{ label: '   ', start: '10:00', end: '10:15' }], /Give every interval a name/],
@@ -79,7 +97,9 @@ describe('classrooms', () => {
   it('lets a teacher head one classroom only, and names the other one', async () => {
     const first = await freshClassroom('9-A');
     const second = await freshClassroom('9-B');
-    expect((await home.asPrincipal.send('PATCH', `/api/classrooms/${first.id}`, { classTeacherId: home.teacherB.id })).statusCode).toBe(200);
+    expect(
+      (await home.asPrincipal.send('PATCH', `/api/classrooms/${first.id}`, { classTeacherId: home.teacherB.id })).statusCode,
+    ).toBe(200);
     const taken = await home.asPrincipal.send('PATCH', `/api/classrooms/${second.id}`, { classTeacherId: home.teacherB.id });
     expect(taken.statusCode).toBe(409);
     expect(taken.json().error.code).toBe('CLASS_TEACHER_TAKEN');
@@ -141,19 +161,25 @@ describe('the weekly timetable', () => {
     const periods = (await home.asPrincipal.get('/api/periods')).json().periods;
     const room = await freshClassroom('11-A');
     const url = `/api/timetable/classrooms/${room.id}`;
-    const first = (await home.asPrincipal.send('PUT', url, {
-      slots: [
-        { dayOfWeek: 4, periodId: periods[0].id, teacherId: home.teacherA.id },
-        { dayOfWeek: 5, periodId: periods[0].id, teacherId: home.teacherA.id },
-      ],
-    })).json().slots;
-    const second = (await home.asPrincipal.send('PUT', url, {
-      slots: [
-        { dayOfWeek: 4, periodId: periods[0].id, teacherId: home.teacherA.id },
-        { dayOfWeek: 6, periodId: periods[0].id, teacherId: home.teacherA.id },
-      ],
-    })).json().slots;
-    expect(second.find((s: { dayOfWeek: number }) => s.dayOfWeek === 4).id).toBe(first.find((s: { dayOfWeek: number }) => s.dayOfWeek === 4).id);
+    const first = (
+      await home.asPrincipal.send('PUT', url, {
+        slots: [
+          { dayOfWeek: 4, periodId: periods[0].id, teacherId: home.teacherA.id },
+          { dayOfWeek: 5, periodId: periods[0].id, teacherId: home.teacherA.id },
+        ],
+      })
+    ).json().slots;
+    const second = (
+      await home.asPrincipal.send('PUT', url, {
+        slots: [
+          { dayOfWeek: 4, periodId: periods[0].id, teacherId: home.teacherA.id },
+          { dayOfWeek: 6, periodId: periods[0].id, teacherId: home.teacherA.id },
+        ],
+      })
+    ).json().slots;
+    expect(second.find((s: { dayOfWeek: number }) => s.dayOfWeek === 4).id).toBe(
+      first.find((s: { dayOfWeek: number }) => s.dayOfWeek === 4).id,
+    );
     expect(second.map((s: { dayOfWeek: number }) => s.dayOfWeek)).toEqual([4, 6]);
 
     const otherPeriods = (await other.asPrincipal.send('PUT', '/api/periods', { periods: day, breaks: [] })).json().periods;
@@ -164,7 +190,10 @@ describe('the weekly timetable', () => {
       expect((await home.asPrincipal.send('PUT', url, { slots: [slot] })).statusCode).toBe(400);
     }
     const disabled = await makeUser(server.ctx, { schoolId: home.school.id, status: 'DISABLED' });
-    expect((await home.asPrincipal.send('PUT', url, { slots: [{ dayOfWeek: 1, periodId: periods[0].id, teacherId: disabled.id }] })).statusCode).toBe(400);
+    expect(
+      (await home.asPrincipal.send('PUT', url, { slots: [{ dayOfWeek: 1, periodId: periods[0].id, teacherId: disabled.id }] }))
+        .statusCode,
+    ).toBe(400);
   });
 });
 
@@ -229,7 +258,15 @@ describe('the school profile', () => {
       management: 'SEMI_GOVERNMENT',
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json().school).toMatchObject({ code: 'HOME', name: 'Hillside College', description: null, lat: 6.9, geofenceRadiusM: 200, studentSessions: 2, pincode: '00700' });
+    expect(res.json().school).toMatchObject({
+      code: 'HOME',
+      name: 'Hillside College',
+      description: null,
+      lat: 6.9,
+      geofenceRadiusM: 200,
+      studentSessions: 2,
+      pincode: '00700',
+    });
     expect((await home.asTeacher.get('/api/school')).json().school.name).toBe('Hillside College');
   });
 

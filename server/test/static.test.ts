@@ -12,7 +12,10 @@ afterEach(async () => {
 function webExport(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-web-'));
   fs.mkdirSync(path.join(dir, '_expo'));
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><html><head><script src="/_expo/app.js"></script></head><body></body></html>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!DOCTYPE html><html><head><script src="/_expo/app.js"></script></head><body></body></html>',
+  );
   fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log("app")');
   return dir;
 }

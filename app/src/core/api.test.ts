@@ -49,7 +49,11 @@ describe('request building', () => {
 
   it.each<[string, ApiOptions | undefined, { method: string; contentType?: string; body?: unknown }]>([
     ['no options is a GET without payload', undefined, { method: 'GET' }],
-    ['a body without method is a POST of JSON', { body: { a: 1 } }, { method: 'POST', contentType: 'application/json', body: '{"a":1}' }],
+    [
+      'a body without method is a POST of JSON',
+      { body: { a: 1 } },
+      { method: 'POST', contentType: 'application/json', body: '{"a":1}' },
+    ],
     ['POST without body or form has no payload and no content type', { method: 'POST' }, { method: 'POST' }],
     ['a null body is sent as null', { body: null }, { method: 'POST', contentType: 'application/json', body: 'null' }],
     [
@@ -155,7 +159,12 @@ describe('answers', () => {
   ])('fails with NETWORK when %s gets no answer', async (_name, options) => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     const error = await failure(api('/api/x', options));
-    expect([error.status, error.code, error.message, error.details]).toEqual([0, 'NETWORK', 'Cannot reach the server', undefined]);
+    expect([error.status, error.code, error.message, error.details]).toEqual([
+      0,
+      'NETWORK',
+      'Cannot reach the server',
+      undefined,
+    ]);
   });
 
   it('fails with NETWORK when an upload reaches its 120 s time-out', async () => {

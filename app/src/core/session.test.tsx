@@ -23,9 +23,7 @@ const secureStore = jest.requireMock<{
   getItemAsync: jest.Mock;
   setItemAsync: jest.Mock;
   deleteItemAsync: jest.Mock;
-}>(
-  'expo-secure-store',
-);
+}>('expo-secure-store');
 const store = secureStore.entries;
 
 function record(overrides: Partial<SessionRecord['user']> = {}): SessionRecord {
@@ -65,7 +63,8 @@ function serve(route: Route) {
   });
 }
 
-const authorization = (call: number) => (fetchMock.mock.calls[call]?.[1] as { headers: Record<string, string> }).headers.Authorization;
+const authorization = (call: number) =>
+  (fetchMock.mock.calls[call]?.[1] as { headers: Record<string, string> }).headers.Authorization;
 const paths = () => fetchMock.mock.calls.map(([url]) => (url as string).replace('https://attendance.test', ''));
 
 // gcTime Infinity: no garbage-collection timers left running after a test.

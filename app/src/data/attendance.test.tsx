@@ -39,7 +39,12 @@ describe('buildScanForm', () => {
   });
 
   it('puts accuracy after the position and the office kind before the selfie', async () => {
-    const parts = await partsOf({ token: TOKEN, fix: fix({ accuracyM: 12.5, isMock: true }), kind: 'DEPARTURE', photo: 'file:///s.jpg' });
+    const parts = await partsOf({
+      token: TOKEN,
+      fix: fix({ accuracyM: 12.5, isMock: true }),
+      kind: 'DEPARTURE',
+      photo: 'file:///s.jpg',
+    });
     expect(parts.map(([name]) => name)).toEqual([...SCAN_PARTS]);
     expect(parts).toContainEqual(['kind', 'DEPARTURE']);
     expect(parts).toContainEqual(['isMock', 'true']);
@@ -69,7 +74,9 @@ describe('buildScanForm', () => {
 describe('the scan and consent calls', () => {
   let fetchMock: jest.Mock;
   let client: QueryClient;
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   const json = (status: number, body: unknown) => ({ status, statusText: '', text: async () => JSON.stringify(body) });
 
   beforeEach(() => {

@@ -26,7 +26,11 @@ export interface ScanUpload {
  * The multipart form of a scan, parts in the order the server documents. `now` is the phone's
  * clock when the form is built, which is after the location fix has arrived.
  */
-export async function buildScanForm(upload: ScanUpload, now: Date = new Date(), form: FormData = new FormData()): Promise<FormData> {
+export async function buildScanForm(
+  upload: ScanUpload,
+  now: Date = new Date(),
+  form: FormData = new FormData(),
+): Promise<FormData> {
   const { token, fix, kind, photo } = upload;
   form.append('token', token);
   // String() of a number is the shortest text that reads back to the same value.

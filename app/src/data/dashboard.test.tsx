@@ -22,7 +22,9 @@ afterEach(() => {
 
 function renderDay(date: string | null) {
   client = createQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   return { ...renderHook(() => useDashboardDay(date), { wrapper }) };
 }
 

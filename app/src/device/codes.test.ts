@@ -10,7 +10,11 @@ const code = (data: string, raw?: string) => ({ type: 'qr', data, raw, cornerPoi
 
 describe('scannedText', () => {
   it.each([
-    ['raw text wins over the decoded text', { raw: 'ORV1.ABCD.7.1.abcdefghijklmnop', data: 'other' }, 'ORV1.ABCD.7.1.abcdefghijklmnop'],
+    [
+      'raw text wins over the decoded text',
+      { raw: 'ORV1.ABCD.7.1.abcdefghijklmnop', data: 'other' },
+      'ORV1.ABCD.7.1.abcdefghijklmnop',
+    ],
     ['blanks and a line break around the raw text go', { raw: '  ORV1.ABCD.7.1.x\r\n', data: 'x' }, 'ORV1.ABCD.7.1.x'],
     ['without raw text the decoded text is used, trimmed', { data: '\tSTU-000123 ' }, 'STU-000123'],
     ['a null raw text counts as none', { raw: null, data: 'card' }, 'card'],

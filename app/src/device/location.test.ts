@@ -26,10 +26,21 @@ function fixOf(
     mocked,
   };
 }
-const answer = (fix: Location.LocationObject): Answer => () => Promise.resolve(fix);
+const answer =
+  (fix: Location.LocationObject): Answer =>
+  () =>
+    Promise.resolve(fix);
 
 /** The primary service is the high-accuracy request; the fallback asks at balanced accuracy. */
-function services({ primary, fallback = hang, lastKnown = null }: { primary: Answer; fallback?: Answer; lastKnown?: Location.LocationObject | null }) {
+function services({
+  primary,
+  fallback = hang,
+  lastKnown = null,
+}: {
+  primary: Answer;
+  fallback?: Answer;
+  lastKnown?: Location.LocationObject | null;
+}) {
   location.getCurrentPositionAsync.mockImplementation((options) =>
     options?.accuracy === Location.Accuracy.High ? primary() : fallback(),
   );
@@ -88,7 +99,11 @@ describe('currentPosition', () => {
   });
 
   it.each([
-    ['refused', () => location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse)],
+    [
+      'refused',
+      () =>
+        location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse),
+    ],
     ['not askable', () => location.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no activity'))],
   ])('fails with PERMISSION at once when the permission is %s, asking no service', async (_case, arrange) => {
     arrange();

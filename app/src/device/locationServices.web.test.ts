@@ -9,15 +9,13 @@ const UNAVAILABLE = 2;
 /** A browser whose geolocation permission starts in `state` and whose position request ends in `outcome`. */
 function fakeBrowser(state: PermissionName, outcome: PositionOutcome) {
   const status = Object.assign(new EventTarget(), { state });
-  const getCurrentPosition = jest.fn(
-    (success: PositionCallback, failure: PositionErrorCallback, _options?: PositionOptions) => {
-      if (outcome === 'position') {
-        success({ coords: { latitude: 6.9, longitude: 79.86, accuracy: 30 }, timestamp: 1000 } as GeolocationPosition);
-      } else {
-        failure({ code: outcome === 'refused' ? DENIED : UNAVAILABLE, PERMISSION_DENIED: DENIED } as GeolocationPositionError);
-      }
-    },
-  );
+  const getCurrentPosition = jest.fn((success: PositionCallback, failure: PositionErrorCallback, _options?: PositionOptions) => {
+    if (outcome === 'position') {
+      success({ coords: { latitude: 6.9, longitude: 79.86, accuracy: 30 }, timestamp: 1000 } as GeolocationPosition);
+    } else {
+      failure({ code: outcome === 'refused' ? DENIED : UNAVAILABLE, PERMISSION_DENIED: DENIED } as GeolocationPositionError);
+    }
+  });
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
     value: { geolocation: { getCurrentPosition }, permissions: { query: jest.fn(async () => status) } },

@@ -61,9 +61,7 @@ export async function primaryFix(): Promise<RawFix> {
 
 export async function fallbackFix(timeoutSeconds: number): Promise<RawFix | null> {
   try {
-    return fromPosition(
-      await askPosition({ enableHighAccuracy: false, timeout: timeoutSeconds * 1000, maximumAge: 600_000 }),
-    );
+    return fromPosition(await askPosition({ enableHighAccuracy: false, timeout: timeoutSeconds * 1000, maximumAge: 600_000 }));
   } catch {
     return null;
   }

@@ -45,7 +45,8 @@ export const catalogue = {
     suspendedTitle: 'Suspended schools',
     activeTitle: 'Schools',
     dropSchool: 'Delete school',
-    deleteExplain: 'Deleting moves all staff and students of this school to the KORVENT general pool, from where you place them in new schools. The school disappears and nobody can sign in to it; its attendance records are kept.',
+    deleteExplain:
+      'Deleting moves all staff and students of this school to the KORVENT general pool, from where you place them in new schools. The school disappears and nobody can sign in to it; its attendance records are kept.',
     deleteConfirm: 'Delete {{name}}? All its staff and students move to the KORVENT pool.',
     deleted: 'School deleted: {{staff}} staff and {{students}} students moved to the pool',
     moveOutHint: 'This school is suspended, so you move its staff and students yourself.',
@@ -81,9 +82,12 @@ export const catalogue = {
     open: 'About Orvanta',
     version: 'Version {{version}}',
     what: 'What Orvanta does',
-    summary: 'Orvanta records school attendance with QR codes, the phone’s location and a selfie, for every school in one system.',
-    featureTeachers: 'Teachers scan the office QR on arrival and departure, and the classroom QR in every period. Each scan records the location and a selfie.',
-    featurePrincipal: 'The principal sees live whether each teacher reached the right classroom on time, with substitutions and warnings.',
+    summary:
+      'Orvanta records school attendance with QR codes, the phone’s location and a selfie, for every school in one system.',
+    featureTeachers:
+      'Teachers scan the office QR on arrival and departure, and the classroom QR in every period. Each scan records the location and a selfie.',
+    featurePrincipal:
+      'The principal sees live whether each teacher reached the right classroom on time, with substitutions and warnings.',
     featureStudents: 'Class teachers register students with QR ID cards and scan the cards to mark attendance.',
     featureReports: 'Daily, monthly and date-range attendance reports as PDF.',
     developer: 'Developer',
@@ -182,7 +186,8 @@ export const catalogue = {
     period: 'Period {{no}} · {{start}}–{{end}}',
     scanAnother: 'Scan another QR',
     consentTitle: 'Before your first scan',
-    consentBody: 'When you scan an attendance QR code, Orvanta records the time, your location at that moment only (you are not tracked at other times), and a low-resolution selfie stamped with the school name. Only your principal can see them, and they are used only for attendance.',
+    consentBody:
+      'When you scan an attendance QR code, Orvanta records the time, your location at that moment only (you are not tracked at other times), and a low-resolution selfie stamped with the school name. Only your principal can see them, and they are used only for attendance.',
     accept: 'I agree',
   },
   class: {
@@ -266,7 +271,8 @@ export const catalogue = {
     resetPassword: 'Reset password',
     resetConfirm: 'Create a new temporary password for {{name}}?',
     release: 'Release (transfer out)',
-    releaseConfirm: 'Release {{name}} from this school? Their timetable periods become unassigned. They keep their Staff ID and login, and their new principal can add them.',
+    releaseConfirm:
+      'Release {{name}} from this school? Their timetable periods become unassigned. They keep their Staff ID and login, and their new principal can add them.',
     releaseNote: 'Note (e.g. transferred to …)',
     released: '{{name}} released. {{slots}} periods are now unassigned.',
     disable: 'Disable account',
@@ -339,8 +345,10 @@ export const catalogue = {
     what: 'Report',
     staff: 'Staff',
     students: 'Students',
-    staffHint: 'A summary for every staff member, then each day in full: office arrival and departure, every period with its status, who scanned and when, and any warnings (outside the school, fake GPS, old QR print).',
-    studentsHint: 'A summary for every class, then each class in full: for one day, every student as present or absent and how they were marked; for longer periods, a register with every day and each student’s attendance %.',
+    staffHint:
+      'A summary for every staff member, then each day in full: office arrival and departure, every period with its status, who scanned and when, and any warnings (outside the school, fake GPS, old QR print).',
+    studentsHint:
+      'A summary for every class, then each class in full: for one day, every student as present or absent and how they were marked; for longer periods, a register with every day and each student’s attendance %.',
     when: 'Period',
     day: 'Day',
     month: 'Month',
@@ -369,7 +377,8 @@ export const catalogue = {
     version: 'Print v{{v}}',
     oldValid: 'Old print v{{v}} still works until {{date}}',
     regenerate: 'Make a new print',
-    regenerateConfirm: 'A new QR code will be made for {{name}}. The current print keeps working for {{days}} days, so attendance continues while you put up the new one.',
+    regenerateConfirm:
+      'A new QR code will be made for {{name}}. The current print keeps working for {{days}} days, so attendance continues while you put up the new one.',
     retireOld: 'New print is up: stop the old one',
     retireConfirm: 'Stop accepting the old print of {{name}} now?',
   },
@@ -453,7 +462,8 @@ export const catalogue = {
     CONSENT_REQUIRED: 'Accept the attendance notice first.',
     OLD_CARD: 'This ID card was replaced. Use the new card or mark manually.',
     NOT_IN_SCHOOL: 'This student is not in your school.',
-    MOBILE_EXISTS: 'This mobile number already has an account. If the teacher moved from another school, use “Add transferred teacher”.',
+    MOBILE_EXISTS:
+      'This mobile number already has an account. If the teacher moved from another school, use “Add transferred teacher”.',
     VERIFY_FAILED: 'The last 4 digits do not match the teacher’s mobile number.',
     STAFF_NOT_FOUND: 'No teacher found with this Staff ID.',
     WRONG_PASSWORD: 'Current password is incorrect.',

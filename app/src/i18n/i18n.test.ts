@@ -80,10 +80,22 @@ describe('t', () => {
 
 describe('errorMessage', () => {
   it.each<[string, unknown, string]>([
-    ['NETWORK shows the catalogue text', new ApiError(0, 'NETWORK', 'Cannot reach the server'), 'Cannot reach the server. Check your internet connection.'],
-    ['a catalogued code wins over the server text', new ApiError(401, 'INVALID_CREDENTIALS', 'bad login'), 'Wrong mobile number / Staff ID or password.'],
+    [
+      'NETWORK shows the catalogue text',
+      new ApiError(0, 'NETWORK', 'Cannot reach the server'),
+      'Cannot reach the server. Check your internet connection.',
+    ],
+    [
+      'a catalogued code wins over the server text',
+      new ApiError(401, 'INVALID_CREDENTIALS', 'bad login'),
+      'Wrong mobile number / Staff ID or password.',
+    ],
     ['an unknown HTTP_ code with no message', new ApiError(500, 'HTTP_500', ''), 'Something went wrong. Please try again.'],
-    ['an unknown code shows the server message', new ApiError(409, 'TEACHER_CONFLICT', 'Ravi already teaches then'), 'Ravi already teaches then'],
+    [
+      'an unknown code shows the server message',
+      new ApiError(409, 'TEACHER_CONFLICT', 'Ravi already teaches then'),
+      'Ravi already teaches then',
+    ],
     ['the status text of an uncoded answer', new ApiError(502, 'HTTP_502', 'Bad Gateway'), 'Bad Gateway'],
     ['a plain error with a message', new Error('Location is off'), 'Location is off'],
     ['a plain error without a message', new Error(''), 'Something went wrong. Please try again.'],

@@ -24,7 +24,16 @@ const look: Record<ButtonVariant, { bg: string; fg: string }> = {
   ghost: { bg: 'transparent', fg: colors.brand },
 };
 
-export function Button({ title, onPress, variant = 'primary', loading = false, disabled = false, icon, style, testID }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  loading = false,
+  disabled = false,
+  icon,
+  style,
+  testID,
+}: ButtonProps) {
   const { bg, fg } = look[variant];
   const inactive = disabled || loading;
   return (

@@ -22,11 +22,7 @@ export function DialogView() {
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, i) => (
-              <DialogButtonView
-                key={i}
-                button={button}
-                onPress={() => answerDialog(dialog.id, button.value)}
-              />
+              <DialogButtonView key={i} button={button} onPress={() => answerDialog(dialog.id, button.value)} />
             ))}
           </View>
         </View>
@@ -62,7 +58,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   message: { fontSize: 16, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, marginTop: space.sm },
-  button: { minHeight: 40, minWidth: 64, paddingHorizontal: space.md, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md },
+  button: {
+    minHeight: 40,
+    minWidth: 64,
+    paddingHorizontal: space.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+  },
   pressed: { opacity: 0.75 },
   buttonText: { fontSize: 16, fontWeight: '600' },
   cancelText: { fontWeight: '400' },

@@ -50,13 +50,7 @@ export function LogoPicker({ logoUrl, endpoint, onChanged }: LogoPickerProps) {
       <RemoteImage path={logoUrl} size={88} placeholderIcon="school" accessibilityLabel={t('school.logo')} />
       <View style={styles.side}>
         <T variant="label">{t('school.logo').toUpperCase()}</T>
-        <Button
-          title={t('school.changeLogo')}
-          variant="secondary"
-          icon="image"
-          loading={busy}
-          onPress={() => void change()}
-        />
+        <Button title={t('school.changeLogo')} variant="secondary" icon="image" loading={busy} onPress={() => void change()} />
       </View>
     </Card>
   );

@@ -26,6 +26,11 @@ describe('RemoteImage', () => {
     render(<RemoteImage path="/s.jpg" size={120} height={160} fit="contain" />);
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.resizeMode).toBe('contain');
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 120, height: 160, borderRadius: 6, backgroundColor: '#111' });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      width: 120,
+      height: 160,
+      borderRadius: 6,
+      backgroundColor: '#111',
+    });
   });
 });

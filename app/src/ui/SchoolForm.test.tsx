@@ -141,7 +141,10 @@ describe('SchoolForm', () => {
   ])('with the name %p the submit button is disabled: %s', (name, disabled) => {
     renderForm();
     type('School name', name);
-    expect(screen.getByRole('button', { name: 'Register' })).toHaveProp('accessibilityState', expect.objectContaining({ disabled }));
+    expect(screen.getByRole('button', { name: 'Register' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled }),
+    );
   });
 
   it('sends the choices made and the typed texts', () => {

@@ -42,8 +42,10 @@ export function SchoolForm({ initial, submitLabel, busy = false, error, onSubmit
   const [locating, setLocating] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
 
-  const set = <K extends keyof SchoolFormTexts>(name: K) => (value: SchoolFormTexts[K]) =>
-    setTexts((before) => ({ ...before, [name]: value }));
+  const set =
+    <K extends keyof SchoolFormTexts>(name: K) =>
+    (value: SchoolFormTexts[K]) =>
+      setTexts((before) => ({ ...before, [name]: value }));
   const setLocation = (lat: number, lng: number) =>
     setTexts((before) => ({ ...before, lat: coordinateText(lat), lng: coordinateText(lng) }));
 
@@ -151,20 +153,10 @@ export function SchoolForm({ initial, submitLabel, busy = false, error, onSubmit
           </View>
           <View style={styles.pair}>
             <View style={styles.half}>
-              <Field
-                label={t('school.lat')}
-                value={texts.lat}
-                onChangeText={set('lat')}
-                keyboardType="numbers-and-punctuation"
-              />
+              <Field label={t('school.lat')} value={texts.lat} onChangeText={set('lat')} keyboardType="numbers-and-punctuation" />
             </View>
             <View style={styles.half}>
-              <Field
-                label={t('school.lng')}
-                value={texts.lng}
-                onChangeText={set('lng')}
-                keyboardType="numbers-and-punctuation"
-              />
+              <Field label={t('school.lng')} value={texts.lng} onChangeText={set('lng')} keyboardType="numbers-and-punctuation" />
             </View>
           </View>
           <Field

@@ -39,7 +39,14 @@ export function Segmented<V extends string | number>({ options, value, onChange 
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', backgroundColor: colors.brandLight, borderRadius: radius.md, padding: 3 },
-  segment: { flex: 1, minHeight: 38, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md - 2, paddingHorizontal: 6 },
+  segment: {
+    flex: 1,
+    minHeight: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md - 2,
+    paddingHorizontal: 6,
+  },
   selected: { backgroundColor: colors.white },
   text: { fontSize: 14, fontWeight: '600' },
 });

@@ -13,7 +13,11 @@ function renderModal(props: Partial<Parameters<typeof SelectModal<number>>[0]> =
   return { ...view, onSelect, onClose, props: all };
 }
 
-const rowNames = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((n) => n !== 'Close');
+const rowNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((n) => n !== 'Close');
 
 describe('SelectModal', () => {
   it.each([

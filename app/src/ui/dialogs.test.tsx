@@ -8,7 +8,10 @@ import * as web from './dialogs.web';
 describe('on the phone', () => {
   let alert: jest.SpyInstance;
   const lastCall = () => alert.mock.calls.at(-1) as [string, string, AlertButton[] | undefined, AlertOptions | undefined];
-  const press = (text: string) => lastCall()[2]?.find((b) => b.text === text)?.onPress?.();
+  const press = (text: string) =>
+    lastCall()[2]
+      ?.find((b) => b.text === text)
+      ?.onPress?.();
 
   beforeEach(() => {
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

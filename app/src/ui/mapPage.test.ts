@@ -11,7 +11,7 @@ describe('mapPickerUrl', () => {
     ['only a latitude', 12.5, undefined, 150, `${PAGE}?r=150`],
     ['only a longitude', null, 80.1, 150, `${PAGE}?r=150`],
     ['zeros, which are a point', 0, 0, 10, `${PAGE}?r=10&lat=0&lng=0`],
-    ['numbers in their shortest form', 7.1000, 80, 2500.5, `${PAGE}?r=2500.5&lat=7.1&lng=80`],
+    ['numbers in their shortest form', 7.1, 80, 2500.5, `${PAGE}?r=2500.5&lat=7.1&lng=80`],
   ])('with %s', (_name, lat, lng, radius, url) => {
     expect(mapPickerUrl(lat, lng, radius)).toBe(url);
   });

@@ -1,4 +1,10 @@
-import { SCHOOL_MANAGEMENTS, type SchoolFormBody, type SchoolManagement, type SchoolRecord, type SchoolType } from '@orvanta/contract';
+import {
+  SCHOOL_MANAGEMENTS,
+  type SchoolFormBody,
+  type SchoolManagement,
+  type SchoolRecord,
+  type SchoolType,
+} from '@orvanta/contract';
 
 /** The form's texts and choices, as the user edits them. */
 export interface SchoolFormTexts {
@@ -48,8 +54,7 @@ const optional = (value: string): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
-const isManagement = (value: unknown): value is SchoolManagement =>
-  (SCHOOL_MANAGEMENTS as readonly unknown[]).includes(value);
+const isManagement = (value: unknown): value is SchoolManagement => (SCHOOL_MANAGEMENTS as readonly unknown[]).includes(value);
 
 /** The form's starting texts: the record's values, or empty and the defaults for a new school. */
 export function schoolFormTexts(initial?: Partial<SchoolRecord> | null): SchoolFormTexts {

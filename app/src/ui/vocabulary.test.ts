@@ -20,9 +20,12 @@ describe('vocabulary', () => {
     expect(schoolSessions(count)).toEqual(sessions);
   });
 
-  it.each(['SOMETHING_NEW', 'toString', 'constructor', null, undefined])('gives the unknown state %p the UPCOMING pair', (state) => {
-    expect(stateColor(state)).toEqual({ bg: '#F1F3F4', fg: '#5F6368' });
-  });
+  it.each(['SOMETHING_NEW', 'toString', 'constructor', null, undefined])(
+    'gives the unknown state %p the UPCOMING pair',
+    (state) => {
+      expect(stateColor(state)).toEqual({ bg: '#F1F3F4', fg: '#5F6368' });
+    },
+  );
 
   it('labels through the catalogue', () => {
     expect([stateLabel('DUE'), stateLabel('ON_BREAK'), dayLabel(7), flagBadgeLabel('OUTSIDE_FENCE')]).toEqual([

@@ -92,6 +92,12 @@ export interface DashboardDay {
   classrooms: { id: number; name: string }[];
   periods: { id: number; periodNo: number; start: string; end: string }[];
   cells: DashboardCell[];
-  staffDay: { id: number; name: string; staffId: string | null; arrival: DashboardOfficeScan | null; departure: DashboardOfficeScan | null }[];
+  staffDay: {
+    id: number;
+    name: string;
+    staffId: string | null;
+    arrival: DashboardOfficeScan | null;
+    departure: DashboardOfficeScan | null;
+  }[];
   arrivedCount: number;
 }

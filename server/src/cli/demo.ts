@@ -7,6 +7,8 @@ import { runCommand, withDatabase } from './withDatabase.js';
 await runCommand(async (settings) => {
   const accounts = await withDatabase(settings, loadDemo);
   const file = path.join(settings.dataDir, DEMO_ACCOUNTS_FILE);
-  console.log(accounts ? `Demo school loaded; its accounts are in ${file}` : 'The database already holds a school; demo not loaded.');
+  console.log(
+    accounts ? `Demo school loaded; its accounts are in ${file}` : 'The database already holds a school; demo not loaded.',
+  );
   stopOnSignals(await startServer(settings));
 });

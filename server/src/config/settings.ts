@@ -43,7 +43,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 
   const portText = text('PORT') ?? '4000';
-  if (!/^\d+$/.test(portText) || Number(portText) > 65535) bad('PORT', `must be a port number from 0 to 65535, got "${portText}"`);
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535)
+    bad('PORT', `must be a port number from 0 to 65535, got "${portText}"`);
   const port = Number(portText);
 
   const host = text('HOST') ?? '127.0.0.1';

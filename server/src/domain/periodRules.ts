@@ -29,14 +29,16 @@ export function periodProblems(periods: PeriodEntry[], breaks: BreakEntry[]): Fi
     }
   }
   breaks.forEach((b, i) => {
-    if (b.label.trim() === '') problems.push({ field: `breaks.${i}.label`, problem: 'Give every interval a name, e.g. Interval or Lunch' });
+    if (b.label.trim() === '')
+      problems.push({ field: `breaks.${i}.label`, problem: 'Give every interval a name, e.g. Interval or Lunch' });
     else if (b.label.trim().length > BREAK_LABEL_MAX) {
       problems.push({ field: `breaks.${i}.label`, problem: `An interval name can have at most ${BREAK_LABEL_MAX} characters` });
     }
   });
   const numbers = new Set<number>();
   periods.forEach((p, i) => {
-    if (numbers.has(p.periodNo)) problems.push({ field: `periods.${i}.periodNo`, problem: `Period number ${p.periodNo} is used twice` });
+    if (numbers.has(p.periodNo))
+      problems.push({ field: `periods.${i}.periodNo`, problem: `Period number ${p.periodNo} is used twice` });
     numbers.add(p.periodNo);
   });
   if (problems.length > 0) return problems;

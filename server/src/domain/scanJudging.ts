@@ -68,10 +68,17 @@ export interface ClassroomVerdict {
  * early window of the next overlaps the end of the current), the one in the scanned room wins, then the
  * one that has already started.
  */
-export function judgeClassroomScan(periods: TeacherPeriod[], classroomId: number, minute: number, graceMinutes: number): ClassroomVerdict {
+export function judgeClassroomScan(
+  periods: TeacherPeriod[],
+  classroomId: number,
+  minute: number,
+  graceMinutes: number,
+): ClassroomVerdict {
   const running = periods
     .filter((p) => isRunning(p, minute))
-    .sort((a, b) => Number(minutesOf(b.start) <= minute) - Number(minutesOf(a.start) <= minute) || a.start.localeCompare(b.start));
+    .sort(
+      (a, b) => Number(minutesOf(b.start) <= minute) - Number(minutesOf(a.start) <= minute) || a.start.localeCompare(b.start),
+    );
   const here = running.find((p) => p.classroomId === classroomId);
   if (here) return { status: punctuality(here, minute, graceMinutes), slot: here };
   if (running.length > 0) return { status: 'WRONG_ROOM', slot: running[0]! };
@@ -81,7 +88,12 @@ export function judgeClassroomScan(periods: TeacherPeriod[], classroomId: number
 export type PeriodState = 'ON_TIME' | 'LATE' | 'WRONG_ROOM' | 'UPCOMING' | 'NOW' | 'MISSED';
 
 /** A teacher's own view of one of their periods at a minute of the day. */
-export function periodState(period: TimedPeriod, checkinStatus: CheckinStatus | null, scannedElsewhere: boolean, minute: number | null): PeriodState {
+export function periodState(
+  period: TimedPeriod,
+  checkinStatus: CheckinStatus | null,
+  scannedElsewhere: boolean,
+  minute: number | null,
+): PeriodState {
   if (checkinStatus === 'ON_TIME' || checkinStatus === 'LATE') return checkinStatus;
   if (scannedElsewhere) return 'WRONG_ROOM';
   if (minute === null) return 'MISSED';

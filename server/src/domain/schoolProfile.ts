@@ -38,7 +38,11 @@ export const SchoolProfileBody = z
     district: text(100),
     state: text(100),
     pincode: text(20),
-    lat: z.number({ error: 'The latitude must be a number' }).min(-90, 'The latitude must be from -90 to 90').max(90, 'The latitude must be from -90 to 90').nullable(),
+    lat: z
+      .number({ error: 'The latitude must be a number' })
+      .min(-90, 'The latitude must be from -90 to 90')
+      .max(90, 'The latitude must be from -90 to 90')
+      .nullable(),
     lng: z
       .number({ error: 'The longitude must be a number' })
       .min(-180, 'The longitude must be from -180 to 180')

@@ -18,12 +18,18 @@ export interface OtherSlot {
 /** Every cell of the new week whose teacher already teaches in another classroom at that day and period. */
 export function clashes(cells: Cell[], elsewhere: OtherSlot[]): TeacherClash[] {
   const taken = new Map<string, OtherSlot>();
-  for (const slot of elsewhere) if (slot.teacherId !== null) taken.set(`${slot.teacherId}:${slot.dayOfWeek}:${slot.periodId}`, slot);
+  for (const slot of elsewhere)
+    if (slot.teacherId !== null) taken.set(`${slot.teacherId}:${slot.dayOfWeek}:${slot.periodId}`, slot);
   const found: TeacherClash[] = [];
   for (const cell of cells) {
     const other = taken.get(`${cell.teacherId}:${cell.dayOfWeek}:${cell.periodId}`);
     if (other) {
-      found.push({ teacher: other.teacherName ?? '', dayOfWeek: cell.dayOfWeek, periodNo: other.periodNo, classroom: other.classroomName });
+      found.push({
+        teacher: other.teacherName ?? '',
+        dayOfWeek: cell.dayOfWeek,
+        periodNo: other.periodNo,
+        classroom: other.classroomName,
+      });
     }
   }
   return found.sort((a, b) => a.dayOfWeek - b.dayOfWeek || a.periodNo - b.periodNo || a.teacher.localeCompare(b.teacher));

@@ -15,17 +15,27 @@ const tooLarge = () => new AppError(413, 'FILE_TOO_LARGE', 'The photo is too lar
  * Reads a whole multipart form: its text fields, and the file parts named in `fileParts`
  * (each held in memory up to the limit). Other file parts are refused.
  */
-export async function readMultipart(req: FastifyRequest, fileParts: readonly string[], limitBytes = PICTURE_LIMIT_BYTES): Promise<MultipartForm> {
+export async function readMultipart(
+  req: FastifyRequest,
+  fileParts: readonly string[],
+  limitBytes = PICTURE_LIMIT_BYTES,
+): Promise<MultipartForm> {
   if (!req.isMultipart()) {
-    throw new AppError(400, 'VALIDATION', 'Send the request as a multipart form.', [{ field: '', problem: 'must be multipart/form-data' }]);
+    throw new AppError(400, 'VALIDATION', 'Send the request as a multipart form.', [
+      { field: '', problem: 'must be multipart/form-data' },
+    ]);
   }
   const form: MultipartForm = { fields: {}, files: {} };
   try {
-    for await (const part of req.parts({ limits: { fileSize: limitBytes, files: fileParts.length, fields: 30, fieldSize: 4096 } })) {
+    for await (const part of req.parts({
+      limits: { fileSize: limitBytes, files: fileParts.length, fields: 30, fieldSize: 4096 },
+    })) {
       if (part.type === 'file') {
         if (!fileParts.includes(part.fieldname)) {
           part.file.resume();
-          throw new AppError(400, 'VALIDATION', `Unexpected file part "${part.fieldname}".`, [{ field: part.fieldname, problem: 'is not expected' }]);
+          throw new AppError(400, 'VALIDATION', `Unexpected file part "${part.fieldname}".`, [
+            { field: part.fieldname, problem: 'is not expected' },
+          ]);
         }
         form.files[part.fieldname] = await part.toBuffer();
       } else {

@@ -15,7 +15,9 @@ const PENDING = '.pending';
 // eslint-disable-next-line no-control-regex
 const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 const escapeXml = (text: string) =>
-  text.replace(NOT_XML, '').replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+  text
+    .replace(NOT_XML, '')
+    .replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
 
 function band(width: number, height: number, caption: string): Buffer {
   const bandHeight = Math.max(24, Math.round(height * 0.07));
@@ -69,7 +71,10 @@ export class SelfieStore {
   /** Background pictures made at once: the rest of the thread pool stays free for the requests' own I/O. */
   static backgroundWorkers = 2;
 
-  constructor(dataDir: string, private readonly log?: FastifyBaseLogger) {
+  constructor(
+    dataDir: string,
+    private readonly log?: FastifyBaseLogger,
+  ) {
     this.store = new PictureStore(path.join(dataDir, 'uploads', 'selfies'));
   }
 
@@ -82,7 +87,10 @@ export class SelfieStore {
     try {
       const meta = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
       if ((meta.format === 'jpeg' || meta.format === 'png') && meta.width && meta.height) {
-        await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).resize(16, 16, { fit: 'inside' }).raw().toBuffer();
+        await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+          .resize(16, 16, { fit: 'inside' })
+          .raw()
+          .toBuffer();
         ok = true;
       }
     } catch {

@@ -75,7 +75,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     frameworkErrors: (_error, _req, reply) => {
       // The reply's type here is Fastify's most general; the envelope is what every refusal sends.
-      void (reply as unknown as import('fastify').FastifyReply).status(400).send(envelope('VALIDATION', 'The address could not be read.'));
+      void (reply as unknown as import('fastify').FastifyReply)
+        .status(400)
+        .send(envelope('VALIDATION', 'The address could not be read.'));
     },
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
@@ -86,7 +88,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // One line per request: the route's pattern where there is one, since paths and queries may carry signed grants.
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
-      { method: req.method, path: req.routeOptions.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: req.method,
+        path: req.routeOptions.url ?? req.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
   });

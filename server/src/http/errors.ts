@@ -19,4 +19,5 @@ export const notFound = (what = 'This record') => new AppError(404, 'NOT_FOUND',
 // A problem written as a whole sentence ("The latitude must be …") reads on its own; a short one is named by its field.
 const sentence = (p: FieldProblem) => (!p.field || /^[A-Z]/.test(p.problem) ? p.problem : `${p.field}: ${p.problem}`);
 
-export const validation = (problems: FieldProblem[]) => new AppError(400, 'VALIDATION', problems.map(sentence).join('; '), problems);
+export const validation = (problems: FieldProblem[]) =>
+  new AppError(400, 'VALIDATION', problems.map(sentence).join('; '), problems);

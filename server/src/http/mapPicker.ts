@@ -24,13 +24,18 @@ const ASSETS: Record<string, string> = {
 /** The map page the app shows in a web view to pick the school's location; Leaflet comes from us, not a CDN. */
 export function registerMapPicker(app: FastifyInstance, basePath: string, tiles: string): void {
   const config = JSON.stringify({ tiles, attribution: tiles === DEFAULT_TILES ? OSM_ATTRIBUTION : '' }).replace(/</g, '\\u003c');
-  const html = page.replace('<script src="map-assets/leaflet.js"></script>', `<script id="map-config" type="application/json">${config}</script>\n<script src="map-assets/leaflet.js"></script>`);
+  const html = page.replace(
+    '<script src="map-assets/leaflet.js"></script>',
+    `<script id="map-config" type="application/json">${config}</script>\n<script src="map-assets/leaflet.js"></script>`,
+  );
 
   app.get(`${basePath}/map-picker.html`, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
   );
   for (const [file, type] of Object.entries(ASSETS)) {
     const content = fs.readFileSync(path.join(leafletDir, file));
-    app.get(`${basePath}/map-assets/${file}`, async (_req, reply) => reply.type(type).header('cache-control', 'public, max-age=86400').send(content));
+    app.get(`${basePath}/map-assets/${file}`, async (_req, reply) =>
+      reply.type(type).header('cache-control', 'public, max-age=86400').send(content),
+    );
   }
 }

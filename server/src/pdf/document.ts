@@ -5,7 +5,12 @@ export type Pdf = InstanceType<typeof PDFDocument>;
 /** Renders a document to one buffer; pdfkit's built-in fonts need no files from outside. */
 export function renderPdf(title: string, draw: (doc: Pdf) => void | Promise<void>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 48, info: { Title: title, Producer: 'Orvanta', Creator: 'Orvanta' }, autoFirstPage: false });
+    const doc = new PDFDocument({
+      size: 'A4',
+      margin: 48,
+      info: { Title: title, Producer: 'Orvanta', Creator: 'Orvanta' },
+      autoFirstPage: false,
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

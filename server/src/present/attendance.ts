@@ -8,7 +8,10 @@ type OfficeRow = Awaited<ReturnType<typeof attendance.officeScansOfDay>>[number]
 type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];
 
 /** What an office scan and a check-in share on the wire: when (in the school's clock), flags and the selfie's link. */
-function scanCommon(ctx: Pick<Ctx, 'settings' | 'secret' | 'clock'>, row: { id: number; capturedAt: string; flags: string; selfiePath: string }) {
+function scanCommon(
+  ctx: Pick<Ctx, 'settings' | 'secret' | 'clock'>,
+  row: { id: number; capturedAt: string; flags: string; selfiePath: string },
+) {
   return {
     id: row.id,
     capturedAt: row.capturedAt,
@@ -23,5 +26,9 @@ export function officeScanRecord(ctx: Pick<Ctx, 'settings' | 'secret' | 'clock'>
 }
 
 export function checkinRecord(ctx: Pick<Ctx, 'settings' | 'secret' | 'clock'>, row: CheckinRow): CheckinRecord {
-  return { ...scanCommon(ctx, row), status: row.status as CheckinStatus, classroom: { id: row.classroomId, name: row.classroomName } };
+  return {
+    ...scanCommon(ctx, row),
+    status: row.status as CheckinStatus,
+    classroom: { id: row.classroomId, name: row.classroomName },
+  };
 }

@@ -17,10 +17,12 @@ export const periodOf = (p: { id: number; periodNo: number; startTime: string; e
 export const classroomOf = (row: RowOf<typeof listWithDetails>): Classroom => ({
   id: row.id,
   name: row.name,
-  classTeacher: row.classTeacherId !== null && row.classTeacherName !== null ? { id: row.classTeacherId, name: row.classTeacherName } : null,
+  classTeacher:
+    row.classTeacherId !== null && row.classTeacherName !== null ? { id: row.classTeacherId, name: row.classTeacherName } : null,
   studentCount: Number(row.studentCount ?? 0),
   active: row.active === 1,
-  qrPoint: row.qrPointId !== null && row.qrCurrentVersion !== null ? { id: row.qrPointId, currentVersion: row.qrCurrentVersion } : null,
+  qrPoint:
+    row.qrPointId !== null && row.qrCurrentVersion !== null ? { id: row.qrPointId, currentVersion: row.qrCurrentVersion } : null,
 });
 
 export const slotOf = (row: RowOf<typeof listForClassroom>): TimetableSlot => ({
@@ -28,7 +30,10 @@ export const slotOf = (row: RowOf<typeof listForClassroom>): TimetableSlot => ({
   dayOfWeek: row.dayOfWeek,
   period: { id: row.periodId, periodNo: row.periodNo, start: row.startTime, end: row.endTime },
   classroom: { id: row.classroomId, name: row.classroomName },
-  teacher: row.teacherId !== null && row.teacherName !== null ? { id: row.teacherId, name: row.teacherName, staffId: row.teacherStaffId } : null,
+  teacher:
+    row.teacherId !== null && row.teacherName !== null
+      ? { id: row.teacherId, name: row.teacherName, staffId: row.teacherStaffId }
+      : null,
 });
 
 export const qrPointOf = (row: RowOf<typeof listQrPoints>): QrPoint => ({
@@ -45,7 +50,8 @@ export const staffRowOf = (row: RowOf<typeof listStaff>): StaffRow => ({
   name: row.name,
   staffId: row.staffId,
   designation: row.designation,
-  classTeacherOf: row.classroomId !== null && row.classroomName !== null ? { id: row.classroomId, name: row.classroomName } : null,
+  classTeacherOf:
+    row.classroomId !== null && row.classroomName !== null ? { id: row.classroomId, name: row.classroomName } : null,
   photoUrl: publicPictureUrl(row.photoPath),
   role: row.role === 'PRINCIPAL' ? 'PRINCIPAL' : 'TEACHER',
   status: row.status === 'DISABLED' ? 'DISABLED' : 'ACTIVE',

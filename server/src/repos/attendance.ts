@@ -11,7 +11,14 @@ export function insertCheckin(db: Db, checkin: Insertable<ClassroomCheckinsTable
 }
 
 export function officeScansOfDay(db: Db, userId: number, date: string) {
-  return db.selectFrom('officeScans').selectAll().where('userId', '=', userId).where('date', '=', date).orderBy('capturedAt').orderBy('id').execute();
+  return db
+    .selectFrom('officeScans')
+    .selectAll()
+    .where('userId', '=', userId)
+    .where('date', '=', date)
+    .orderBy('capturedAt')
+    .orderBy('id')
+    .execute();
 }
 
 export function checkinsOfDay(db: Db, userId: number, date: string) {
@@ -41,6 +48,13 @@ export async function selfiePaths(db: Db, names: string[]): Promise<Set<string>>
 
 /** What a selfie's stamp says: the school's name and when the scan was made. */
 export async function scanOfSelfie(db: Db, name: string): Promise<{ schoolName: string; capturedAt: string } | undefined> {
-  const office = await db.selectFrom('officeScans').select(['schoolName', 'capturedAt']).where('selfiePath', '=', name).executeTakeFirst();
-  return office ?? db.selectFrom('classroomCheckins').select(['schoolName', 'capturedAt']).where('selfiePath', '=', name).executeTakeFirst();
+  const office = await db
+    .selectFrom('officeScans')
+    .select(['schoolName', 'capturedAt'])
+    .where('selfiePath', '=', name)
+    .executeTakeFirst();
+  return (
+    office ??
+    db.selectFrom('classroomCheckins').select(['schoolName', 'capturedAt']).where('selfiePath', '=', name).executeTakeFirst()
+  );
 }

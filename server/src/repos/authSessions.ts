@@ -10,7 +10,12 @@ export function insert(db: Db, userId: number, tokenHash: string, now: string): 
 }
 
 export function findLiveByHash(db: Db, tokenHash: string): Promise<AuthSessionRow | undefined> {
-  return db.selectFrom('authSessions').selectAll().where('tokenHash', '=', tokenHash).where('revokedAt', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('authSessions')
+    .selectAll()
+    .where('tokenHash', '=', tokenHash)
+    .where('revokedAt', 'is', null)
+    .executeTakeFirst();
 }
 
 export async function touch(db: Db, id: number, now: string): Promise<void> {

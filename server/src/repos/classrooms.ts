@@ -12,7 +12,12 @@ export function findById(db: Db, id: number) {
 }
 
 export function findByNameKey(db: Db, schoolId: number, nameKey: string) {
-  return db.selectFrom('classrooms').selectAll().where('schoolId', '=', schoolId).where('nameKey', '=', nameKey).executeTakeFirst();
+  return db
+    .selectFrom('classrooms')
+    .selectAll()
+    .where('schoolId', '=', schoolId)
+    .where('nameKey', '=', nameKey)
+    .executeTakeFirst();
 }
 
 export function findByClassTeacher(db: Db, teacherId: number) {

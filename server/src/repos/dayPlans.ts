@@ -3,12 +3,23 @@ import type { Db } from '../db/database.js';
 export interface DayPlan {
   classrooms: { id: number; name: string }[];
   periods: { id: number; periodNo: number; start: string; end: string }[];
-  slots: { slotId: number; periodId: number; classroomId: number; teacher: { id: number; name: string } | null; substituted: boolean }[];
+  slots: {
+    slotId: number;
+    periodId: number;
+    classroomId: number;
+    teacher: { id: number; name: string } | null;
+    substituted: boolean;
+  }[];
   staff: { id: number; name: string; staffId: string | null }[];
 }
 
 export async function find(db: Db, schoolId: number, date: string): Promise<DayPlan | null> {
-  const row = await db.selectFrom('dayPlans').select('plan').where('schoolId', '=', schoolId).where('date', '=', date).executeTakeFirst();
+  const row = await db
+    .selectFrom('dayPlans')
+    .select('plan')
+    .where('schoolId', '=', schoolId)
+    .where('date', '=', date)
+    .executeTakeFirst();
   return row ? (JSON.parse(row.plan) as DayPlan) : null;
 }
 
@@ -30,8 +41,19 @@ export async function insertIfMissing(db: Db, schoolId: number, date: string, pl
 /** What the setup expects on a date right now: the raw rows a plan is built from. */
 export async function setupRows(db: Db, schoolId: number, date: string, weekday: number) {
   const [classrooms, periods, slots, substitutions, staff] = await Promise.all([
-    db.selectFrom('classrooms').select(['id', 'name']).where('schoolId', '=', schoolId).where('active', '=', 1).orderBy('name').execute(),
-    db.selectFrom('periods').select(['id', 'periodNo', 'startTime', 'endTime']).where('schoolId', '=', schoolId).orderBy('periodNo').execute(),
+    db
+      .selectFrom('classrooms')
+      .select(['id', 'name'])
+      .where('schoolId', '=', schoolId)
+      .where('active', '=', 1)
+      .orderBy('name')
+      .execute(),
+    db
+      .selectFrom('periods')
+      .select(['id', 'periodNo', 'startTime', 'endTime'])
+      .where('schoolId', '=', schoolId)
+      .orderBy('periodNo')
+      .execute(),
     db
       .selectFrom('timetableSlots as s')
       .innerJoin('classrooms as c', 'c.id', 's.classroomId')

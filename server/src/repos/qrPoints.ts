@@ -19,7 +19,16 @@ export function listForSchool(db: Db, schoolId: number) {
   return db
     .selectFrom('qrPoints as q')
     .leftJoin('classrooms as c', 'c.id', 'q.classroomId')
-    .select(['q.id', 'q.type', 'q.classroomId', 'q.currentVersion', 'q.prevVersion', 'q.prevValidUntil', 'c.name as classroomName', 'c.active as classroomActive'])
+    .select([
+      'q.id',
+      'q.type',
+      'q.classroomId',
+      'q.currentVersion',
+      'q.prevVersion',
+      'q.prevValidUntil',
+      'c.name as classroomName',
+      'c.active as classroomActive',
+    ])
     .where('q.schoolId', '=', schoolId)
     .orderBy((eb) => eb.case().when('q.type', '=', 'OFFICE').then(0).else(1).end())
     .orderBy('c.name')

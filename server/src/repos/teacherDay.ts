@@ -20,18 +20,40 @@ export async function teacherPeriods(db: Db, teacherId: number, date: string, we
     .selectFrom('timetableSlots as s')
     .innerJoin('periods as p', 'p.id', 's.periodId')
     .innerJoin('classrooms as c', 'c.id', 's.classroomId')
-    .select(['s.id as slotId', 'p.id as periodId', 'p.periodNo', 'p.startTime', 'p.endTime', 'c.id as classroomId', 'c.name as classroomName'])
+    .select([
+      's.id as slotId',
+      'p.id as periodId',
+      'p.periodNo',
+      'p.startTime',
+      'p.endTime',
+      'c.id as classroomId',
+      'c.name as classroomName',
+    ])
     .where('s.teacherId', '=', teacherId)
     .where('s.dayOfWeek', '=', weekday)
     .where('c.active', '=', 1)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('substitutions as x').select('x.id').whereRef('x.slotId', '=', 's.id').where('x.date', '=', date))))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('substitutions as x').select('x.id').whereRef('x.slotId', '=', 's.id').where('x.date', '=', date),
+        ),
+      ),
+    )
     .execute();
   const taken = await db
     .selectFrom('substitutions as x')
     .innerJoin('timetableSlots as s', 's.id', 'x.slotId')
     .innerJoin('periods as p', 'p.id', 's.periodId')
     .innerJoin('classrooms as c', 'c.id', 's.classroomId')
-    .select(['s.id as slotId', 'p.id as periodId', 'p.periodNo', 'p.startTime', 'p.endTime', 'c.id as classroomId', 'c.name as classroomName'])
+    .select([
+      's.id as slotId',
+      'p.id as periodId',
+      'p.periodNo',
+      'p.startTime',
+      'p.endTime',
+      'c.id as classroomId',
+      'c.name as classroomName',
+    ])
     .where('x.substituteTeacherId', '=', teacherId)
     .where('x.date', '=', date)
     .where('c.active', '=', 1)

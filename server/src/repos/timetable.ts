@@ -45,7 +45,12 @@ export function listForClassroom(db: Db, classroomId: number) {
 }
 
 export function listForSchool(db: Db, schoolId: number) {
-  return slotsQuery(db).where('s.schoolId', '=', schoolId).orderBy('s.dayOfWeek').orderBy('p.periodNo').orderBy('c.name').execute();
+  return slotsQuery(db)
+    .where('s.schoolId', '=', schoolId)
+    .orderBy('s.dayOfWeek')
+    .orderBy('p.periodNo')
+    .orderBy('c.name')
+    .execute();
 }
 
 /** Slots of these teachers in other classrooms: what a new timetable could clash with. */
@@ -59,7 +64,11 @@ export function teacherSlotsElsewhere(db: Db, schoolId: number, classroomId: num
 }
 
 export async function deleteSlots(db: Db, ids: number[]): Promise<void> {
-  for (let i = 0; i < ids.length; i += 500) await db.deleteFrom('timetableSlots').where('id', 'in', ids.slice(i, i + 500)).execute();
+  for (let i = 0; i < ids.length; i += 500)
+    await db
+      .deleteFrom('timetableSlots')
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
 }
 
 export async function setTeacher(db: Db, id: number, teacherId: number | null): Promise<void> {

@@ -36,7 +36,19 @@ export function listStaff(db: Db, schoolId: number) {
   return db
     .selectFrom('users as u')
     .leftJoin('classrooms as c', 'c.classTeacherId', 'u.id')
-    .select(['u.id', 'u.name', 'u.staffId', 'u.designation', 'u.photoPath', 'u.role', 'u.status', 'u.mobile', 'u.email', 'c.id as classroomId', 'c.name as classroomName'])
+    .select([
+      'u.id',
+      'u.name',
+      'u.staffId',
+      'u.designation',
+      'u.photoPath',
+      'u.role',
+      'u.status',
+      'u.mobile',
+      'u.email',
+      'c.id as classroomId',
+      'c.name as classroomName',
+    ])
     .where('u.schoolId', '=', schoolId)
     .where('u.role', 'in', ['PRINCIPAL', 'TEACHER'])
     .orderBy((eb) => eb.case().when('u.role', '=', 'PRINCIPAL').then(0).else(1).end())

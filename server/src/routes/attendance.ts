@@ -32,7 +32,11 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Opened by <img> tags without the bearer token: the signed link is the grant.
   api.get('/selfies/:token', { config: { public: true } }, async (req, reply) => {
     const name = selfieFromLink(ctx.secret, (req.params as { token: string }).token, ctx.clock());
-    const file = name ? await selfies(ctx).ready(name, () => captionOfRecorded(ctx, name)).catch(() => null) : null;
+    const file = name
+      ? await selfies(ctx)
+          .ready(name, () => captionOfRecorded(ctx, name))
+          .catch(() => null)
+      : null;
     if (!file) {
       return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
     }

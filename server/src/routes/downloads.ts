@@ -9,7 +9,13 @@ import type { Ctx } from '../services/context.js';
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
 const DownloadBody = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('qr'), pointIds: z.array(id()).min(1).max(500).optional() }),
-  z.object({ kind: z.literal('report'), report: z.enum(['staff', 'students']), from: date, to: date, classroomId: id().optional() }),
+  z.object({
+    kind: z.literal('report'),
+    report: z.enum(['staff', 'students']),
+    from: date,
+    to: date,
+    classroomId: id().optional(),
+  }),
   z.object({ kind: z.literal('id-cards'), classroomId: id() }),
 ]);
 

@@ -9,7 +9,10 @@ import { MEMBER, PRINCIPAL, schoolOf } from './access.js';
 
 const PeriodsBody = z.object({
   periods: z.array(z.object({ periodNo: z.number().int().min(1).max(50), start: z.string(), end: z.string() })).max(50),
-  breaks: z.array(z.object({ label: z.string().max(200), start: z.string(), end: z.string() })).max(20).default([]),
+  breaks: z
+    .array(z.object({ label: z.string().max(200), start: z.string(), end: z.string() }))
+    .max(20)
+    .default([]),
 });
 
 export function periodRoutes(api: FastifyInstance, ctx: Ctx): void {

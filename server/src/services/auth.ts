@@ -21,8 +21,7 @@ function findByLogin(db: Db, key: LoginKey): Promise<UserRow | undefined> {
   return Promise.resolve(undefined);
 }
 
-const invalidCredentials = () =>
-  new AppError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number / Staff ID or password.');
+const invalidCredentials = () => new AppError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number / Staff ID or password.');
 
 export async function signIn(ctx: Ctx, login: string, password: string): Promise<LoginAnswer> {
   const key = parseLogin(login);

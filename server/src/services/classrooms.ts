@@ -39,7 +39,12 @@ export async function addClassroom(ctx: Ctx, schoolId: number, name: string): Pr
   }
 }
 
-export async function changeClassroom(ctx: Ctx, schoolId: number, id: number, change: ClassroomChangeRequest): Promise<Classroom> {
+export async function changeClassroom(
+  ctx: Ctx,
+  schoolId: number,
+  id: number,
+  change: ClassroomChangeRequest,
+): Promise<Classroom> {
   ofSchool(await classrooms.findById(ctx.db, id), schoolId, 'This classroom');
   if (change.classTeacherId !== undefined && change.classTeacherId !== null) {
     const teacherId = change.classTeacherId;
@@ -52,9 +57,14 @@ export async function changeClassroom(ctx: Ctx, schoolId: number, id: number, ch
     const heads = await classrooms.findByClassTeacher(ctx.db, teacherId);
     if (heads && heads.id !== id) {
       const teacher = await users.findById(ctx.db, teacherId);
-      throw new AppError(409, 'CLASS_TEACHER_TAKEN', `${teacher?.name ?? 'This teacher'} is already class teacher of ${heads.name}.`, {
-        classroom: { id: heads.id, name: heads.name },
-      });
+      throw new AppError(
+        409,
+        'CLASS_TEACHER_TAKEN',
+        `${teacher?.name ?? 'This teacher'} is already class teacher of ${heads.name}.`,
+        {
+          classroom: { id: heads.id, name: heads.name },
+        },
+      );
     }
   }
   if (change.active !== undefined) await freezePastDays(ctx, schoolId);

@@ -1,4 +1,11 @@
-import type { AttendanceState, CheckinStatus, DashboardCheckin, DashboardDay, DashboardOfficeScan, Flag } from '@orvanta/contract';
+import type {
+  AttendanceState,
+  CheckinStatus,
+  DashboardCheckin,
+  DashboardDay,
+  DashboardOfficeScan,
+  Flag,
+} from '@orvanta/contract';
 import { SUMMARY_STATES } from '@orvanta/contract';
 import { judgeDay, type DayPoint } from '../domain/dayJudging.js';
 import { localClockTime, localMoment } from '../domain/schoolTime.js';
@@ -15,7 +22,8 @@ import { pastDayPlan, planFromSetup } from './dayPlans.js';
 export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: string): Promise<DashboardDay> {
   const now = localMoment(ctx.clock(), ctx.settings.timeZone);
   const date = requested ?? now.date;
-  const point: DayPoint = date < now.date ? { kind: 'past' } : date > now.date ? { kind: 'future' } : { kind: 'today', minute: now.minute };
+  const point: DayPoint =
+    date < now.date ? { kind: 'past' } : date > now.date ? { kind: 'future' } : { kind: 'today', minute: now.minute };
 
   const plan = point.kind === 'past' ? await pastDayPlan(ctx, schoolId, date) : await planFromSetup(ctx.db, schoolId, date);
   const [checkins, officeScans] = await Promise.all([
@@ -52,19 +60,28 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: strin
   const periodOrder = new Map(plan.periods.map((p, i) => [p.id, i]));
   const classroomOrder = new Map(plan.classrooms.map((c, i) => [c.id, i]));
   const slots = [...plan.slots].sort(
-    (a, b) => (periodOrder.get(a.periodId) ?? 0) - (periodOrder.get(b.periodId) ?? 0) || (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
+    (a, b) =>
+      (periodOrder.get(a.periodId) ?? 0) - (periodOrder.get(b.periodId) ?? 0) ||
+      (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
   );
   const judged = judgeDay(slots, plan.periods, checkins, new Set(arrivals.keys()), point);
 
   const summary: Partial<Record<AttendanceState, number>> = {};
   for (const cell of judged) summary[cell.state] = (summary[cell.state] ?? 0) + 1;
   const ordered: Partial<Record<AttendanceState, number>> = {};
-  for (const state of [...SUMMARY_STATES, ...(Object.keys(summary) as AttendanceState[])]) if (summary[state]) ordered[state] = summary[state];
+  for (const state of [...SUMMARY_STATES, ...(Object.keys(summary) as AttendanceState[])])
+    if (summary[state]) ordered[state] = summary[state];
 
   const staffDay = plan.staff.map((p) => {
     const arrival = arrivals.get(p.id);
     const departure = departures.get(p.id);
-    return { id: p.id, name: p.name, staffId: p.staffId, arrival: arrival ? officeRecord(arrival) : null, departure: departure ? officeRecord(departure) : null };
+    return {
+      id: p.id,
+      name: p.name,
+      staffId: p.staffId,
+      arrival: arrival ? officeRecord(arrival) : null,
+      departure: departure ? officeRecord(departure) : null,
+    };
   });
 
   return {

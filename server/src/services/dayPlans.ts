@@ -18,7 +18,11 @@ export async function planFromSetup(db: Db, schoolId: number, date: string): Pro
         slotId: s.id,
         periodId: s.periodId,
         classroomId: s.classroomId,
-        teacher: sub ? { id: sub.substituteTeacherId, name: sub.teacherName } : s.teacherId !== null && s.teacherName !== null ? { id: s.teacherId, name: s.teacherName } : null,
+        teacher: sub
+          ? { id: sub.substituteTeacherId, name: sub.teacherName }
+          : s.teacherId !== null && s.teacherName !== null
+            ? { id: s.teacherId, name: s.teacherName }
+            : null,
         substituted: sub !== undefined,
       };
     }),

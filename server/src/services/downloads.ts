@@ -34,7 +34,8 @@ export async function createDownloadLink(ctx: Ctx, actor: Actor, request: Downlo
       if (actor.user.role !== 'PRINCIPAL') throw forbidden();
       const own = new Set((await qrPoints.listForSchool(ctx.db, schoolId)).map((p) => p.id));
       const unknown = (request.pointIds ?? []).filter((id) => !own.has(id));
-      if (unknown.length > 0) throw validation(unknown.map((id) => ({ field: 'pointIds', problem: `${id} is not a QR point of this school` })));
+      if (unknown.length > 0)
+        throw validation(unknown.map((id) => ({ field: 'pointIds', problem: `${id} is not a QR point of this school` })));
       payload = { kind: 'qr', userId: actor.user.id, schoolId, ...(request.pointIds ? { pointIds: request.pointIds } : {}) };
       break;
     }
@@ -72,7 +73,12 @@ export async function openDownloadLink(ctx: Ctx, token: string): Promise<OpenRes
           text: qrText(ctx.secret, { schoolCode: school.code, pointId: p.id, version: p.currentVersion }),
         })),
       );
-      const which = points.length === 1 && points[0]!.type !== 'OFFICE' ? `-${points[0]!.classroomName}` : points.length === 1 ? '-office' : '';
+      const which =
+        points.length === 1 && points[0]!.type !== 'OFFICE'
+          ? `-${points[0]!.classroomName}`
+          : points.length === 1
+            ? '-office'
+            : '';
       return { ok: true, document: { fileName: `qr-codes-${school.code}${which}.pdf`, pdf } };
     }
     default:

@@ -37,6 +37,11 @@ export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
     }),
     otherCheckins: checkins
       .filter((c) => c.slotId === null || !slotIds.has(c.slotId))
-      .map((c) => ({ id: c.id, capturedAt: c.capturedAt, status: c.status as CheckinStatus, classroom: { id: c.classroomId, name: c.classroomName } })),
+      .map((c) => ({
+        id: c.id,
+        capturedAt: c.capturedAt,
+        status: c.status as CheckinStatus,
+        classroom: { id: c.classroomId, name: c.classroomName },
+      })),
   };
 }

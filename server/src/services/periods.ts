@@ -34,7 +34,8 @@ export async function savePeriodTimings(ctx: Ctx, schoolId: number, request: Per
       const old = byNumber.get(p.periodNo);
       if (old) {
         kept.add(old.id);
-        if (old.startTime !== p.start || old.endTime !== p.end) await periods.updatePeriod(trx, old.id, { startTime: p.start, endTime: p.end });
+        if (old.startTime !== p.start || old.endTime !== p.end)
+          await periods.updatePeriod(trx, old.id, { startTime: p.start, endTime: p.end });
       } else fresh.push({ periodNo: p.periodNo, startTime: p.start, endTime: p.end });
     }
     await periods.deletePeriods(

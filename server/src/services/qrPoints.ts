@@ -26,7 +26,11 @@ export async function makeNewPrint(ctx: Ctx, schoolId: number, id: number): Prom
     const point = await ownPoint(trx, schoolId, id);
     const school = await schools.findById(trx, schoolId);
     const until = new Date(ctx.clock().getTime() + (school?.qrOverlapDays ?? 7) * DAY_MS).toISOString();
-    await qrPoints.update(trx, id, { currentVersion: point.currentVersion + 1, prevVersion: point.currentVersion, prevValidUntil: until });
+    await qrPoints.update(trx, id, {
+      currentVersion: point.currentVersion + 1,
+      prevVersion: point.currentVersion,
+      prevValidUntil: until,
+    });
   });
   return answer(ctx.db, schoolId, id);
 }

@@ -19,7 +19,11 @@ import type { Ctx } from './context.js';
 import { checkinRecord, officeScanRecord } from '../present/attendance.js';
 
 // Decimal numbers as the phone writes them (an exponent allowed); no blanks, no hex.
-const decimal = z.string().trim().regex(/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/, 'must be a decimal number').transform(Number);
+const decimal = z
+  .string()
+  .trim()
+  .regex(/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/, 'must be a decimal number')
+  .transform(Number);
 
 const ScanFields = z.object({
   token: z.string(),
@@ -31,7 +35,8 @@ const ScanFields = z.object({
   kind: z.enum(['ARRIVAL', 'DEPARTURE']).optional(),
 });
 
-const refuse = (status: number, code: ConstructorParameters<typeof AppError>[1], message: string) => new AppError(status, code, message);
+const refuse = (status: number, code: ConstructorParameters<typeof AppError>[1], message: string) =>
+  new AppError(status, code, message);
 
 type OfficeRow = Awaited<ReturnType<typeof attendance.officeScansOfDay>>[number];
 type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];
@@ -56,14 +61,17 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
   const now = ctx.clock();
   const standing = printStanding(point, qr.version, now);
   if (standing === 'REPLACED') throw refuse(400, 'QR_REPLACED', 'This QR print has been replaced. Scan the new one.');
-  const classroom = point.type === 'CLASSROOM' && point.classroomId !== null ? await classrooms.findById(ctx.db, point.classroomId) : null;
+  const classroom =
+    point.type === 'CLASSROOM' && point.classroomId !== null ? await classrooms.findById(ctx.db, point.classroomId) : null;
   if (point.type === 'CLASSROOM' && (!classroom || classroom.active !== 1)) {
     throw refuse(400, 'CLASSROOM_INACTIVE', 'This classroom is not in use.');
   }
 
   const fields = parse(ScanFields, form.fields);
   if (point.type === 'OFFICE' && !fields.kind) {
-    throw new AppError(400, 'VALIDATION', 'kind: say whether you are arriving or leaving', [{ field: 'kind', problem: 'is required for the office QR' }]);
+    throw new AppError(400, 'VALIDATION', 'kind: say whether you are arriving or leaving', [
+      { field: 'kind', problem: 'is required for the office QR' },
+    ]);
   }
 
   const local = localMoment(now, ctx.settings.timeZone);
@@ -165,7 +173,13 @@ interface ClassroomJudgement {
   answerSlot: SlotTimes | null;
 }
 
-function judgeClassroom(mine: teacherDay.DaySlot[], schoolPeriods: PeriodRow[], roomId: number, minute: number, graceMinutes: number): ClassroomJudgement {
+function judgeClassroom(
+  mine: teacherDay.DaySlot[],
+  schoolPeriods: PeriodRow[],
+  roomId: number,
+  minute: number,
+  graceMinutes: number,
+): ClassroomJudgement {
   const verdict = judgeClassroomScan(mine, roomId, minute, graceMinutes);
   const runningHere = schoolPeriods.find((p) => isRunning({ start: p.startTime, end: p.endTime }, minute)) ?? null;
   const answerSlot: SlotTimes | null =
@@ -186,7 +200,8 @@ function classroomRepeat(today: CheckinRow[], roomId: number, judged: ClassroomJ
   return today.find((c) => {
     // Once a slot has its counted check-in, any later scan for it repeats it; a scan of the wrong room
     // does not stop the right room from being recorded.
-    if (verdict.slot) return c.slotId === verdict.slot.slotId && (c.classroomId === roomId || c.status === 'ON_TIME' || c.status === 'LATE');
+    if (verdict.slot)
+      return c.slotId === verdict.slot.slotId && (c.classroomId === roomId || c.status === 'ON_TIME' || c.status === 'LATE');
     if (c.classroomId !== roomId) return false;
     if (runningHere) return c.slotId === null && c.periodId === runningHere.id;
     return c.slotId === null && c.periodId === null && now.getTime() - Date.parse(c.capturedAt) < UNSCHEDULED_REPEAT_MS;

@@ -25,11 +25,18 @@ export async function schoolTimetable(db: Db, schoolId: number): Promise<Timetab
  * Replaces a classroom's week in one transaction. A cell that stays keeps its slot id (substitutions
  * point at slots); a teacher who would be in two classrooms at once refuses the whole save.
  */
-export async function saveClassroomTimetable(ctx: Ctx, schoolId: number, classroomId: number, request: TimetableRequest): Promise<TimetableSlot[]> {
+export async function saveClassroomTimetable(
+  ctx: Ctx,
+  schoolId: number,
+  classroomId: number,
+  request: TimetableRequest,
+): Promise<TimetableSlot[]> {
   const cells = request.slots;
   const repeated = repeatedCells(cells);
   if (repeated.length > 0) {
-    throw validation(repeated.map((c) => ({ field: 'slots', problem: `day ${c.dayOfWeek}, period ${c.periodId} is given twice` })));
+    throw validation(
+      repeated.map((c) => ({ field: 'slots', problem: `day ${c.dayOfWeek}, period ${c.periodId} is given twice` })),
+    );
   }
 
   await freezePastDays(ctx, schoolId);
@@ -40,17 +47,25 @@ export async function saveClassroomTimetable(ctx: Ctx, schoolId: number, classro
     const ownPeriods = new Set((await periods.listPeriods(trx, schoolId)).map((p) => p.id));
     const strangers = cells.filter((c) => !ownPeriods.has(c.periodId));
     if (strangers.length > 0) {
-      throw validation(strangers.map((c) => ({ field: 'slots', problem: `period ${c.periodId} is not one of this school's periods` })));
+      throw validation(
+        strangers.map((c) => ({ field: 'slots', problem: `period ${c.periodId} is not one of this school's periods` })),
+      );
     }
     const teacherIds = [...new Set(cells.map((c) => c.teacherId))];
     const active = await users.activeStaffIds(trx, schoolId, teacherIds);
     const inactive = teacherIds.filter((id) => !active.has(id));
     if (inactive.length > 0) {
-      throw new AppError(400, 'VALIDATION', 'Every teacher in the timetable must be an active staff member of this school.', inactive.map((id) => ({ field: 'slots', problem: `teacher ${id} is not an active staff member of this school` })));
+      throw new AppError(
+        400,
+        'VALIDATION',
+        'Every teacher in the timetable must be an active staff member of this school.',
+        inactive.map((id) => ({ field: 'slots', problem: `teacher ${id} is not an active staff member of this school` })),
+      );
     }
 
     const found = clashes(cells, await timetable.teacherSlotsElsewhere(trx, schoolId, classroomId, teacherIds));
-    if (found.length > 0) throw new AppError(409, 'TEACHER_CONFLICT', 'A teacher cannot be in two classrooms at the same time.', found);
+    if (found.length > 0)
+      throw new AppError(409, 'TEACHER_CONFLICT', 'A teacher cannot be in two classrooms at the same time.', found);
 
     const existing = await timetable.listForClassroom(trx, classroomId);
     const byCell = new Map(existing.map((s) => [`${s.dayOfWeek}:${s.periodId}`, s]));
@@ -63,7 +78,10 @@ export async function saveClassroomTimetable(ctx: Ctx, schoolId: number, classro
         if (old.teacherId !== cell.teacherId) await timetable.setTeacher(trx, old.id, cell.teacherId);
       } else fresh.push({ classroomId, ...cell });
     }
-    await timetable.deleteSlots(trx, [...byCell.values()].map((s) => s.id));
+    await timetable.deleteSlots(
+      trx,
+      [...byCell.values()].map((s) => s.id),
+    );
     await timetable.insertSlots(trx, schoolId, fresh);
     return (await timetable.listForClassroom(trx, classroomId)).map(slotOf);
   });

@@ -28,7 +28,9 @@ function serve(days: Record<string, DashboardDay | Error>) {
 async function renderDashboard(days: Record<string, DashboardDay | Error> = { today: schoolDay() }) {
   serve(days);
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   render(<Dashboard />, { wrapper });
   await screen.findByText('Periods'.toUpperCase());
 }
@@ -37,7 +39,12 @@ beforeEach(() => mockApi.mockReset());
 afterEach(() => client?.clear());
 
 const boxes = () => screen.getAllByRole('button').filter((b) => / · P\d+ \(/.test(String(b.props.accessibilityLabel)));
-const boxTexts = () => boxes().map((b) => within(b).getAllByText(/.*/).map((n) => n.props.children as string));
+const boxTexts = () =>
+  boxes().map((b) =>
+    within(b)
+      .getAllByText(/.*/)
+      .map((n) => n.props.children as string),
+  );
 /** The background behind a text: that of the nearest element around it that has one. */
 function bgOf(text: string): unknown {
   for (let node = screen.getByText(text).parent; node; node = node.parent) {
@@ -74,7 +81,13 @@ describe('the grid', () => {
 
   it('prefers the check-in’s teacher to the expected one', async () => {
     const day = schoolDay({
-      cells: [cell({ state: 'ON_TIME', expectedTeacher: { id: 7, name: 'Nimal Perera' }, checkin: checkin({ teacherName: 'Priyanka Dias', time: '07:49', status: 'ON_TIME' }) })],
+      cells: [
+        cell({
+          state: 'ON_TIME',
+          expectedTeacher: { id: 7, name: 'Nimal Perera' },
+          checkin: checkin({ teacherName: 'Priyanka Dias', time: '07:49', status: 'ON_TIME' }),
+        }),
+      ],
     });
     await renderDashboard({ today: day });
     expect(boxTexts()).toEqual([['Priyanka Dias', '07:49 · On time']]);
@@ -82,7 +95,10 @@ describe('the grid', () => {
 
   it('fills a box in its state’s colours, an unknown state in those of Upcoming', async () => {
     const day = schoolDay({
-      cells: [cell({ classroomId: 1, state: 'MISSED', expectedTeacher: { id: 7, name: 'A' } }), cell({ slotId: 2, classroomId: 2, state: 'ODD' as never, expectedTeacher: { id: 8, name: 'B' } })],
+      cells: [
+        cell({ classroomId: 1, state: 'MISSED', expectedTeacher: { id: 7, name: 'A' } }),
+        cell({ slotId: 2, classroomId: 2, state: 'ODD' as never, expectedTeacher: { id: 8, name: 'B' } }),
+      ],
     });
     await renderDashboard({ today: day });
     const [missed, odd] = boxes();
@@ -92,7 +108,9 @@ describe('the grid', () => {
 
   it('says so when the day has no timetable, and still lists the staff', async () => {
     await renderDashboard({ today: schoolDay({ cells: [], summary: { UNASSIGNED: 0 } }) });
-    expect(screen.getByText('No timetable for this day. Add period timings and the classroom timetables first.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('No timetable for this day. Add period timings and the classroom timetables first.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Updates every 30 seconds')).toBeNull();
     expect(screen.queryByTestId('dashboard-summary')).toBeNull();
     expect(screen.getByText('Kumari Silva')).toBeOnTheScreen();
@@ -101,9 +119,15 @@ describe('the grid', () => {
 
 describe('the summary', () => {
   it('shows the counted states above 0 in their fixed order', async () => {
-    await renderDashboard({ today: schoolDay({ summary: { DUE: 3, UNASSIGNED: 4, LATE: 0, MISSED: 2, ON_TIME: 10, UPCOMING: 5 } }) });
+    await renderDashboard({
+      today: schoolDay({ summary: { DUE: 3, UNASSIGNED: 4, LATE: 0, MISSED: 2, ON_TIME: 10, UPCOMING: 5 } }),
+    });
     const summary = screen.getByTestId('dashboard-summary');
-    expect(within(summary).getAllByText(/.*/).map((n) => n.props.children)).toEqual(['On time: 10', 'Missed: 2', 'Due now: 3']);
+    expect(
+      within(summary)
+        .getAllByText(/.*/)
+        .map((n) => n.props.children),
+    ).toEqual(['On time: 10', 'Missed: 2', 'Due now: 3']);
   });
 });
 
@@ -182,7 +206,15 @@ describe('the detail sheet', () => {
   it('keeps what was tapped while the grid behind it reloads', async () => {
     await renderDashboard();
     fireEvent.press(boxes()[0]!);
-    const later = schoolDay({ cells: [cell({ state: 'ON_TIME', expectedTeacher: { id: 7, name: 'Nimal Perera' }, checkin: checkin({ time: '07:51', status: 'ON_TIME' }) })] });
+    const later = schoolDay({
+      cells: [
+        cell({
+          state: 'ON_TIME',
+          expectedTeacher: { id: 7, name: 'Nimal Perera' },
+          checkin: checkin({ time: '07:51', status: 'ON_TIME' }),
+        }),
+      ],
+    });
     act(() => client.setQueryData(dashboardKeys.day(null), later));
     expect(screen.getByText('Checked in at 07:58')).toBeOnTheScreen();
     expect(await screen.findByText('07:51 · On time')).toBeOnTheScreen();
@@ -191,7 +223,10 @@ describe('the detail sheet', () => {
 
 describe('the date bar', () => {
   it('steps to the day before and back to the server’s today', async () => {
-    await renderDashboard({ today: schoolDay({ date: '2026-03-01' }), '2026-02-28': schoolDay({ date: '2026-02-28', minuteOfDay: null }) });
+    await renderDashboard({
+      today: schoolDay({ date: '2026-03-01' }),
+      '2026-02-28': schoolDay({ date: '2026-02-28', minuteOfDay: null }),
+    });
     expect(screen.getByText('Today · 2026-03-01')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     expect(await screen.findByText('2026-02-28')).toBeOnTheScreen();
@@ -199,11 +234,18 @@ describe('the date bar', () => {
     fireEvent.press(screen.getByText('2026-02-28'));
     // Today is cached: it shows at once, before its reload answers.
     expect(screen.getByText('Today · 2026-03-01')).toBeOnTheScreen();
-    expect(mockApi.mock.calls.map(([path]) => path)).toEqual(['/api/dashboard/day', '/api/dashboard/day?date=2026-02-28', '/api/dashboard/day']);
+    expect(mockApi.mock.calls.map(([path]) => path)).toEqual([
+      '/api/dashboard/day',
+      '/api/dashboard/day?date=2026-02-28',
+      '/api/dashboard/day',
+    ]);
   });
 
   it('steps forward into a leap day', async () => {
-    await renderDashboard({ today: schoolDay({ date: '2028-02-28' }), '2028-02-29': schoolDay({ date: '2028-02-29', minuteOfDay: null }) });
+    await renderDashboard({
+      today: schoolDay({ date: '2028-02-28' }),
+      '2028-02-29': schoolDay({ date: '2028-02-29', minuteOfDay: null }),
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     expect(await screen.findByText('2028-02-29')).toBeOnTheScreen();
   });

@@ -5,7 +5,21 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shiftDays } from '../../core/dates';
 import { useDashboardDay } from '../../data/dashboard';
 import { t } from '../../i18n';
-import { Card, colors, Empty, ErrorBox, Icon, ListItem, Loading, radius, Section, space, StateBadge, stateColor, T } from '../../ui';
+import {
+  Card,
+  colors,
+  Empty,
+  ErrorBox,
+  Icon,
+  ListItem,
+  Loading,
+  radius,
+  Section,
+  space,
+  StateBadge,
+  stateColor,
+  T,
+} from '../../ui';
 import { cellAt, cellFirstLine, cellSecondLine, cellWarns, gridColumns, slotTitle, summaryBadges } from './dayLayout';
 import { DetailModal, type Detail } from './DetailModal';
 
@@ -60,7 +74,12 @@ function DateBar({ day, onSelect }: { day: DashboardDay; onSelect: (date: string
   const isToday = day.minuteOfDay !== null;
   return (
     <View style={styles.dateBar}>
-      <Pressable onPress={() => onSelect(shiftDays(day.date, -1))} hitSlop={8} accessibilityRole="button" accessibilityLabel="Previous day">
+      <Pressable
+        onPress={() => onSelect(shiftDays(day.date, -1))}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Previous day"
+      >
         <Icon name="chevron-back" size={24} color={colors.brand} />
       </Pressable>
       <Pressable onPress={() => onSelect(null)} accessibilityRole="button" style={styles.dateText}>
@@ -68,7 +87,12 @@ function DateBar({ day, onSelect }: { day: DashboardDay; onSelect: (date: string
           {isToday ? `${t('common.today')} · ${day.date}` : day.date}
         </T>
       </Pressable>
-      <Pressable onPress={() => onSelect(shiftDays(day.date, 1))} hitSlop={8} accessibilityRole="button" accessibilityLabel="Next day">
+      <Pressable
+        onPress={() => onSelect(shiftDays(day.date, 1))}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Next day"
+      >
         <Icon name="chevron-forward" size={24} color={colors.brand} />
       </Pressable>
     </View>

@@ -7,8 +7,7 @@ import { CheckinBlock } from './CheckinBlock';
 
 /** What the sheet shows, as it was when tapped: later reloads do not reach it. */
 export type Detail =
-  | { kind: 'slot'; title: string; cell: DashboardCell }
-  | { kind: 'scan'; name: string; label: string; scan: DashboardOfficeScan };
+  { kind: 'slot'; title: string; cell: DashboardCell } | { kind: 'scan'; name: string; label: string; scan: DashboardOfficeScan };
 
 export interface DetailModalProps {
   detail: Detail | null;

@@ -15,7 +15,9 @@ const mockApi = api as jest.MockedFunction<typeof api>;
 let mockRecord: SessionRecord;
 jest.mock('../../core/session', () => ({ useSignedIn: () => mockRecord }));
 
-function principal(extra: { designation?: string | null; staffId?: string | null; classTeacherOf?: SessionRecord['classTeacherOf'] } = {}): SessionRecord {
+function principal(
+  extra: { designation?: string | null; staffId?: string | null; classTeacherOf?: SessionRecord['classTeacherOf'] } = {},
+): SessionRecord {
   return {
     user: {
       id: 2,
@@ -42,7 +44,8 @@ beforeEach(() => {
   pending = 0;
   mockApi.mockReset();
   mockApi.mockImplementation(async (path: string) => {
-    if (path === '/api/staff/details-requests') return { requests: Array.from({ length: pending }, (_, id) => ({ id })) } as never;
+    if (path === '/api/staff/details-requests')
+      return { requests: Array.from({ length: pending }, (_, id) => ({ id })) } as never;
     return schoolDay() as never;
   });
 });
@@ -53,7 +56,9 @@ const stub = (name: string) => () => <Text>{`screen ${name}`}</Text>;
 async function renderHome(record: SessionRecord = principal()) {
   mockRecord = record;
   client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 15_000 } } });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   const view = renderRouter(
     {
       _layout: () => <Stack />,

@@ -29,7 +29,14 @@ export function PrincipalHome() {
 
   const rows: MenuRow[] = [
     ...(classTeacherOf
-      ? [{ key: 'class', title: `${t('menu.myClass')}: ${classTeacherOf.name}`, icon: 'people' as const, href: `/class/${classTeacherOf.id}` as Href }]
+      ? [
+          {
+            key: 'class',
+            title: `${t('menu.myClass')}: ${classTeacherOf.name}`,
+            icon: 'people' as const,
+            href: `/class/${classTeacherOf.id}` as Href,
+          },
+        ]
       : []),
     { key: 'reports', title: t('menu.reports'), icon: 'stats', href: '/reports' as Href },
     { key: 'approvals', title: t('menu.approvals'), icon: 'checkmark-circle', href: '/approvals' as Href },

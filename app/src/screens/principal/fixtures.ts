@@ -58,7 +58,15 @@ export function schoolDay(extra: Partial<DashboardDay> = {}): DashboardDay {
         expectedTeacher: { id: 8, name: 'Kumari Silva' },
         substituted: true,
         wrongRoomScan: checkin({ id: 502, teacherName: 'Kumari Silva', time: '08:31', status: 'WRONG_ROOM' }),
-        visitors: [checkin({ id: 503, teacherName: 'Ruwan Fernando', time: '08:40', status: 'UNSCHEDULED', selfieUrl: '/api/selfies/def' })],
+        visitors: [
+          checkin({
+            id: 503,
+            teacherName: 'Ruwan Fernando',
+            time: '08:40',
+            status: 'UNSCHEDULED',
+            selfieUrl: '/api/selfies/def',
+          }),
+        ],
       }),
     ],
     staffDay: [
@@ -70,7 +78,13 @@ export function schoolDay(extra: Partial<DashboardDay> = {}): DashboardDay {
         departure: { id: 902, time: '13:40', flags: [], selfieUrl: '/api/selfies/dep' },
       },
       { id: 8, name: 'Kumari Silva', staffId: 'T7654321', arrival: null, departure: null },
-      { id: 9, name: 'Ruwan Fernando', staffId: null, arrival: { id: 903, time: '07:45', flags: [], selfieUrl: '/api/selfies/r' }, departure: null },
+      {
+        id: 9,
+        name: 'Ruwan Fernando',
+        staffId: null,
+        arrival: { id: 903, time: '07:45', flags: [], selfieUrl: '/api/selfies/r' },
+        departure: null,
+      },
     ],
     arrivedCount: 2,
     ...extra,

@@ -13,9 +13,7 @@ export interface DoneCardProps {
 export function DoneCard({ result, place }: DoneCardProps) {
   const t = useT();
   const office = result.type === 'OFFICE';
-  const heading = office
-    ? `${place} · ${result.scan.kind === 'DEPARTURE' ? t('home.departure') : t('home.arrival')}`
-    : place;
+  const heading = office ? `${place} · ${result.scan.kind === 'DEPARTURE' ? t('home.departure') : t('home.arrival')}` : place;
   const flags = office ? result.scan.flags : result.checkin.flags;
 
   return (

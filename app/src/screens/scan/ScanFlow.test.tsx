@@ -57,7 +57,13 @@ const CLASSROOM_ANSWER = {
   checkin: { id: 1, status: 'ON_TIME', flags: [] },
   slot: { periodNo: 3, start: '09:10', end: '09:50' },
 };
-const OFFICE_ANSWER = { type: 'OFFICE', duplicate: false, scan: { id: 2, kind: 'DEPARTURE', flags: [] }, checkin: null, slot: null };
+const OFFICE_ANSWER = {
+  type: 'OFFICE',
+  duplicate: false,
+  scan: { id: 2, kind: 'DEPARTURE', flags: [] },
+  checkin: null,
+  slot: null,
+};
 
 type Answer = { status: number; statusText: string; text: () => Promise<string> };
 const json = (status: number, body: unknown): Answer => ({ status, statusText: '', text: async () => JSON.stringify(body) });

@@ -143,7 +143,17 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
 
 const styles = StyleSheet.create({
   dark: { flex: 1, backgroundColor: '#000' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.md },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+    gap: space.md,
+  },
   aim: { width: 240, height: 240, borderWidth: 3, borderColor: colors.white, borderRadius: radius.md },
   // Readable over a bright picture as well as a dark one.
   overText: { color: colors.white, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.85)', textShadowRadius: 4 },

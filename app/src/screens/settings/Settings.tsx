@@ -24,7 +24,9 @@ export function Settings() {
           <RemoteImage path={school.logoUrl} size={72} fit="contain" placeholderIcon="school" />
           <View style={styles.schoolText}>
             <T variant="heading">{school.name}</T>
-            <T variant="muted">{[t('settings.schoolCode', { code: school.code }), school.district].filter(Boolean).join(' · ')}</T>
+            <T variant="muted">
+              {[t('settings.schoolCode', { code: school.code }), school.district].filter(Boolean).join(' · ')}
+            </T>
           </View>
         </Card>
       ) : null}

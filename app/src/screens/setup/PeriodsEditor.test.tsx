@@ -22,7 +22,9 @@ afterEach(() => alert.mockRestore());
 /** Sets a TimeField through the picker, as a user would. */
 function setTime(fieldName: string, hhmm: string) {
   const [h, m] = hhmm.split(':').map(Number);
-  picker.mockImplementationOnce((args) => args.onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2026, 0, 1, h, m)));
+  picker.mockImplementationOnce((args) =>
+    args.onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2026, 0, 1, h, m)),
+  );
   act(() => fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^${fieldName} `) }).at(-1)!));
 }
 
@@ -54,7 +56,12 @@ describe('PeriodsEditor', () => {
   });
 
   it('blocks saving while a rule fails, and removes a card without asking', () => {
-    renderWithCache(<PeriodsEditor periods={[{ id: 1, periodNo: 1, start: '08:00', end: '08:40' }]} breaks={[{ label: 'Lunch', start: '08:30', end: '09:00' }]} />);
+    renderWithCache(
+      <PeriodsEditor
+        periods={[{ id: 1, periodNo: 1, start: '08:00', end: '08:40' }]}
+        breaks={[{ label: 'Lunch', start: '08:30', end: '09:00' }]}
+      />,
+    );
     expect(screen.getByText('Period 1 and Lunch overlap')).toBeOnTheScreen();
     expect(saveButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[1]!);
@@ -72,7 +79,9 @@ describe('PeriodsEditor', () => {
       breaks: [{ label: 'Lunch', start: '08:40', end: '09:00' }],
     };
     const server = fakeServer(API, { 'PUT /api/periods': () => ({ body: answer }) });
-    const { client } = renderWithCache(<PeriodsEditor periods={[{ id: 1, periodNo: 1, start: '08:00', end: '08:40' }]} breaks={[]} />);
+    const { client } = renderWithCache(
+      <PeriodsEditor periods={[{ id: 1, periodNo: 1, start: '08:00', end: '08:40' }]} breaks={[]} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Add interval' }));
     fireEvent.changeText(screen.getByLabelText('Name'), '  Lunch  ');
     setTime('End', '09:00');
@@ -98,7 +107,10 @@ describe('PeriodsEditor', () => {
 
   it('keeps the list and tells the failure when the save is refused', async () => {
     fakeServer(API, {
-      'PUT /api/periods': () => ({ status: 400, body: { error: { code: 'VALIDATION', message: 'Period 1 must end after it starts' } } }),
+      'PUT /api/periods': () => ({
+        status: 400,
+        body: { error: { code: 'VALIDATION', message: 'Period 1 must end after it starts' } },
+      }),
     });
     renderWithCache(<PeriodsEditor periods={[]} breaks={[]} />);
     fireEvent.press(screen.getByRole('button', { name: 'Add period' }));

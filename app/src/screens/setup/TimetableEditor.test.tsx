@@ -146,7 +146,12 @@ describe('TimetableEditor', () => {
   });
 
   it('tells any other refusal in one line', async () => {
-    fakeServer(API, { 'PUT /api/timetable/classrooms/3': () => ({ status: 403, body: { error: { code: 'FORBIDDEN', message: 'Only the principal may do this.' } } }) });
+    fakeServer(API, {
+      'PUT /api/timetable/classrooms/3': () => ({
+        status: 403,
+        body: { error: { code: 'FORBIDDEN', message: 'Only the principal may do this.' } },
+      }),
+    });
     renderGrid([]);
     choose('Tue · P2', 'Nimal Perera, KV7 · Maths');
     await act(async () => fireEvent.press(saveButton()));

@@ -83,8 +83,7 @@ export function TimetableEditor({ classroomId, periods, slots, teachers }: Timet
                 const key = cellKey(day, period.id);
                 const teacherId = assignments[key];
                 const title = cellTitle(day, period.periodNo);
-                const text =
-                  teacherId === undefined ? t('classrooms.free') : (nameOf.get(teacherId) ?? '?');
+                const text = teacherId === undefined ? t('classrooms.free') : (nameOf.get(teacherId) ?? '?');
                 return (
                   <Pressable
                     key={day}

@@ -10,7 +10,12 @@ describe('a new entry', () => {
     ['an empty list, a period', [], 'period', ['period', '', '08:00', '08:40']],
     ['an empty list, a break', [], 'break', ['break', 'Interval', '08:00', '08:15']],
     ['after a period, a break', [period('08:00', '08:40')], 'break', ['break', 'Interval', '08:40', '08:55']],
-    ['after the latest end, not the last card', [period('10:00', '10:40'), period('08:00', '08:40')], 'period', ['period', '', '10:40', '11:20']],
+    [
+      'after the latest end, not the last card',
+      [period('10:00', '10:40'), period('08:00', '08:40')],
+      'period',
+      ['period', '', '10:40', '11:20'],
+    ],
     ['near midnight, capped at 23:59', [period('22:50', '23:30')], 'period', ['period', '', '23:30', '23:59']],
     ['at 23:59, with no room left', [period('23:00', '23:59')], 'period', ['period', '', '23:59', '23:59']],
     ['when every end is empty', [period('09:00', '')], 'period', ['period', '', '08:00', '08:40']],
@@ -40,13 +45,21 @@ describe('validation', () => {
     ['an end at the start', [period('09:00', '09:00')], INCOMPLETE],
     ['a break named with blanks', [period('08:00', '08:40'), brk('   ', '08:40', '08:55')], NO_NAME],
     ['an overlap with a break', [period('08:00', '08:40'), brk('Lunch', '08:30', '09:00')], 'Period 1 and Lunch overlap'],
-    ['blanks round the break name in the overlap', [brk('  Lunch ', '08:30', '09:00'), period('08:50', '09:30')], 'Lunch and Period 1 overlap'],
+    [
+      'blanks round the break name in the overlap',
+      [brk('  Lunch ', '08:30', '09:00'), period('08:50', '09:30')],
+      'Lunch and Period 1 overlap',
+    ],
     [
       'an overlap named by start order, not list order',
       [period('09:20', '10:00'), period('08:00', '08:40'), period('08:40', '09:30')],
       'Period 2 and Period 3 overlap',
     ],
-    ['a missing time before a blank name and an overlap', [period('08:00', '08:40'), brk(' ', '08:30', ''), period('08:20', '09:00')], INCOMPLETE],
+    [
+      'a missing time before a blank name and an overlap',
+      [period('08:00', '08:40'), brk(' ', '08:30', ''), period('08:20', '09:00')],
+      INCOMPLETE,
+    ],
     ['a blank name before an overlap', [period('08:00', '08:40'), brk(' ', '08:30', '09:00')], NO_NAME],
   ])('of %s', (_name, entries, message) => {
     expect(validationMessage(entries as Entry[])).toBe(message);
@@ -63,7 +76,12 @@ describe('numbering and saving', () => {
   });
 
   it('sends the set ordered by start, renumbered, with break names trimmed', () => {
-    const request = periodsRequest([period('09:20', '10:00'), brk('  Lunch ', '10:00', '10:30'), period('08:00', '08:40'), period('08:40', '09:20')]);
+    const request = periodsRequest([
+      period('09:20', '10:00'),
+      brk('  Lunch ', '10:00', '10:30'),
+      period('08:00', '08:40'),
+      period('08:40', '09:20'),
+    ]);
     expect(request).toEqual({
       periods: [
         { periodNo: 1, start: '08:00', end: '08:40' },

@@ -53,7 +53,12 @@ interface Clash {
 const isClash = (value: unknown): value is Clash => {
   if (value === null || typeof value !== 'object') return false;
   const c = value as Record<string, unknown>;
-  return typeof c.teacher === 'string' && typeof c.dayOfWeek === 'number' && typeof c.periodNo === 'number' && typeof c.classroom === 'string';
+  return (
+    typeof c.teacher === 'string' &&
+    typeof c.dayOfWeek === 'number' &&
+    typeof c.periodNo === 'number' &&
+    typeof c.classroom === 'string'
+  );
 };
 
 /**

@@ -10,4 +10,3 @@ export function guardState(session: SessionRecord | null): GuardState {
   const signedIn = session !== null;
   return { signedIn, mustChangePassword: signedIn && session.user.mustChangePassword === true };
 }
-

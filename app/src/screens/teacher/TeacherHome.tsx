@@ -66,7 +66,11 @@ function DayRecord({ day }: { day: MyDayAnswer }) {
         <Section title={t('home.extraScans')}>
           <Card style={styles.listCard}>
             {day.otherCheckins.map((checkin) => (
-              <ListItem key={checkin.id} title={localClockTime(checkin.capturedAt)} right={<StateBadge state={checkin.status} />} />
+              <ListItem
+                key={checkin.id}
+                title={localClockTime(checkin.capturedAt)}
+                right={<StateBadge state={checkin.status} />}
+              />
             ))}
           </Card>
         </Section>
@@ -76,7 +80,10 @@ function DayRecord({ day }: { day: MyDayAnswer }) {
 }
 
 /** "3. 8-A", with " · Substitution" for a period taken for someone else. */
-export function periodTitle(period: Pick<MyDayPeriod, 'periodNo' | 'classroom' | 'isSubstitution'>, substitution: string): string {
+export function periodTitle(
+  period: Pick<MyDayPeriod, 'periodNo' | 'classroom' | 'isSubstitution'>,
+  substitution: string,
+): string {
   const title = `${period.periodNo}. ${period.classroom.name}`;
   return period.isSubstitution ? `${title} · ${substitution}` : title;
 }

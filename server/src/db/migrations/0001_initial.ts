@@ -138,7 +138,11 @@ export function initial(kind: DbKind) {
         .addUniqueConstraint('substitution_slot_date_unique', ['slot_id', 'date'])
         .execute();
       await db.schema.createIndex('substitutions_school_date').on('substitutions').columns(['school_id', 'date']).execute();
-      await db.schema.createIndex('substitutions_teacher_date').on('substitutions').columns(['substitute_teacher_id', 'date']).execute();
+      await db.schema
+        .createIndex('substitutions_teacher_date')
+        .on('substitutions')
+        .columns(['substitute_teacher_id', 'date'])
+        .execute();
 
       await create(db, 'qr_points')
         .addColumn('school_id', 'integer', (c) => c.notNull().references(ref('schools')))
@@ -175,8 +179,16 @@ export function initial(kind: DbKind) {
           .addColumn('date', 'text', (c) => c.notNull())
           .addColumn('kind', 'text', (c) => c.notNull()),
       ).execute();
-      await db.schema.createIndex('office_scans_school_date').on('office_scans').columns(['school_id', 'date', 'captured_at']).execute();
-      await db.schema.createIndex('office_scans_user_date').on('office_scans').columns(['user_id', 'date', 'captured_at']).execute();
+      await db.schema
+        .createIndex('office_scans_school_date')
+        .on('office_scans')
+        .columns(['school_id', 'date', 'captured_at'])
+        .execute();
+      await db.schema
+        .createIndex('office_scans_user_date')
+        .on('office_scans')
+        .columns(['user_id', 'date', 'captured_at'])
+        .execute();
 
       await judged(
         create(db, 'classroom_checkins')
@@ -195,8 +207,16 @@ export function initial(kind: DbKind) {
           .addColumn('grace_minutes', 'integer', (c) => c.notNull())
           .addColumn('status', 'text', (c) => c.notNull()),
       ).execute();
-      await db.schema.createIndex('checkins_school_date').on('classroom_checkins').columns(['school_id', 'date', 'captured_at']).execute();
-      await db.schema.createIndex('checkins_user_date').on('classroom_checkins').columns(['user_id', 'date', 'captured_at']).execute();
+      await db.schema
+        .createIndex('checkins_school_date')
+        .on('classroom_checkins')
+        .columns(['school_id', 'date', 'captured_at'])
+        .execute();
+      await db.schema
+        .createIndex('checkins_user_date')
+        .on('classroom_checkins')
+        .columns(['user_id', 'date', 'captured_at'])
+        .execute();
       await db.schema.createIndex('checkins_classroom_date').on('classroom_checkins').columns(['classroom_id', 'date']).execute();
 
       await create(db, 'students')
@@ -233,7 +253,11 @@ export function initial(kind: DbKind) {
         .addColumn('marked_at', 'text', (c) => c.notNull())
         .addUniqueConstraint('student_mark_unique', ['student_id', 'date', 'session'])
         .execute();
-      await db.schema.createIndex('student_marks_classroom').on('student_marks').columns(['classroom_id', 'date', 'session']).execute();
+      await db.schema
+        .createIndex('student_marks_classroom')
+        .on('student_marks')
+        .columns(['classroom_id', 'date', 'session'])
+        .execute();
       await db.schema.createIndex('student_marks_school').on('student_marks').columns(['school_id', 'date']).execute();
 
       await create(db, 'details_requests')
@@ -249,7 +273,9 @@ export function initial(kind: DbKind) {
       await db.schema.createIndex('details_requests_school').on('details_requests').columns(['school_id', 'status']).execute();
       await db.schema.createIndex('details_requests_user').on('details_requests').columns(['user_id', 'created_at']).execute();
 
-      await sql`insert into schools (code, name, is_pool, status, created_at) values (${POOL_CODE}, ${POOL_NAME}, 1, 'ACTIVE', ${new Date().toISOString()})`.execute(db);
+      await sql`insert into schools (code, name, is_pool, status, created_at) values (${POOL_CODE}, ${POOL_NAME}, 1, 'ACTIVE', ${new Date().toISOString()})`.execute(
+        db,
+      );
     },
   };
 }
