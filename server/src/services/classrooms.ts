@@ -7,7 +7,7 @@ import * as qrPoints from '../repos/qrPoints.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
 import { nowIso, type Ctx } from './context.js';
-import { freezePastDays } from './dayPlans.js';
+import { beforeSetupChange } from './dayPlans.js';
 
 export async function listClassrooms(db: Db, schoolId: number): Promise<Classroom[]> {
   return (await classrooms.listWithDetails(db, schoolId)).map(classroomOf);
@@ -67,7 +67,7 @@ export async function changeClassroom(
       );
     }
   }
-  if (change.active !== undefined) await freezePastDays(ctx, schoolId);
+  if (change.active !== undefined) await beforeSetupChange(ctx, schoolId);
   await classrooms.update(ctx.db, id, {
     ...(change.classTeacherId !== undefined ? { classTeacherId: change.classTeacherId } : {}),
     ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),

@@ -59,3 +59,11 @@ export async function freezePastDays(ctx: Ctx, schoolId: number): Promise<void> 
     if (!frozen.has(date)) await pastDayPlan(ctx, schoolId, date);
   }
 }
+
+/**
+ * The one call every write that changes what a day expects makes first (setup, substitutions, releases,
+ * transfers): the days gone by keep what they expected.
+ */
+export async function beforeSetupChange(ctx: Ctx, schoolId: number): Promise<void> {
+  await freezePastDays(ctx, schoolId);
+}

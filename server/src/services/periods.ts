@@ -5,7 +5,7 @@ import { periodOf } from '../present/setup.js';
 import * as periods from '../repos/periods.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
-import { freezePastDays } from './dayPlans.js';
+import { beforeSetupChange } from './dayPlans.js';
 
 export async function periodTimings(db: Db, schoolId: number): Promise<PeriodsAnswer> {
   const [periodRows, breakRows] = await Promise.all([periods.listPeriods(db, schoolId), periods.listBreaks(db, schoolId)]);
@@ -24,7 +24,7 @@ export async function savePeriodTimings(ctx: Ctx, schoolId: number, request: Per
   const problems = periodProblems(request.periods, breaks);
   if (problems.length > 0) throw validation(problems);
 
-  await freezePastDays(ctx, schoolId);
+  await beforeSetupChange(ctx, schoolId);
   return ctx.db.transaction().execute(async (trx) => {
     const existing = await periods.listPeriods(trx, schoolId);
     const byNumber = new Map(existing.map((p) => [p.periodNo, p]));

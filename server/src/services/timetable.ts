@@ -10,7 +10,7 @@ import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
-import { freezePastDays } from './dayPlans.js';
+import { beforeSetupChange } from './dayPlans.js';
 
 export async function classroomTimetable(db: Db, schoolId: number, classroomId: number): Promise<TimetableSlot[]> {
   ofSchool(await classrooms.findById(db, classroomId), schoolId, 'This classroom');
@@ -39,7 +39,7 @@ export async function saveClassroomTimetable(
     );
   }
 
-  await freezePastDays(ctx, schoolId);
+  await beforeSetupChange(ctx, schoolId);
   return ctx.db.transaction().execute(async (trx) => {
     await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
     ofSchool(await classrooms.findById(trx, classroomId), schoolId, 'This classroom');
