@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 import { makeUser } from './fixtures.js';
-import { authorize } from '../src/http/authorize.js';
+import { PUBLIC, rule } from '../src/routes/access.js';
 
 let server: TestServer;
 let teacherToken: string;
@@ -9,11 +9,8 @@ let teacherToken: string;
 beforeAll(async () => {
   server = await startTestServer({
     extraApiRoutes(api) {
-      api.get('/test/principal-only', async (req) => {
-        authorize(req, { roles: ['PRINCIPAL'] });
-        return { ok: true };
-      });
-      api.get('/test/explode', { config: { public: true } }, async () => {
+      api.get('/test/principal-only', rule({ roles: ['PRINCIPAL'] }), async () => ({ ok: true }));
+      api.get('/test/explode', rule(PUBLIC), async () => {
         throw new Error('select * from secrets -- at explode (/srv/app.ts:1:1)');
       });
     },

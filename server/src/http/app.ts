@@ -7,17 +7,10 @@ import { PICTURE_LIMIT_BYTES } from '../files/multipart.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Ctx } from '../services/context.js';
 import { AppError } from './errors.js';
-import { authenticate } from './authenticate.js';
+import { enforceAccess, requireDeclaredAccess } from './access.js';
 import { registerApiRoutes } from '../routes/index.js';
 import { webIndexHtml } from './webIndex.js';
 import { registerMapPicker } from './mapPicker.js';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Reachable without a bearer token. */
-    public?: boolean;
-  }
-}
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -115,10 +108,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       api.decorateRequest('actor', null);
       await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 2, fields: 30, parts: 32 } });
-      api.addHook('preHandler', async (req) => {
-        if (req.routeOptions.config.public) return;
-        req.actor = await authenticate(ctx, req);
-      });
+      requireDeclaredAccess(api);
+      api.addHook('preHandler', async (req) => enforceAccess(ctx, req));
       await registerApiRoutes(api, ctx);
       options.extraApiRoutes?.(api, ctx);
     },

@@ -1,13 +1,23 @@
 import type { FastifyRequest } from 'fastify';
+import type { SchoolStatus } from '@orvanta/contract';
 import type { UserRow } from '../db/schema.js';
 import { isExpired, tokenDigest } from '../domain/tokens.js';
 import * as authSessions from '../repos/authSessions.js';
 import type { Ctx } from '../services/context.js';
 import { unauthorized } from './errors.js';
 
+/** The state of the caller's current school, as read with the session. */
+export interface ActorSchool {
+  id: number;
+  status: SchoolStatus;
+  isPool: boolean;
+  deleted: boolean;
+}
+
 export interface Actor {
   user: UserRow;
   sessionId: number;
+  school: ActorSchool | null;
 }
 
 // A session's last use is written at most this often, so reads do not turn into writes.
@@ -20,16 +30,20 @@ function bearerToken(req: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** Resolves the request's bearer token to its user, or refuses with 401. */
+/** Resolves the request's bearer token to its user, or refuses with 401; a disabled account's sessions end at once. */
 export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<Actor> {
   const token = bearerToken(req);
   if (!token) throw unauthorized();
   const found = await authSessions.findLiveWithUser(ctx.db, tokenDigest(token));
   const now = ctx.clock();
   if (!found || isExpired(found.sessionLastUsedAt, now) || found.status !== 'ACTIVE') throw unauthorized();
-  const { sessionId, sessionLastUsedAt, ...user } = found;
+  const { sessionId, sessionLastUsedAt, schoolStatus, schoolIsPool, schoolDeletedAt, ...user } = found;
   if (now.getTime() - Date.parse(sessionLastUsedAt) > TOUCH_EVERY_MS) {
     await authSessions.touch(ctx.db, sessionId, now.toISOString());
   }
-  return { user, sessionId };
+  const school =
+    user.schoolId !== null && schoolStatus !== null && user.role !== 'SUPER_ADMIN'
+      ? { id: user.schoolId, status: schoolStatus as SchoolStatus, isPool: schoolIsPool === 1, deleted: schoolDeletedAt !== null }
+      : null;
+  return { user, sessionId, school };
 }

@@ -33,13 +33,20 @@ export async function revokeAllOfUser(db: Db, userId: number, now: string, excep
   await query.execute();
 }
 
-/** The live session of a token digest with its user, in one round trip: every request asks this. */
+/** The live session of a token digest with its user and the user's school, in one round trip: every request asks this. */
 export function findLiveWithUser(db: Db, tokenHash: string) {
   return db
     .selectFrom('authSessions as s')
     .innerJoin('users as u', 'u.id', 's.userId')
+    .leftJoin('schools as sc', 'sc.id', 'u.schoolId')
     .selectAll('u')
-    .select(['s.id as sessionId', 's.lastUsedAt as sessionLastUsedAt'])
+    .select([
+      's.id as sessionId',
+      's.lastUsedAt as sessionLastUsedAt',
+      'sc.status as schoolStatus',
+      'sc.isPool as schoolIsPool',
+      'sc.deletedAt as schoolDeletedAt',
+    ])
     .where('s.tokenHash', '=', tokenHash)
     .where('s.revokedAt', 'is', null)
     .executeTakeFirst();

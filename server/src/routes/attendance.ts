@@ -4,33 +4,31 @@ import type { ConsentAnswer, MyDayAnswer, ScanAnswer } from '@orvanta/contract';
 import { readMultipart } from '../files/multipart.js';
 import { selfieFromLink } from '../files/selfies.js';
 import { captionOfRecorded, selfies } from '../services/selfies.js';
-import { authorize } from '../http/authorize.js';
 import { userRecord } from '../present/records.js';
 import { myDay } from '../services/myDay.js';
 import { giveConsent, recordScan } from '../services/scan.js';
 import type { Ctx } from '../services/context.js';
-
-const STAFF = { roles: ['PRINCIPAL', 'TEACHER'] } as const;
+import { actorOf, MEMBER, PUBLIC, rule, SIGNED_IN } from './access.js';
 
 export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.post('/auth/consent', async (req): Promise<ConsentAnswer> => {
-    const actor = authorize(req);
+  api.post('/auth/consent', rule(SIGNED_IN), async (req): Promise<ConsentAnswer> => {
+    const actor = actorOf(req);
     return { user: userRecord(await giveConsent(ctx, actor.user)) };
   });
 
-  api.post('/attendance/scan', async (req): Promise<ScanAnswer> => {
-    const actor = authorize(req, STAFF);
+  api.post('/attendance/scan', rule(MEMBER), async (req): Promise<ScanAnswer> => {
+    const actor = actorOf(req);
     const form = await readMultipart(req, ['selfie']);
     return recordScan(ctx, actor.user, form);
   });
 
-  api.get('/attendance/me/today', async (req): Promise<MyDayAnswer> => {
-    const actor = authorize(req, { ...STAFF, school: true });
+  api.get('/attendance/me/today', rule(MEMBER), async (req): Promise<MyDayAnswer> => {
+    const actor = actorOf(req);
     return myDay(ctx, actor.user);
   });
 
   // Opened by <img> tags without the bearer token: the signed link is the grant.
-  api.get('/selfies/:token', { config: { public: true } }, async (req, reply) => {
+  api.get('/selfies/:token', rule(PUBLIC), async (req, reply) => {
     const name = selfieFromLink(ctx.secret, (req.params as { token: string }).token, ctx.clock());
     const file = name
       ? await selfies(ctx)

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { authorize } from '../http/authorize.js';
 import { parse } from '../http/validate.js';
 import { changePassword, signIn } from '../services/auth.js';
 import { sessionRecord } from '../services/sessions.js';
@@ -8,6 +7,7 @@ import { removeProfilePhoto, setProfilePhoto } from '../services/profilePhoto.js
 import { readMultipart } from '../files/multipart.js';
 import { AppError } from '../http/errors.js';
 import type { Ctx } from '../services/context.js';
+import { actorOf, PUBLIC, rule, SIGNED_IN } from './access.js';
 
 const LoginBody = z.object({
   login: z.string().trim().min(1, 'is required').max(100),
@@ -20,32 +20,32 @@ const ChangePasswordBody = z.object({
 });
 
 export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.post('/auth/login', { config: { public: true } }, async (req) => {
+  api.post('/auth/login', rule(PUBLIC), async (req) => {
     const body = parse(LoginBody, req.body);
     return signIn(ctx, body.login, body.password);
   });
 
-  api.get('/auth/me', async (req) => {
-    const actor = authorize(req);
+  api.get('/auth/me', rule(SIGNED_IN), async (req) => {
+    const actor = actorOf(req);
     return sessionRecord(ctx.db, actor.user);
   });
 
-  api.post('/auth/change-password', async (req) => {
-    const actor = authorize(req);
+  api.post('/auth/change-password', rule(SIGNED_IN), async (req) => {
+    const actor = actorOf(req);
     const body = parse(ChangePasswordBody, req.body);
     return changePassword(ctx, actor.user, body.currentPassword, body.newPassword);
   });
 
-  api.post('/auth/photo', async (req) => {
-    const actor = authorize(req);
+  api.post('/auth/photo', rule(SIGNED_IN), async (req) => {
+    const actor = actorOf(req);
     const form = await readMultipart(req, ['photo']);
     const photo = form.files.photo;
     if (!photo) throw new AppError(400, 'VALIDATION', 'photo: is required', [{ field: 'photo', problem: 'is required' }]);
     return setProfilePhoto(ctx, actor.user, photo);
   });
 
-  api.delete('/auth/photo', async (req) => {
-    const actor = authorize(req);
+  api.delete('/auth/photo', rule(SIGNED_IN), async (req) => {
+    const actor = actorOf(req);
     return removeProfilePhoto(ctx, actor.user);
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DownloadAnswer } from '@orvanta/contract';
-import { authorize } from '../http/authorize.js';
 import { id, parse } from '../http/validate.js';
 import { createDownloadLink, openDownloadLink } from '../services/downloads.js';
 import type { Ctx } from '../services/context.js';
+import { actorOf, MEMBER, PUBLIC, rule } from './access.js';
 
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
 const DownloadBody = z.discriminatedUnion('kind', [
@@ -30,13 +30,14 @@ function refusalPage(text: string): string {
 }
 
 export function downloadRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.post('/downloads', async (req): Promise<DownloadAnswer> => {
-    const actor = authorize(req, { school: true });
+  // What each kind of document needs is the policy's, asked by the service once it knows the kind.
+  api.post('/downloads', rule(MEMBER), async (req): Promise<DownloadAnswer> => {
+    const actor = actorOf(req);
     return { url: await createDownloadLink(ctx, actor, parse(DownloadBody, req.body)) };
   });
 
   // The link carries its own right of access: it is opened in the system browser, without the bearer token.
-  api.get('/downloads/:token', { config: { public: true } }, async (req, reply) => {
+  api.get('/downloads/:token', rule(PUBLIC), async (req, reply) => {
     const { token } = req.params as { token: string };
     const result = await openDownloadLink(ctx, token);
     if (!result.ok) return reply.status(403).type('text/html; charset=utf-8').send(refusalPage(REFUSED[result.reason]!));

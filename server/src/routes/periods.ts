@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { PeriodsAnswer } from '@orvanta/contract';
-import { authorize } from '../http/authorize.js';
 import { parse } from '../http/validate.js';
 import { periodTimings, savePeriodTimings } from '../services/periods.js';
 import type { Ctx } from '../services/context.js';
-import { MEMBER, PRINCIPAL, schoolOf } from './access.js';
+import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';
 
 const PeriodsBody = z.object({
   periods: z.array(z.object({ periodNo: z.number().int().min(1).max(50), start: z.string(), end: z.string() })).max(50),
@@ -16,9 +15,8 @@ const PeriodsBody = z.object({
 });
 
 export function periodRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.get('/periods', async (req): Promise<PeriodsAnswer> => periodTimings(ctx.db, schoolOf(authorize(req, MEMBER))));
-  api.put('/periods', async (req): Promise<PeriodsAnswer> => {
-    const actor = authorize(req, PRINCIPAL);
-    return savePeriodTimings(ctx, schoolOf(actor), parse(PeriodsBody, req.body));
+  api.get('/periods', rule(MEMBER), async (req): Promise<PeriodsAnswer> => periodTimings(ctx.db, schoolOf(req)));
+  api.put('/periods', rule(PRINCIPAL), async (req): Promise<PeriodsAnswer> => {
+    return savePeriodTimings(ctx, schoolOf(req), parse(PeriodsBody, req.body));
   });
 }

@@ -3,27 +3,24 @@ import type { LogoAnswer, SchoolAnswer } from '@orvanta/contract';
 import { SchoolProfileBody } from '../domain/schoolProfile.js';
 import { readMultipart } from '../files/multipart.js';
 import { AppError } from '../http/errors.js';
-import { authorize } from '../http/authorize.js';
 import { parse } from '../http/validate.js';
 import { schoolProfile, setSchoolLogo, updateSchoolProfile } from '../services/school.js';
 import type { Ctx } from '../services/context.js';
+import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';
 
 export function schoolRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.get('/school', async (req): Promise<SchoolAnswer> => {
-    const actor = authorize(req, { roles: ['PRINCIPAL', 'TEACHER'], school: true });
-    return { school: await schoolProfile(ctx.db, actor.user.schoolId!) };
+  api.get('/school', rule(MEMBER), async (req): Promise<SchoolAnswer> => {
+    return { school: await schoolProfile(ctx.db, schoolOf(req)) };
   });
 
-  api.patch('/school', async (req): Promise<SchoolAnswer> => {
-    const actor = authorize(req, { roles: ['PRINCIPAL'], school: true });
-    return { school: await updateSchoolProfile(ctx, actor.user.schoolId!, parse(SchoolProfileBody, req.body)) };
+  api.patch('/school', rule(PRINCIPAL), async (req): Promise<SchoolAnswer> => {
+    return { school: await updateSchoolProfile(ctx, schoolOf(req), parse(SchoolProfileBody, req.body)) };
   });
 
-  api.post('/school/logo', async (req): Promise<LogoAnswer> => {
-    const actor = authorize(req, { roles: ['PRINCIPAL'], school: true });
+  api.post('/school/logo', rule(PRINCIPAL), async (req): Promise<LogoAnswer> => {
     const form = await readMultipart(req, ['logo']);
     if (!form.files.logo) throw new AppError(400, 'VALIDATION', 'logo: is required', [{ field: 'logo', problem: 'is required' }]);
-    const school = await setSchoolLogo(ctx, actor.user.schoolId!, form.files.logo);
+    const school = await setSchoolLogo(ctx, schoolOf(req), form.files.logo);
     return { logoUrl: school.logoUrl!, school };
   });
 }

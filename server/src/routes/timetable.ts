@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { authorize } from '../http/authorize.js';
 import { id, idText, parse } from '../http/validate.js';
 import { classroomTimetable, saveClassroomTimetable, schoolTimetable } from '../services/timetable.js';
 import type { Ctx } from '../services/context.js';
-import { IdParam, MEMBER, PRINCIPAL, schoolOf } from './access.js';
+import { IdParam, MEMBER, param, PRINCIPAL, query, rule, schoolOf, withRecords } from './access.js';
 
 const TimetableQuery = z.object({ classroomId: idText().optional() });
 const TimetableBody = z.object({
@@ -12,17 +11,13 @@ const TimetableBody = z.object({
 });
 
 export function timetableRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.get('/timetable', async (req) => {
-    const actor = authorize(req, MEMBER);
+  api.get('/timetable', rule(withRecords(MEMBER, query('classroomId', 'classroom'))), async (req) => {
     const { classroomId } = parse(TimetableQuery, req.query);
-    const slots = classroomId
-      ? await classroomTimetable(ctx.db, schoolOf(actor), classroomId)
-      : await schoolTimetable(ctx.db, schoolOf(actor));
+    const slots = classroomId ? await classroomTimetable(ctx.db, schoolOf(req), classroomId) : await schoolTimetable(ctx.db, schoolOf(req));
     return { slots };
   });
-  api.put('/timetable/classrooms/:id', async (req) => {
-    const actor = authorize(req, PRINCIPAL);
+  api.put('/timetable/classrooms/:id', rule(withRecords(PRINCIPAL, param('id', 'classroom'))), async (req) => {
     const { id } = parse(IdParam, req.params);
-    return { slots: await saveClassroomTimetable(ctx, schoolOf(actor), id, parse(TimetableBody, req.body)) };
+    return { slots: await saveClassroomTimetable(ctx, schoolOf(req), id, parse(TimetableBody, req.body)) };
   });
 }

@@ -1,5 +1,5 @@
 import type { Classroom, ClassroomChangeRequest } from '@orvanta/contract';
-import { ofSchool } from '../http/authorize.js';
+import { ofSchool } from '../policy/index.js';
 import { AppError, notFound } from '../http/errors.js';
 import { classroomOf } from '../present/setup.js';
 import * as classrooms from '../repos/classrooms.js';

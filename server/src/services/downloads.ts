@@ -1,8 +1,9 @@
 import type { DownloadRequest } from '@orvanta/contract';
 import { LINK_LIFETIME_MS, signLink, verifyLink } from '../domain/signedLinks.js';
 import { qrText } from '../domain/qrText.js';
-import { AppError, forbidden, validation } from '../http/errors.js';
+import { validation } from '../http/errors.js';
 import type { Actor } from '../http/authenticate.js';
+import { requirePrincipal, requireWorkingSchool } from '../policy/index.js';
 import { qrPrintsPdf } from '../pdf/qrPrints.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
@@ -26,12 +27,11 @@ export interface Document {
 
 /** Checks the caller's right to the document and answers a link that opens it for 15 minutes. */
 export async function createDownloadLink(ctx: Ctx, actor: Actor, request: DownloadRequest): Promise<string> {
-  const schoolId = actor.user.schoolId;
-  if (schoolId === null) throw new AppError(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
+  const schoolId = requireWorkingSchool(actor);
   let payload: LinkPayload;
   switch (request.kind) {
     case 'qr': {
-      if (actor.user.role !== 'PRINCIPAL') throw forbidden();
+      requirePrincipal(actor);
       const own = new Set((await qrPoints.listForSchool(ctx.db, schoolId)).map((p) => p.id));
       const unknown = (request.pointIds ?? []).filter((id) => !own.has(id));
       if (unknown.length > 0)

@@ -1,5 +1,5 @@
 import type { QrPoint } from '@orvanta/contract';
-import { ofSchool } from '../http/authorize.js';
+import { ofSchool } from '../policy/index.js';
 import { qrPointOf } from '../present/setup.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';

@@ -12,7 +12,8 @@ export async function sessionRecord(db: Db, user: UserRow): Promise<SessionRecor
   let school = null;
   if (user.role !== 'SUPER_ADMIN' && user.schoolId !== null) {
     const row = await schools.findById(db, user.schoolId);
-    if (row && row.isPool === 0) school = schoolRecord(row);
+    // Only a working school is the user's: not the pool, a suspended or a deleted one.
+    if (row && row.isPool === 0 && row.status === 'ACTIVE' && row.deletedAt === null) school = schoolRecord(row);
   }
   const classroom = await classrooms.classTeacherOf(db, user.id);
   return { user: userRecord(user), school, classTeacherOf: classroom ? { id: classroom.id, name: classroom.name } : null };

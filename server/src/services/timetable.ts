@@ -1,5 +1,5 @@
 import type { TimetableRequest, TimetableSlot } from '@orvanta/contract';
-import { ofSchool } from '../http/authorize.js';
+import { ofSchool } from '../policy/index.js';
 import { clashes, repeatedCells } from '../domain/timetableRules.js';
 import { AppError, validation } from '../http/errors.js';
 import { slotOf } from '../present/setup.js';

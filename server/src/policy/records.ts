@@ -1,0 +1,55 @@
+import type { Actor } from '../http/authenticate.js';
+import { notFound } from '../http/errors.js';
+import * as classrooms from '../repos/classrooms.js';
+import * as periods from '../repos/periods.js';
+import * as qrPoints from '../repos/qrPoints.js';
+import * as substitutions from '../repos/substitutions.js';
+import * as timetable from '../repos/timetable.js';
+import type { Ctx } from '../services/context.js';
+import { workingSchoolId } from './schoolScope.js';
+import { checkClassroomLed, checkStudent } from './students.js';
+
+/**
+ * Whether a record named by a request is the caller's. A record of another school is not shown at all: it answers
+ * 404, as if it did not exist; a record of the caller's school that this caller may not touch answers 403.
+ */
+type RecordCheck = (ctx: Ctx, actor: Actor, id: number) => Promise<void>;
+
+/** The record, when it belongs to the school; a missing record and one of another school answer alike. */
+export function ofSchool<T extends { schoolId: number }>(record: T | undefined, schoolId: number | null, what: string): T {
+  if (!record || schoolId === null || record.schoolId !== schoolId) throw notFound(what);
+  return record;
+}
+
+/** Refuses a record that is missing or belongs to another school than the caller's working school. */
+export function ofCallersSchool<T extends { schoolId: number }>(actor: Actor, record: T | undefined, what: string): T {
+  return ofSchool(record, workingSchoolId(actor), what);
+}
+
+const checks = {
+  classroom: async (ctx, actor, id) => {
+    ofCallersSchool(actor, await classrooms.findById(ctx.db, id), 'This classroom');
+  },
+  /** A classroom whose students the caller keeps: its class teacher, or the principal. */
+  classroomLed: (ctx, actor, id) => checkClassroomLed(ctx, actor, id),
+  /** A student the caller keeps: the class teacher of their classroom, or the principal. */
+  student: (ctx, actor, id) => checkStudent(ctx, actor, id),
+  qrPoint: async (ctx, actor, id) => {
+    ofCallersSchool(actor, await qrPoints.findById(ctx.db, id), 'This QR point');
+  },
+  period: async (ctx, actor, id) => {
+    ofCallersSchool(actor, await periods.findById(ctx.db, id), 'This period');
+  },
+  slot: async (ctx, actor, id) => {
+    ofCallersSchool(actor, await timetable.findById(ctx.db, id), 'This timetable period');
+  },
+  substitution: async (ctx, actor, id) => {
+    ofCallersSchool(actor, await substitutions.findById(ctx.db, id), 'This substitution');
+  },
+} satisfies Record<string, RecordCheck>;
+
+export type RecordKind = keyof typeof checks;
+
+export function checkRecord(ctx: Ctx, actor: Actor, kind: RecordKind, id: number): Promise<void> {
+  return checks[kind](ctx, actor, id);
+}
