@@ -28,6 +28,10 @@ export interface Access {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every /api route with its declared rule. */
+    accessTable: RouteAccess[];
+  }
   interface FastifyContextConfig {
     access?: Access;
   }
@@ -36,11 +40,24 @@ declare module 'fastify' {
   }
 }
 
-/** A route registered without a rule would be open by mistake: refuse to start instead. */
-export function requireDeclaredAccess(api: FastifyInstance): void {
+/** One row of the route table: what the server answers, and who may call it. */
+export interface RouteAccess {
+  method: string;
+  url: string;
+  access: Access | undefined;
+}
+
+/**
+ * A route registered without a rule would be open by mistake: refuse to start instead. Every route is also listed
+ * in `table`, so a test can walk what the server really serves.
+ */
+export function requireDeclaredAccess(api: FastifyInstance, table: RouteAccess[]): void {
   api.addHook('onRoute', (route) => {
     const access = (route.config as { access?: Access } | undefined)?.access;
-    if (!access) throw new Error(`Route ${route.method} ${route.url} declares no access rule`);
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') table.push({ method, url: route.url, access });
+    }
+    if (!access) throw new Error(`Route ${[route.method].flat().join(',')} ${route.url} declares no access rule`);
   });
 }
 

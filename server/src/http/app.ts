@@ -7,7 +7,7 @@ import { PICTURE_LIMIT_BYTES } from '../files/multipart.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Ctx } from '../services/context.js';
 import { AppError } from './errors.js';
-import { enforceAccess, requireDeclaredAccess } from './access.js';
+import { enforceAccess, requireDeclaredAccess, type RouteAccess } from './access.js';
 import { registerApiRoutes } from '../routes/index.js';
 import { webIndexHtml } from './webIndex.js';
 import { registerMapPicker } from './mapPicker.js';
@@ -101,6 +101,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(500).send(envelope('INTERNAL', 'Something went wrong on the server.'));
   });
 
+  const accessTable: RouteAccess[] = [];
+  app.decorate('accessTable', accessTable);
+
   const base = settings.basePath;
   const apiPrefix = `${base}/api`;
 
@@ -108,7 +111,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       api.decorateRequest('actor', null);
       await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 2, fields: 30, parts: 32 } });
-      requireDeclaredAccess(api);
+      requireDeclaredAccess(api, accessTable);
       api.addHook('preHandler', async (req) => enforceAccess(ctx, req));
       await registerApiRoutes(api, ctx);
       options.extraApiRoutes?.(api, ctx);

@@ -1,10 +1,12 @@
 import type { Actor } from '../http/authenticate.js';
 import { notFound } from '../http/errors.js';
 import * as classrooms from '../repos/classrooms.js';
+import * as detailsRequests from '../repos/detailsRequests.js';
 import * as periods from '../repos/periods.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as substitutions from '../repos/substitutions.js';
 import * as timetable from '../repos/timetable.js';
+import * as users from '../repos/users.js';
 import type { Ctx } from '../services/context.js';
 import { workingSchoolId } from './schoolScope.js';
 import { checkClassroomLed, checkStudent } from './students.js';
@@ -45,6 +47,15 @@ const checks = {
   },
   substitution: async (ctx, actor, id) => {
     ofCallersSchool(actor, await substitutions.findById(ctx.db, id), 'This substitution');
+  },
+  /** A principal or teacher whose current school is the caller's: a released teacher is no longer theirs. */
+  staff: async (ctx, actor, id) => {
+    const user = await users.findById(ctx.db, id);
+    const member = user && user.role !== 'SUPER_ADMIN' && user.schoolId !== null ? { schoolId: user.schoolId } : undefined;
+    ofCallersSchool(actor, member, 'This staff member');
+  },
+  detailsRequest: async (ctx, actor, id) => {
+    ofCallersSchool(actor, await detailsRequests.findById(ctx.db, id), 'This request');
   },
 } satisfies Record<string, RecordCheck>;
 
