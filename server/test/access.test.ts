@@ -44,6 +44,8 @@ interface Row {
   url?: string;
   expect: Cells;
   body?: unknown;
+  /** Run after every other row: a caller that gets in loses their session. */
+  endsSessions?: boolean;
 }
 
 // One row per route at least; writes send bodies the handler refuses, so a cell that gets in changes nothing.
@@ -52,6 +54,7 @@ const ROWS: Row[] = [
   { route: 'POST /api/auth/login', expect: anyone },
   { route: 'GET /api/auth/me', expect: signedIn },
   { route: 'POST /api/auth/change-password', expect: signedIn },
+  { route: 'POST /api/auth/logout', expect: signedIn, endsSessions: true },
   { route: 'POST /api/auth/photo', expect: signedIn },
   { route: 'DELETE /api/auth/photo', expect: signedIn },
   { route: 'POST /api/auth/consent', expect: signedIn },
@@ -162,7 +165,12 @@ describe('the route table', () => {
 
 const DOOR_CODES = new Set(['UNAUTHORIZED', 'FORBIDDEN', 'NO_SCHOOL_SCOPE', 'SCHOOL_SUSPENDED', 'NOT_FOUND']);
 
-describe.each(ROWS.map((r) => ({ ...r, asked: r.url ?? r.route.split(' ')[1] })))('$route as $asked', (row) => {
+describe.each(
+  [...ROWS.filter((r) => !r.endsSessions), ...ROWS.filter((r) => r.endsSessions)].map((r) => ({
+    ...r,
+    asked: r.url ?? r.route.split(' ')[1],
+  })),
+)('$route as $asked', (row) => {
   const [method, pattern] = row.route.split(' ') as [string, string];
   const url = () => (row.url ?? pattern).replace(/\{(\w+)\}/g, (_m, name: string) => String(ids[name]));
 

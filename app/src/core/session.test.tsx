@@ -254,18 +254,35 @@ describe('while signed in', () => {
     expect(store.get(TOKEN_KEY)).toBe('tok-1');
   });
 
-  it('signOut clears record, token, store and cache at once, without a server call', async () => {
+  it.each([
+    ['answers', async () => ({ status: 204, statusText: '', text: async () => '' })],
+    ['is out of reach', () => Promise.reject(new Error('offline'))],
+  ])('signOut revokes the token on the server and clears everything at once, whether the server %s', async (_label, answer) => {
     const app = await signedIn();
+    fetchMock.mockReset();
+    fetchMock.mockImplementation(answer);
 
     act(() => app.result.current.signOut());
     expect(app.result.current.session).toBeNull();
     expect(app.cached()).toBe(0);
     await waitFor(() => expect(store.size).toBe(0));
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(paths()).toEqual(['/api/auth/logout']);
+    expect(authorization(0)).toBe('Bearer tok-1');
 
     serve(() => ({ status: 200, body: {} }));
     await act(() => api('/api/health'));
-    expect(authorization(0)).toBeUndefined();
+    expect(authorization(1)).toBeUndefined();
+  });
+
+  it('a 401 signs out locally without another server call', async () => {
+    const app = await signedIn();
+    serve(() => ({ status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Sign in again.' } } }));
+    fetchMock.mockClear();
+    await act(async () => {
+      await expect(api('/api/school')).rejects.toMatchObject({ status: 401 });
+    });
+    expect(app.result.current.session).toBeNull();
+    expect(paths()).toEqual(['/api/school']);
   });
 
   it('refresh signs out when the stored token has gone', async () => {

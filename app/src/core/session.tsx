@@ -64,15 +64,21 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [setRecord],
   );
 
-  const signOut = useCallback(() => {
+  const endLocally = useCallback(() => {
     void applySession(null, null);
     queryClient.clear();
   }, [applySession, queryClient]);
 
+  // The server revokes the token too; whatever it answers (or if it is out of reach), the app signs out now.
+  const signOut = useCallback(() => {
+    api('/api/auth/logout', { method: 'POST' }).catch(() => {});
+    endLocally();
+  }, [endLocally]);
+
   useEffect(() => {
-    setUnauthorizedHandler(signOut);
+    setUnauthorizedHandler(endLocally);
     return () => setUnauthorizedHandler(null);
-  }, [signOut]);
+  }, [endLocally]);
 
   useEffect(() => {
     if (restoreStarted.current) return;

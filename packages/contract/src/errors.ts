@@ -16,6 +16,7 @@ export const ERROR_CODES = [
   'WRONG_PASSWORD',
   'TOO_MANY_ATTEMPTS',
   'NO_SCHOOL_SCOPE',
+  'PASSWORD_CHANGE_REQUIRED',
   // pictures
   'FILE_TOO_LARGE',
   'INVALID_IMAGE',
@@ -30,12 +31,22 @@ export const ERROR_CODES = [
   'CLASSROOM_EXISTS',
   'CLASS_TEACHER_TAKEN',
   'TEACHER_CONFLICT',
+  // substitutions
+  'TEACHER_BUSY',
   // staff and students
   'MOBILE_EXISTS',
   'VERIFY_FAILED',
   'STAFF_NOT_FOUND',
+  'STAFF_NOT_AVAILABLE',
   'OLD_CARD',
   'NOT_IN_SCHOOL',
+  'NOT_IN_CLASS',
+  'UNKNOWN_CARD',
+  'ROLL_NO_TAKEN',
+  // head office
+  'PRINCIPAL_EXISTS',
+  'SCHOOL_ACTIVE',
+  'POOL_PROTECTED',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 

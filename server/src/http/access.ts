@@ -25,6 +25,8 @@ export interface Access {
   school?: boolean;
   /** Records of the request that must belong to the caller's school, or to the caller. */
   records?: readonly RecordRef[];
+  /** Open to a session whose password is still a temporary one (reading its record, changing it, signing out). */
+  beforePasswordChange?: boolean;
 }
 
 declare module 'fastify' {
@@ -81,7 +83,11 @@ export async function enforceAccess(ctx: Ctx, req: FastifyRequest): Promise<void
   if (access.roles === 'public') return;
   const actor = await authenticate(ctx, req);
   req.actor = actor;
-  if (access.roles !== 'signed-in' && !access.roles.includes(actor.user.role as Role)) throw forbidden();
+  // A temporary password only opens the way to choosing one's own.
+  if (actor.user.mustChangePassword && !access.beforePasswordChange) {
+    throw new AppError(403, 'PASSWORD_CHANGE_REQUIRED', 'Choose your own password first.');
+  }
+  if (access.roles !== 'signed-in' && !access.roles.includes(actor.user.role)) throw forbidden();
   if (access.school) requireWorkingSchool(actor);
   for (const ref of access.records ?? []) {
     const value = recordId(req, ref);

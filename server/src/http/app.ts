@@ -83,7 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     req.log.info(
       {
         method: req.method,
-        path: req.routeOptions.url ?? req.url.split('?')[0],
+        path: req.routeOptions.url ?? '(no route)',
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
@@ -153,7 +153,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (!isApi && !isUpload && indexHtml !== null && req.method === 'GET') {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
     }
-    return reply.status(404).send(envelope('NOT_FOUND', `No such address: ${req.method} ${pathOnly}`));
+    // The address is not echoed: a mistyped link may still carry its grant.
+    return reply.status(404).send(envelope('NOT_FOUND', 'No such address.'));
   });
 
   return app;

@@ -14,6 +14,8 @@ export { actorOf } from '../http/access.js';
 export const PUBLIC: Access = { roles: 'public' };
 /** Any signed-in user, whatever their school. */
 export const SIGNED_IN: Access = { roles: 'signed-in' };
+/** Any signed-in user, even one who must still replace a temporary password. */
+export const OWN_SESSION: Access = { roles: 'signed-in', beforePasswordChange: true };
 /** Staff of a working school: what every member may read. */
 export const MEMBER: Access = { roles: ['PRINCIPAL', 'TEACHER'], school: true };
 /** The principal of a working school: every write of its setup. */

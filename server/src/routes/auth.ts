@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parse } from '../http/validate.js';
-import { changePassword, signIn } from '../services/auth.js';
+import { changePassword, signIn, signOut } from '../services/auth.js';
 import { sessionRecord } from '../services/sessions.js';
 import { removeProfilePhoto, setProfilePhoto } from '../services/profilePhoto.js';
 import { readMultipart } from '../files/multipart.js';
 import { AppError } from '../http/errors.js';
 import type { Ctx } from '../services/context.js';
-import { actorOf, PUBLIC, rule, SIGNED_IN } from './access.js';
+import { cancelOwnRequest, ownRequest, saveDetails } from '../services/detailsRequests.js';
+import { actorOf, OWN_SESSION, PUBLIC, rule, SIGNED_IN } from './access.js';
+import { DetailChangesBody } from './staffFields.js';
 
 const LoginBody = z.object({
   login: z.string().trim().min(1, 'is required').max(100),
@@ -25,15 +27,20 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     return signIn(ctx, body.login, body.password);
   });
 
-  api.get('/auth/me', rule(SIGNED_IN), async (req) => {
+  api.get('/auth/me', rule(OWN_SESSION), async (req) => {
     const actor = actorOf(req);
     return sessionRecord(ctx.db, actor.user);
   });
 
-  api.post('/auth/change-password', rule(SIGNED_IN), async (req) => {
+  api.post('/auth/change-password', rule(OWN_SESSION), async (req) => {
     const actor = actorOf(req);
     const body = parse(ChangePasswordBody, req.body);
     return changePassword(ctx, actor.user, body.currentPassword, body.newPassword);
+  });
+
+  api.post('/auth/logout', rule(OWN_SESSION), async (req, reply) => {
+    await signOut(ctx, actorOf(req).sessionId);
+    return reply.status(204).send();
   });
 
   api.post('/auth/photo', rule(SIGNED_IN), async (req) => {
@@ -48,4 +55,11 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const actor = actorOf(req);
     return removeProfilePhoto(ctx, actor.user);
   });
+
+  // One's own details: a teacher's change waits for the principal, anyone else's applies at once.
+  api.get('/auth/details-request', rule(SIGNED_IN), async (req) => ownRequest(ctx, actorOf(req).user.id));
+  api.post('/auth/details-request', rule(SIGNED_IN), async (req) =>
+    saveDetails(ctx, actorOf(req), parse(DetailChangesBody, req.body)),
+  );
+  api.delete('/auth/details-request', rule(SIGNED_IN), async (req) => cancelOwnRequest(ctx, actorOf(req)));
 }

@@ -78,3 +78,8 @@ export async function setTemporaryPassword(ctx: Ctx, userId: number, password: s
     return updated;
   });
 }
+
+/** Ends this session on the server: its token answers 401 from now on. */
+export async function signOut(ctx: Ctx, sessionId: number): Promise<void> {
+  await authSessions.revoke(ctx.db, sessionId, nowIso(ctx));
+}
