@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { SCHOOL_MANAGEMENTS, SCHOOL_TYPES } from '@orvanta/contract';
+import { storedText } from '../http/validate.js';
+import { normalText, textProblem, type TextKind } from './texts.js';
 
-const text = (max: number) =>
-  z
-    .string()
-    .max(max, `can have at most ${max} characters`)
-    .transform((v) => (v.trim() === '' ? null : v.trim()))
+// An empty text clears the field.
+const text = (max: number, kind: TextKind = {}) =>
+  storedText(max, kind)
+    .transform((v) => (v === '' ? null : v))
     .nullable();
 
 const wholeNumber = (label: string, min: number, max: number) =>
@@ -20,13 +21,19 @@ export const SchoolProfileBody = z
   .object({
     name: z
       .string()
-      .trim()
-      .min(2, 'The school name needs at least 2 characters')
-      .max(120, 'The school name can have at most 120 characters')
-      // eslint-disable-next-line no-control-regex
-      .regex(/^[^\u0000-\u001F\u007F]*$/, 'The school name cannot hold control characters'),
-    description: text(2000),
-    history: text(4000),
+      .transform((v) => normalText(v).trim())
+      .pipe(
+        z
+          .string()
+          .min(2, 'The school name needs at least 2 characters')
+          .max(120, 'The school name can have at most 120 characters')
+          .refine(
+            (v) => textProblem(v, { name: true }) === null,
+            'The school name cannot hold control characters or invisible marks',
+          ),
+      ),
+    description: text(2000, { multiline: true }),
+    history: text(4000, { multiline: true }),
     establishedYear: wholeNumber('The year of establishment', 1500, 2100).nullable(),
     schoolType: z.enum(SCHOOL_TYPES, { error: 'The school type must be National, Provincial or Private' }).nullable(),
     management: z.enum(SCHOOL_MANAGEMENTS, { error: 'The management must be Government, Semi Government or Private' }).nullable(),
@@ -34,7 +41,7 @@ export const SchoolProfileBody = z
     phone: text(40),
     email: text(200),
     website: text(300),
-    address: text(500),
+    address: text(500, { multiline: true }),
     district: text(100),
     state: text(100),
     pincode: text(20),

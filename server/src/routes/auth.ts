@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parse } from '../http/validate.js';
+import { parse, storedText } from '../http/validate.js';
 import { changePassword, signIn, signOut } from '../services/auth.js';
 import { sessionRecord } from '../services/sessions.js';
 import { removeProfilePhoto, setProfilePhoto } from '../services/profilePhoto.js';
@@ -12,7 +12,7 @@ import { actorOf, OWN_SESSION, PUBLIC, rule, SIGNED_IN } from './access.js';
 import { DetailChangesBody } from './staffFields.js';
 
 const LoginBody = z.object({
-  login: z.string().trim().min(1, 'is required').max(100),
+  login: storedText(100).pipe(z.string().min(1, 'is required')),
   password: z.string().min(1, 'is required').max(200),
 });
 

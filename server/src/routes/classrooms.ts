@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { id, parse } from '../http/validate.js';
+import { id, parse, storedText } from '../http/validate.js';
 import { addClassroom, changeClassroom, listClassrooms } from '../services/classrooms.js';
 import type { Ctx } from '../services/context.js';
 import { IdParam, MEMBER, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
 
-const ClassroomBody = z.object({ name: z.string().trim().min(1, 'is required').max(40, 'can have at most 40 characters') });
+const ClassroomBody = z.object({ name: storedText(40, { name: true }).pipe(z.string().min(1, 'is required')) });
 const ClassroomChange = z
   .object({ classTeacherId: id().nullable().optional(), active: z.boolean().optional() })
   .refine((b) => b.classTeacherId !== undefined || b.active !== undefined, { message: 'give classTeacherId or active' });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { PeriodsAnswer } from '@orvanta/contract';
-import { parse } from '../http/validate.js';
+import { parse, storedText } from '../http/validate.js';
 import { periodTimings, savePeriodTimings } from '../services/periods.js';
 import type { Ctx } from '../services/context.js';
 import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';
@@ -9,7 +9,7 @@ import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';
 const PeriodsBody = z.object({
   periods: z.array(z.object({ periodNo: z.number().int().min(1).max(50), start: z.string(), end: z.string() })).max(50),
   breaks: z
-    .array(z.object({ label: z.string().max(200), start: z.string(), end: z.string() }))
+    .array(z.object({ label: storedText(200), start: z.string().max(10), end: z.string().max(10) }))
     .max(20)
     .default([]),
 });

@@ -1,0 +1,26 @@
+// What a stored text may hold. PostgreSQL cannot store NUL at all, and a control character or an invisible mark in
+// a name shows one thing and matches another.
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const LINE_BREAK_OR_TAB = /[\n\r\t]/;
+// Bidirectional overrides and isolates, zero-width spaces and joiners, the byte-order mark.
+const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
+
+export interface TextKind {
+  /** Line breaks and tabs are allowed (descriptions, addresses). */
+  multiline?: boolean;
+  /** A name or a code: invisible and direction marks are refused too. */
+  name?: boolean;
+}
+
+/** The problem with a text, in words, or null when it may be stored. */
+export function textProblem(value: string, kind: TextKind = {}): string | null {
+  if (CONTROL.test(value)) return 'cannot hold control characters';
+  if (!kind.multiline && LINE_BREAK_OR_TAB.test(value)) return 'must be on one line';
+  if (kind.name && INVISIBLE.test(value)) return 'cannot hold invisible or direction characters';
+  return null;
+}
+
+/** The stored form: one Unicode form (NFC), so texts that look alike compare alike. */
+export const normalText = (value: string): string => value.normalize('NFC');
