@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
@@ -53,6 +55,18 @@ function fastifyRefusal(err: FastifyError): { status: number; body: ErrorBody } 
   return null;
 }
 
+// Requests Node refuses before Fastify sees them (headers too large, a broken request line) get the envelope too.
+function clientRefusal(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const text = status === 431 ? 'The request headers are too large.' : 'The request could not be read.';
+  const body = JSON.stringify(envelope('VALIDATION', text));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options.ctx;
   const app = Fastify({
@@ -72,6 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         .status(400)
         .send(envelope('VALIDATION', 'The address could not be read.'));
     },
+    clientErrorHandler: clientRefusal,
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
     forceCloseConnections: 'idle',
