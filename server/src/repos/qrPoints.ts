@@ -38,3 +38,13 @@ export function listForSchool(db: Db, schoolId: number) {
 export function update(db: Db, id: number, changes: Updateable<QrPointsTable>) {
   return db.updateTable('qrPoints').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }
+
+/** A new print, counted in the database so that prints made at once each get their own number. */
+export function raiseVersion(db: Db, id: number, prevValidUntil: string) {
+  return db
+    .updateTable('qrPoints')
+    .set((eb) => ({ prevVersion: eb.ref('currentVersion'), currentVersion: eb('currentVersion', '+', 1), prevValidUntil }))
+    .where('id', '=', id)
+    .returning(['currentVersion', 'prevVersion', 'prevValidUntil'])
+    .executeTakeFirstOrThrow();
+}

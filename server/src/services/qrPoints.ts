@@ -22,17 +22,12 @@ async function answer(db: Db, schoolId: number, id: number): Promise<QrPoint> {
 
 /** A new print; the one it replaces keeps working for the school's overlap days. */
 export async function makeNewPrint(ctx: Ctx, schoolId: number, id: number): Promise<QrPoint> {
-  await ctx.db.transaction().execute(async (trx) => {
-    const point = await ownPoint(trx, schoolId, id);
-    const school = await schools.findById(trx, schoolId);
-    const until = new Date(ctx.clock().getTime() + (school?.qrOverlapDays ?? 7) * DAY_MS).toISOString();
-    await qrPoints.update(trx, id, {
-      currentVersion: point.currentVersion + 1,
-      prevVersion: point.currentVersion,
-      prevValidUntil: until,
-    });
-  });
-  return answer(ctx.db, schoolId, id);
+  await ownPoint(ctx.db, schoolId, id);
+  const school = await schools.findById(ctx.db, schoolId);
+  const until = new Date(ctx.clock().getTime() + (school?.qrOverlapDays ?? 7) * DAY_MS).toISOString();
+  const raised = await qrPoints.raiseVersion(ctx.db, id, until);
+  // This print's own numbers, even when another new print followed at once.
+  return { ...(await answer(ctx.db, schoolId, id)), ...raised };
 }
 
 /** Ends the overlap now: only the current print is accepted from here on. */
