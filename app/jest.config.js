@@ -1,3 +1,7 @@
+// The suite runs on a phone clock that is not UTC and not the schools' zone, so a time shown on the wrong
+// clock fails a test. Set here, before the workers start, so every one of them inherits it.
+process.env.TZ = 'America/New_York';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -4,7 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import type { Insertable } from 'kysely';
 import { openDatabase } from '../server/src/db/database.js';
+import { toJson } from '../server/src/db/json.js';
+import type { ClassroomCheckinsTable, OfficeScansTable } from '../server/src/db/schema.js';
 import { buildApp } from '../server/src/http/app.js';
 import * as dayPlans from '../server/src/repos/dayPlans.js';
 import { isoWeekday } from '../server/src/domain/schoolTime.js';
@@ -35,7 +38,7 @@ async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool
     qrVersion: 1,
   };
   const selfie = () => `${randomBytes(16).toString('hex')}.jpg`;
-  const checkins = [];
+  const checkins: Insertable<ClassroomCheckinsTable>[] = [];
   const day = isoWeekday(DATE);
   for (const [p, period] of school.periods.entries()) {
     if (period.start > '11:30') continue;
@@ -54,7 +57,7 @@ async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool
         periodNo: period.periodNo,
         periodStart: period.start,
         periodEnd: period.end,
-        flags: roll === 2 ? '["OUTSIDE_FENCE"]' : '[]',
+        flags: toJson(roll === 2 ? ['OUTSIDE_FENCE' as const] : []),
       };
       if (roll === 0) continue; // missed
       if (roll === 3) {
@@ -104,7 +107,7 @@ async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool
       .values(checkins.slice(i, i + 200))
       .execute();
 
-  const office = [];
+  const office: Insertable<OfficeScansTable>[] = [];
   for (const [i, t] of [...school.teachers, school.principal].entries()) {
     if (i % 15 === 14) continue;
     office.push({
@@ -114,7 +117,7 @@ async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool
       capturedAt: new Date(`${DATE}T07:${String(10 + (i % 40)).padStart(2, '0')}:00+05:30`).toISOString(),
       qrPointId: school.officePointId,
       selfiePath: selfie(),
-      flags: '[]',
+      flags: toJson([]),
     });
     if (i % 8 === 0)
       office.push({
@@ -124,7 +127,7 @@ async function fillDay(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool
         capturedAt: new Date(`${DATE}T11:0${i % 10}:00+05:30`).toISOString(),
         qrPointId: school.officePointId,
         selfiePath: selfie(),
-        flags: '[]',
+        flags: toJson([]),
       });
   }
   for (let i = 0; i < office.length; i += 200)

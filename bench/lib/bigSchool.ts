@@ -1,4 +1,5 @@
 import { hashPassword } from '../../server/src/domain/passwords.js';
+import type { NewUser } from '../../server/src/db/schema.js';
 import type { Ctx } from '../../server/src/services/context.js';
 
 export interface BigSchoolShape {
@@ -54,7 +55,7 @@ export async function makeBigSchool(ctx: Ctx, shape: BigSchoolShape, code = 'BIG
 
   const password = 'bench-password-1';
   const passwordHash = await hashPassword(password);
-  const people = [];
+  const people: NewUser[] = [];
   for (let i = 0; i < shape.staff + 1; i += 1) {
     people.push({
       role: i === 0 ? 'PRINCIPAL' : 'TEACHER',

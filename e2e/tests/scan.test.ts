@@ -11,9 +11,10 @@ import { writeQrVideo } from '../support/qrVideo.js';
 import { readJson, startServer, type RunningServer } from '../support/server.js';
 import { zoneWhereClockReads } from '../support/zones.js';
 
-// The server's zone, one where it is mid-morning now; the browser is put in the same one so that both show
-// the same clock times.
-const ZONE = zoneWhereClockReads(10 * 60, 11 * 60);
+// The server's zone, one where it is early morning now, before the demo's first period: the day is set up
+// below before any of its periods has begun. The browser is put in the same zone so that both show the same
+// clock times.
+const ZONE = zoneWhereClockReads(6 * 60, 7 * 60);
 // The demo school stands at 6.9101, 79.8612 with a 150 m fence.
 const AT_SCHOOL = { latitude: 6.9102, longitude: 79.8613, accuracy: 10 };
 const FAR_AWAY = { latitude: 6.95, longitude: 79.8612, accuracy: 10 };
@@ -248,7 +249,7 @@ describe('the attendance scan in the browser', () => {
     await shown(page, arrival.time);
     await shown(page, departure.time);
     await shown(page, '⚠ Outside school');
-    await shown(page, `${period.start}–${period.end} · ${localMoment(new Date(checkin.capturedAt), ZONE).time}`);
+    await shown(page, `${period.start}–${period.end} · ${checkin.time}`);
     await shown(page, 'On time');
     await shown(page, `My class: ${teacher.record.classTeacherOf!.name}`);
   });

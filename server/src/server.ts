@@ -8,6 +8,7 @@ import { loadSecret } from './files/privateFiles.js';
 import { buildApp } from './http/app.js';
 import { ensureSuperAdmin } from './services/bootstrap.js';
 import { recoverSelfies } from './services/selfies.js';
+import { sweepPictures } from './services/storedPictures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The app's web export inside this repository, served when no other folder is set. */
@@ -29,6 +30,8 @@ export async function startServer(settings: Settings): Promise<Running> {
   await ensureSuperAdmin({ db: database.db, dbKind: database.kind, clock: () => new Date(), settings, secret, log: app.log });
   const recovered = await recoverSelfies({ db: database.db, settings, log: app.log });
   if (recovered.removed + recovered.made > 0) app.log.info(recovered, 'selfies recovered after a restart');
+  const swept = await sweepPictures({ db: database.db, settings });
+  if (swept.removed > 0) app.log.info(swept, 'pictures no record points at removed');
   await app.listen({ port: settings.port, host: settings.host });
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');
 

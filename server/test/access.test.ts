@@ -8,6 +8,10 @@ import * as classrooms from '../src/repos/classrooms.js';
 import * as qrPoints from '../src/repos/qrPoints.js';
 import * as schools from '../src/repos/schools.js';
 import * as users from '../src/repos/users.js';
+import * as students from '../src/repos/students.js';
+import * as detailsRequests from '../src/repos/detailsRequests.js';
+import * as periods from '../src/repos/periods.js';
+import * as timetable from '../src/repos/timetable.js';
 
 // Who is asking, one column each.
 const CALLERS = [
@@ -36,6 +40,15 @@ const member: Cells = [401, 'in', 'in', 'in', 'in', S, N, F];
 const memberOwn: Cells = [401, 'in', 'in', 'in', 404, S, N, F];
 const principal: Cells = [401, F, F, 'in', 'in', S, F, F];
 const principalOwn: Cells = [401, F, F, 'in', 404, S, F, F];
+const headOffice: Cells = [401, F, F, F, F, F, F, 'in'];
+// The class teacher of the fixture's classroom and the principal; no other teacher.
+const classLed: Cells = [401, F, 'in', 'in', 404, S, N, F];
+/** A body naming the fixture's classroom, read when the row is asked (the ids are made after the table). */
+const classroomBody = () => ({
+  get classroomId() {
+    return ids.classroom;
+  },
+});
 
 interface Row {
   /** The route as the server registers it. */
@@ -73,12 +86,94 @@ const ROWS: Row[] = [
   { route: 'POST /api/qr/:id/regenerate', url: '/api/qr/{qrPoint}/regenerate', expect: principalOwn, body: undefined },
   { route: 'POST /api/qr/:id/retire-old', url: '/api/qr/{qrPoint}/retire-old', expect: principalOwn, body: undefined },
   { route: 'GET /api/staff', expect: principal },
+  { route: 'POST /api/staff', expect: principal },
+  { route: 'GET /api/staff/lookup', expect: principal },
+  { route: 'POST /api/staff/join', expect: principal },
+  { route: 'GET /api/staff/:id', url: '/api/staff/{staff}', expect: principalOwn },
+  { route: 'PATCH /api/staff/:id', url: '/api/staff/{staff}', expect: principalOwn },
+  {
+    route: 'POST /api/staff/:id/reset-password',
+    url: '/api/staff/{staff}/reset-password',
+    expect: principalOwn,
+    body: undefined,
+  },
+  {
+    route: 'POST /api/staff/:id/release',
+    url: '/api/staff/{staff}/release',
+    expect: principalOwn,
+    body: { note: 'x'.repeat(201) },
+  },
+  { route: 'GET /api/staff/details-requests', expect: principal },
+  {
+    route: 'POST /api/staff/details-requests/:id/reject',
+    url: '/api/staff/details-requests/{detailsRequest}/reject',
+    expect: principalOwn,
+    body: { note: 'x'.repeat(201) },
+  },
+  // Last of the staff rows: the principal's cell approves the request.
+  {
+    route: 'POST /api/staff/details-requests/:id/approve',
+    url: '/api/staff/details-requests/{detailsRequest}/approve',
+    expect: principalOwn,
+    body: undefined,
+  },
+  { route: 'GET /api/auth/details-request', expect: signedIn },
+  { route: 'POST /api/auth/details-request', expect: signedIn },
+  { route: 'DELETE /api/auth/details-request', expect: signedIn },
   { route: 'GET /api/school', expect: member },
   { route: 'PATCH /api/school', expect: principal, body: { name: '' } },
   { route: 'POST /api/school/logo', expect: principal },
   { route: 'POST /api/downloads', expect: member },
   { route: 'GET /api/downloads/:token', url: '/api/downloads/nothing', expect: anyone },
   { route: 'GET /api/dashboard/day', expect: principal },
+  { route: 'POST /api/students', expect: classLed, body: classroomBody() },
+  { route: 'GET /api/students/:id', url: '/api/students/{student}', expect: classLed },
+  { route: 'PATCH /api/students/:id', url: '/api/students/{student}', expect: classLed },
+  { route: 'POST /api/students/:id/photo', url: '/api/students/{student}/photo', expect: classLed },
+  {
+    route: 'POST /api/students/:id/reissue-card',
+    url: '/api/students/{student}/reissue-card',
+    expect: classLed,
+    body: undefined,
+  },
+  { route: 'GET /api/student-photos/:token', url: '/api/student-photos/nothing', expect: anyone },
+  {
+    route: 'GET /api/student-attendance',
+    url: '/api/student-attendance?classroomId={classroom}&session=FN',
+    expect: classLed,
+  },
+  { route: 'PUT /api/student-attendance/mark', expect: classLed, body: classroomBody() },
+  { route: 'POST /api/student-attendance/mark-all', expect: classLed, body: classroomBody() },
+  { route: 'POST /api/student-attendance/submit', expect: classLed, body: classroomBody() },
+  { route: 'POST /api/student-attendance/scan', expect: classLed, body: classroomBody() },
+  { route: 'GET /api/substitutions', expect: principal },
+  { route: 'POST /api/substitutions', expect: principal },
+  { route: 'DELETE /api/substitutions/:id', url: '/api/substitutions/{substitution}', expect: principalOwn },
+  { route: 'GET /api/timetable/free-teachers', url: '/api/timetable/free-teachers?periodId={period}', expect: principalOwn },
+  // Head office's routes name a school no one has, so the cell that gets in changes nothing.
+  { route: 'GET /api/admin/schools', expect: headOffice },
+  { route: 'POST /api/admin/schools', expect: headOffice },
+  { route: 'GET /api/admin/schools/:code', url: '/api/admin/schools/NONE', expect: headOffice },
+  { route: 'PATCH /api/admin/schools/:code', url: '/api/admin/schools/NONE', expect: headOffice },
+  { route: 'DELETE /api/admin/schools/:code', url: '/api/admin/schools/NONE', expect: headOffice },
+  { route: 'POST /api/admin/schools/:code/logo', url: '/api/admin/schools/NONE/logo', expect: headOffice },
+  { route: 'POST /api/admin/schools/:code/principal', url: '/api/admin/schools/NONE/principal', expect: headOffice },
+  { route: 'PATCH /api/admin/schools/:code/principal', url: '/api/admin/schools/NONE/principal', expect: headOffice },
+  {
+    route: 'POST /api/admin/schools/:code/principal/reset-password',
+    url: '/api/admin/schools/NONE/principal/reset-password',
+    expect: headOffice,
+    body: undefined,
+  },
+  { route: 'GET /api/admin/schools/:code/staff', url: '/api/admin/schools/NONE/staff', expect: headOffice },
+  { route: 'GET /api/admin/schools/:code/students', url: '/api/admin/schools/NONE/students', expect: headOffice },
+  { route: 'GET /api/admin/schools/:code/classrooms', url: '/api/admin/schools/NONE/classrooms', expect: headOffice },
+  {
+    route: 'POST /api/admin/schools/:code/staff/:id/transfer',
+    url: '/api/admin/schools/NONE/staff/1/transfer',
+    expect: headOffice,
+  },
+  { route: 'POST /api/admin/schools/:code/students/move', url: '/api/admin/schools/NONE/students/move', expect: headOffice },
 ];
 
 let server: TestServer;
@@ -106,6 +201,45 @@ beforeAll(async () => {
   const asReleased = await clientFor(app, released);
   await users.update(ctx.db, released.id, { schoolId: null });
 
+  // A teacher no caller signs in as, so the staff rows that get in touch nobody's session.
+  const target = await makeUser(ctx, { schoolId: a.school.id });
+  const request = await detailsRequests.insertPending(
+    ctx.db,
+    target.id,
+    a.school.id,
+    { designation: 'Art' },
+    ctx.clock().toISOString(),
+  );
+
+  // A period of the first school with one substitution: what the substitution rows name.
+  const [period] = await periods.insertPeriods(ctx.db, a.school.id, [{ periodNo: 1, startTime: '08:00', endTime: '08:40' }]);
+  await timetable.insertSlots(ctx.db, a.school.id, [
+    { classroomId: room.id, dayOfWeek: 1, periodId: period!.id, teacherId: a.teacherA.id },
+  ]);
+  const [slot] = await timetable.listForClassroom(ctx.db, room.id);
+  const substitution = await ctx.db
+    .insertInto('substitutions')
+    .values({
+      schoolId: a.school.id,
+      slotId: slot!.id,
+      date: '2026-03-09',
+      substituteTeacherId: a.teacherB.id,
+      createdBy: a.principal.id,
+      createdAt: ctx.clock().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const student = await students.insert(ctx.db, {
+    schoolId: a.school.id,
+    classroomId: room.id,
+    studentId: 'S00000001',
+    name: 'Kasun Lotus',
+    qrVersion: 1,
+    status: 'ACTIVE',
+    createdAt: ctx.clock().toISOString(),
+  });
+
   const admin = await makeUser(ctx, { role: 'SUPER_ADMIN' });
   tokens = {
     teacher: a.asTeacher.token,
@@ -116,7 +250,15 @@ beforeAll(async () => {
     noSchool: asReleased.token,
     headOffice: (await clientFor(app, admin)).token,
   };
-  ids = { classroom: room.id, qrPoint: point.id };
+  ids = {
+    staff: target.id,
+    detailsRequest: request.id,
+    classroom: room.id,
+    qrPoint: point.id,
+    period: period!.id,
+    substitution: substitution.id,
+    student: student.id,
+  };
   secrets = [a.school.name, room.name, a.teacherA.name, a.teacherB.name];
 });
 afterAll(async () => {

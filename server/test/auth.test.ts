@@ -106,6 +106,16 @@ describe('sign-in', () => {
     expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(429);
   });
 
+  it('sweeps failures older than the window, whichever login they were of', async () => {
+    const stale = await makeUser(server.ctx);
+    for (let i = 0; i < 3; i += 1) await login({ login: stale.staffId, password: 'wrong-password' });
+    server.clock.advance(16 * 60_000);
+    const fresh = await makeUser(server.ctx);
+    await login({ login: fresh.staffId, password: 'wrong-password' });
+    const rows = await server.ctx.db.selectFrom('failedAttempts').select('key').execute();
+    expect(rows.map((r) => r.key)).toEqual([`staff:${fresh.staffId}`]);
+  });
+
   it('clears the failure count on success', async () => {
     const user = await makeUser(server.ctx);
     for (let i = 0; i < 9; i += 1) await login({ login: user.staffId, password: 'wrong-password' });
@@ -184,6 +194,16 @@ describe('password change', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().error.code).toBe('PASSWORD_TOO_SHORT');
     expect((await login({ login: user.staffId, password: user.password })).statusCode).toBe(200);
+  });
+
+  // Counted in UTF-16 units, as the app counts: each of these emoji is two.
+  it.each([
+    ['four emoji', '🙂🙂🙂🙂', 200],
+    ['three emoji and a letter', '🙂🙂🙂a', 400],
+  ])('counts %s the way the app does', async (_name, newPassword, status) => {
+    const user = await makeUser(server.ctx);
+    const { token } = (await login({ login: user.staffId, password: user.password })).json();
+    expect((await changePassword(token, user.password, newPassword)).statusCode).toBe(status);
   });
 });
 

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, makeUser } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { insertSubstitution } from './substitutions.js';
+import { beforeSetupChange } from '../src/services/dayPlans.js';
 
 let server: TestServer;
 let w: Awaited<ReturnType<typeof scanWorld>>;
@@ -39,7 +40,8 @@ function cellAt(record: { cells: Cell[]; periods: { id: number; periodNo: number
 describe('the day record', () => {
   it('gives every timetabled slot its state by the first rule that holds', async () => {
     const { db } = server.ctx;
-    // A classroom whose slot lost its teacher, and one not in use.
+    // Before the day: a classroom whose slot lost its teacher, and one not in use.
+    server.clock.set(colombo('06:00'));
     const c = (await w.asPrincipal.send('POST', '/api/classrooms', { name: 'C' })).json().classroom;
     const d = (await w.asPrincipal.send('POST', '/api/classrooms', { name: 'D' })).json().classroom;
     await db
@@ -82,13 +84,14 @@ describe('the day record', () => {
     expect(table(record)).toEqual([
       ['ON_TIME', 'Amal', false, 'Amal', false, ['Bimali']],
       ['WRONG_ROOM', 'Bimali', false, null, true, []],
-      ['NOT_ARRIVED', 'Amal', false, null, false, []],
+      // Amal's check-in in A shows Amal is in school.
+      ['DUE', 'Amal', false, null, false, []],
       ['UNASSIGNED', null, false, null, false, []],
       ['UPCOMING', 'Bimali', true, null, false, []],
     ]);
     expect(record.cells).toHaveLength(5);
-    expect(record.summary).toEqual({ ON_TIME: 1, WRONG_ROOM: 1, NOT_ARRIVED: 1, UNASSIGNED: 1, UPCOMING: 1 });
-    expect(Object.keys(record.summary).slice(0, 3)).toEqual(['ON_TIME', 'WRONG_ROOM', 'NOT_ARRIVED']);
+    expect(record.summary).toEqual({ ON_TIME: 1, WRONG_ROOM: 1, DUE: 1, UNASSIGNED: 1, UPCOMING: 1 });
+    expect(Object.keys(record.summary).slice(0, 3)).toEqual(['ON_TIME', 'WRONG_ROOM', 'DUE']);
 
     await w.scan(w.amal, w.texts.office, { at: '08:52', kind: 'ARRIVAL' });
     server.clock.set(colombo('08:55'));
@@ -174,5 +177,122 @@ describe('the day record', () => {
     for (const bad of ['2026-02-30', '2026-3-2', 'today']) {
       expect((await w.asPrincipal.get(`/api/dashboard/day?date=${bad}`)).json().error.code).toBe('VALIDATION');
     }
+  });
+});
+
+describe('who counts as arrived', () => {
+  it.each([
+    ['no scan yet', null, 'NOT_ARRIVED'],
+    ['an office arrival', { room: 'office', at: '07:40', kind: 'ARRIVAL' }, 'DUE'],
+    ['an office departure', { room: 'office', at: '07:40', kind: 'DEPARTURE' }, 'DUE'],
+    ['a check-in in another classroom', { room: 'a', at: '08:03' }, 'DUE'],
+    ['a classroom scan outside every period', { room: 'b', at: '07:00' }, 'DUE'],
+  ] as const)("judges Amal's running period after %s", async (_name, before, state) => {
+    if (before) await w.scan(w.amal, w.texts[before.room], { at: before.at, ...('kind' in before ? { kind: before.kind } : {}) });
+    server.clock.set(colombo('08:50'));
+    expect(cellAt(await day(), 2, w.b.id)!.state).toBe(state);
+  });
+});
+
+describe('a change during the day', () => {
+  const states = async (who: typeof w.amal) =>
+    (await (await w.clientOf(who)).get('/api/attendance/me/today'))
+      .json()
+      .periods.map(
+        (p: { periodNo: number; classroom: { name: string }; state: string }) => `${p.periodNo}:${p.classroom.name}:${p.state}`,
+      );
+  const cellOf = (record: Awaited<ReturnType<typeof day>>, no: number, room: { id: number }) => {
+    const cell = cellAt(record, no, room.id)!;
+    return [cell.state, cell.expectedTeacher?.name ?? null, cell.checkin?.teacherName ?? null, cell.visitors.length];
+  };
+
+  it('leaves the periods that have begun as they were, and applies to the rest', async () => {
+    await w.scan(w.amal, w.texts.a, { at: '08:03' });
+    // P1 is running, P3 has not begun: both go to the principal.
+    server.clock.set(colombo('08:20'));
+    const saved = await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.a.id}`, {
+      slots: [
+        { dayOfWeek: 1, periodId: w.periods[0]!.id, teacherId: w.principal.id },
+        { dayOfWeek: 1, periodId: w.periods[2]!.id, teacherId: w.principal.id },
+      ],
+    });
+    expect(saved.statusCode, saved.body).toBe(200);
+
+    server.clock.set(colombo('11:00'));
+    const today = await day();
+    expect(cellOf(today, 1, w.a)).toEqual(['ON_TIME', 'Amal', 'Amal', 0]);
+    expect(cellOf(today, 3, w.a)).toEqual(['MISSED', 'Principal', null, 0]);
+    expect(await states(w.amal)).toEqual(['1:A:ON_TIME', '2:B:MISSED']);
+    expect(await states(w.principal)).toEqual(['3:A:MISSED']);
+
+    // Once the day is over it reads the same, after a later change too.
+    server.clock.set(colombo('09:00', '2026-03-03'));
+    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.a.id}`, { slots: [] });
+    const monday = await day('2026-03-02');
+    expect([cellOf(monday, 1, w.a), cellOf(monday, 3, w.a)]).toEqual([
+      ['ON_TIME', 'Amal', 'Amal', 0],
+      ['MISSED', 'Principal', null, 0],
+    ]);
+  });
+
+  it("keeps a begun period's times when the periods change", async () => {
+    server.clock.set(colombo('08:20'));
+    const moved = await w.asPrincipal.send('PUT', '/api/periods', {
+      periods: [
+        { periodNo: 1, start: '08:10', end: '08:50' },
+        { periodNo: 2, start: '08:50', end: '09:30' },
+        { periodNo: 3, start: '09:40', end: '10:20' },
+      ],
+      breaks: [],
+    });
+    expect(moved.statusCode, moved.body).toBe(200);
+    const times = (list: { periodNo: number; start: string; end: string }[]) =>
+      list.map((p) => `${p.periodNo} ${p.start}–${p.end}`);
+    const periods = (await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json().periods;
+    expect(times(periods)).toEqual(['1 08:00–08:40', '2 08:50–09:30', '3 09:40–10:20']);
+    expect(times((await day()).periods)).toEqual(['1 08:00–08:40', '2 08:50–09:30', '3 09:40–10:20']);
+    // P1 ended at 08:40 as it began; by 08:45 Amal is due in B for the moved P2.
+    const late = (await w.scan(w.amal, w.texts.a, { at: '08:45' })).json();
+    expect([late.checkin.status, late.slot?.periodNo]).toEqual(['WRONG_ROOM', 2]);
+  });
+
+  it('judges a scan in a begun period against the setup it began with', async () => {
+    const bP1 = (await w.asPrincipal.get(`/api/timetable?classroomId=${w.b.id}`))
+      .json()
+      .slots.find((s: { period: { periodNo: number } }) => s.period.periodNo === 1);
+    // At 08:20 Bimali's running P1 in B is given to the principal, and A is taken out of use.
+    server.clock.set(colombo('08:20'));
+    await beforeSetupChange(server.ctx, w.school.id);
+    await insertSubstitution(server, w.school.id, bP1.id, '2026-03-02', w.principal.id, w.principal.id);
+    expect((await w.asPrincipal.send('PATCH', `/api/classrooms/${w.a.id}`, { active: false })).statusCode).toBe(200);
+
+    const bimali = (await w.scan(w.bimali, w.texts.b, { at: '08:25' })).json();
+    expect([bimali.checkin.status, bimali.slot?.periodNo]).toEqual(['LATE', 1]);
+    expect((await w.scan(w.principal, w.texts.b, { at: '08:26' })).json().checkin.status).toBe('UNSCHEDULED');
+    // A is still P1's room for Amal, but no later period's.
+    expect((await w.scan(w.amal, w.texts.a, { at: '08:27' })).json().checkin.status).toBe('LATE');
+    const later = await w.scan(w.amal, w.texts.a, { at: '09:45' });
+    expect(later.json().error.code).toBe('CLASSROOM_INACTIVE');
+
+    const record = await day();
+    expect(cellOf(record, 1, w.b)).toEqual(['LATE', 'Bimali', 'Bimali', 1]);
+    expect(cellAt(record, 1, w.b.id)!.substituted).toBe(false);
+    expect(cellOf(record, 1, w.a)).toEqual(['LATE', 'Amal', 'Amal', 0]);
+    expect(cellAt(record, 3, w.a.id)).toBeUndefined();
+  });
+
+  it('keeps a teacher released during the day on the periods they had begun', async () => {
+    await w.scan(w.amal, w.texts.office, { at: '07:30', kind: 'ARRIVAL' });
+    server.clock.set(colombo('08:50'));
+    await beforeSetupChange(server.ctx, w.school.id);
+    const { db } = server.ctx;
+    await db.updateTable('users').set({ schoolId: null }).where('id', '=', w.amal.id).execute();
+    await db.updateTable('timetableSlots').set({ teacherId: null }).where('teacherId', '=', w.amal.id).execute();
+
+    const record = await day();
+    expect(cellOf(record, 1, w.a)).toEqual(['MISSED', 'Amal', null, 0]);
+    expect(cellOf(record, 2, w.b)).toEqual(['DUE', 'Amal', null, 0]);
+    expect(cellOf(record, 3, w.a)).toEqual(['UNASSIGNED', null, null, 0]);
+    expect(record.staffDay.map((s: { name: string }) => s.name)).toContain('Amal');
   });
 });

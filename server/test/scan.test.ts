@@ -9,6 +9,7 @@ import { dbKind, startTestServer, type TestServer } from './harness.js';
 import { makeSchool, makeUser } from './fixtures.js';
 import { colombo, scanWorld, SCHOOL_AT } from './scanWorld.js';
 import { jpeg } from './images.js';
+import * as users from '../src/repos/users.js';
 
 let server: TestServer;
 let w: Awaited<ReturnType<typeof scanWorld>>;
@@ -43,7 +44,7 @@ describe('classroom scans', () => {
       'ON_TIME',
       { periodNo: 2, start: '08:40', end: '09:20' },
     ],
-    ['by a teacher with no period then', 'bimali', 'a', '08:45', 'UNSCHEDULED', { periodNo: 2, start: '08:40', end: '09:20' }],
+    ['by a teacher with no period then', 'bimali', 'a', '08:45', 'UNSCHEDULED', null],
   ] as const)('%s', async (_name, who, room, at, status, slot) => {
     const res = await w.scan(w[who], w.texts[room], { at });
     expect(res.statusCode, res.body).toBe(200);
@@ -87,6 +88,45 @@ describe('classroom scans', () => {
     const counted = (await w.scan(w.bimali, w.texts.b, { at: '08:02' })).json();
     const after = (await w.scan(w.bimali, w.texts.a, { at: '08:09' })).json();
     expect(after).toMatchObject({ duplicate: true, checkin: { id: counted.checkin.id, status: 'ON_TIME' } });
+  });
+
+  it('counts a scan in the early window of the second of a double period for the second', async () => {
+    // Amal teaches P1 and P2 in A.
+    server.clock.set(colombo('06:00'));
+    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.b.id}`, {
+      slots: [{ dayOfWeek: 1, periodId: w.periods[0]!.id, teacherId: w.bimali.id }],
+    });
+    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.a.id}`, {
+      slots: w.periods.map((p) => ({ dayOfWeek: 1, periodId: p.id, teacherId: w.amal.id })),
+    });
+    expect((await w.scan(w.amal, w.texts.a, { at: '08:02' })).json().slot.periodNo).toBe(1);
+    const second = (await w.scan(w.amal, w.texts.a, { at: '08:35' })).json();
+    expect(second).toMatchObject({ duplicate: false, checkin: { status: 'ON_TIME' }, slot: { periodNo: 2 } });
+    server.clock.set(colombo('09:25'));
+    const periods = (await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json().periods;
+    expect(periods.map((p: { state: string }) => p.state)).toEqual(['ON_TIME', 'ON_TIME', 'UPCOMING']);
+  });
+
+  it("names in the answer the period the record is tied to, and none outside the teacher's periods", async () => {
+    // Chamari teaches only P2 in A: in P2's early window she is due in A while P1 still runs.
+    server.clock.set(colombo('06:00'));
+    const chamari = await makeUser(server.ctx, { schoolId: w.school.id, name: 'Chamari' });
+    await users.update(server.ctx.db, chamari.id, { consentAt: '2026-01-01T00:00:00.000Z' });
+    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.a.id}`, {
+      slots: [
+        { dayOfWeek: 1, periodId: w.periods[0]!.id, teacherId: w.amal.id },
+        { dayOfWeek: 1, periodId: w.periods[1]!.id, teacherId: chamari.id },
+        { dayOfWeek: 1, periodId: w.periods[2]!.id, teacherId: w.amal.id },
+      ],
+    });
+    const wrong = (await w.scan(chamari, w.texts.b, { at: '08:35' })).json();
+    expect([wrong.checkin.status, wrong.slot]).toEqual(['WRONG_ROOM', { periodNo: 2, start: '08:40', end: '09:20' }]);
+    expect((await w.scan(chamari, w.texts.b, { at: '08:36' })).json()).toMatchObject({ duplicate: true, slot: { periodNo: 2 } });
+
+    // Sunday: no timetable at all, though the school's periods run.
+    server.clock.set(colombo('08:10', '2026-03-08'));
+    const sunday = (await w.scan(w.amal, w.texts.a)).json();
+    expect([sunday.checkin.status, sunday.slot]).toEqual(['UNSCHEDULED', null]);
   });
 
   it('records the right room after a wrong one', async () => {
@@ -191,6 +231,7 @@ describe('refusals store nothing', () => {
     [
       'an inactive classroom',
       async (x) => {
+        server.clock.set(colombo('07:00'));
         await x.asPrincipal.send('PATCH', `/api/classrooms/${x.a.id}`, { active: false });
         return x.scan(x.amal, x.texts.a, { at: '08:01' });
       },
@@ -325,9 +366,9 @@ describe('my day', () => {
       isSubstitution: false,
       start: '08:00',
       end: '08:40',
-      checkin: { capturedAt: colombo('08:07') },
+      checkin: { capturedAt: colombo('08:07'), time: '08:07' },
     });
-    expect(record.otherCheckins).toMatchObject([{ status: 'UNSCHEDULED', capturedAt: colombo('12:00') }]);
+    expect(record.otherCheckins).toMatchObject([{ status: 'UNSCHEDULED', capturedAt: colombo('12:00'), time: '12:00' }]);
     expect(record.officeScans).toMatchObject([{ kind: 'ARRIVAL', time: '12:30' }]);
   });
 

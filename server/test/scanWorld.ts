@@ -23,6 +23,9 @@ export function colombo(time: string, date = MONDAY): string {
  */
 export async function scanWorld(server: TestServer) {
   const ctx = server.ctx;
+  // Set up the day before: a setup change during the day leaves the periods that have begun as they were.
+  const today = server.clock.read();
+  server.clock.set(new Date(today.getTime() - 24 * 3600_000).toISOString());
   const school = await makeSchool(ctx, {
     code: 'SCAN',
     name: 'Royal College',
@@ -66,6 +69,8 @@ export async function scanWorld(server: TestServer) {
     id: number;
     period: { periodNo: number };
   }[];
+
+  server.clock.set(today.toISOString());
 
   const texts = {
     office: qrText(ctx.secret, { schoolCode: 'SCAN', pointId: office.id, version: 1 }),

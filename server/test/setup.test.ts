@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 import { makeUser, schoolWithStaff } from './fixtures.js';
+import * as users from '../src/repos/users.js';
 
 let server: TestServer;
 let home: Awaited<ReturnType<typeof schoolWithStaff>>;
@@ -108,7 +109,7 @@ describe('classrooms', () => {
     const outsider = await home.asPrincipal.send('PATCH', `/api/classrooms/${second.id}`, { classTeacherId: other.teacherA.id });
     expect(outsider.statusCode).toBe(400);
 
-    const staff = (await home.asTeacher.get('/api/staff')).json().staff;
+    const staff = (await home.asPrincipal.get('/api/staff')).json().staff;
     expect(staff.find((s: { id: number }) => s.id === home.teacherB.id).classTeacherOf).toEqual({ id: first.id, name: '9-A' });
     expect(staff[0].role).toBe('PRINCIPAL');
 
@@ -197,6 +198,59 @@ describe('the weekly timetable', () => {
   });
 });
 
+describe('a timetable that outlives its teachers', () => {
+  it('takes back unchanged cells of a disabled or released teacher, and names by name the one newly given', async () => {
+    const periods = (await home.asPrincipal.get('/api/periods')).json().periods;
+    const [leaving, released, staying] = await Promise.all(
+      ['Chathura Leaving', 'Dilani Released', 'Eshan Staying'].map((name) =>
+        makeUser(server.ctx, { schoolId: home.school.id, name }),
+      ),
+    );
+    const room = await freshClassroom('14-A');
+    const url = `/api/timetable/classrooms/${room.id}`;
+    const week = [
+      { dayOfWeek: 1, periodId: periods[0].id, teacherId: leaving!.id },
+      { dayOfWeek: 2, periodId: periods[0].id, teacherId: released!.id },
+    ];
+    expect((await home.asPrincipal.send('PUT', url, { slots: week })).statusCode).toBe(200);
+    await users.update(server.ctx.db, leaving!.id, { status: 'DISABLED' });
+    await users.update(server.ctx.db, released!.id, { schoolId: null });
+
+    const more = [...week, { dayOfWeek: 3, periodId: periods[0].id, teacherId: staying!.id }];
+    const kept = await home.asPrincipal.send('PUT', url, { slots: more });
+    expect(kept.statusCode, kept.body).toBe(200);
+    expect(kept.json().slots).toHaveLength(3);
+
+    // Moving the disabled teacher to another cell is a new assignment.
+    const moved = await home.asPrincipal.send('PUT', url, {
+      slots: [{ dayOfWeek: 4, periodId: periods[0].id, teacherId: leaving!.id }],
+    });
+    expect(moved.statusCode).toBe(400);
+    const problems = JSON.stringify(moved.json().error);
+    expect(problems).toContain('Chathura Leaving');
+    expect(problems).not.toContain(String(leaving!.id));
+
+    // A teacher of another school is never named here.
+    const stranger = await home.asPrincipal.send('PUT', url, {
+      slots: [{ dayOfWeek: 4, periodId: periods[0].id, teacherId: other.teacherB.id }],
+    });
+    expect(stranger.statusCode).toBe(400);
+    expect(JSON.stringify(stranger.json().error)).not.toMatch(new RegExp(`${other.teacherB.name}|\\b${other.teacherB.id}\\b`));
+  });
+
+  it('counts clashes only in classrooms in use', async () => {
+    const periods = (await home.asPrincipal.get('/api/periods')).json().periods;
+    const teacher = await makeUser(server.ctx, { schoolId: home.school.id });
+    const shut = await freshClassroom('15-A');
+    const open = await freshClassroom('15-B');
+    const cell = { dayOfWeek: 5, periodId: periods[1].id, teacherId: teacher.id };
+    expect((await home.asPrincipal.send('PUT', `/api/timetable/classrooms/${shut.id}`, { slots: [cell] })).statusCode).toBe(200);
+    await home.asPrincipal.send('PATCH', `/api/classrooms/${shut.id}`, { active: false });
+    const res = await home.asPrincipal.send('PUT', `/api/timetable/classrooms/${open.id}`, { slots: [cell] });
+    expect(res.statusCode, res.body).toBe(200);
+  });
+});
+
 describe('who may', () => {
   it('keeps every write to the principal of the school', async () => {
     const room = await freshClassroom('12-A');
@@ -213,8 +267,9 @@ describe('who may', () => {
       expect(res.statusCode, `${method} ${url}`).toBe(403);
       expect(res.json().error.code).toBe('FORBIDDEN');
     }
-    expect((await home.asTeacher.get('/api/qr')).statusCode).toBe(403);
-    for (const url of ['/api/classrooms', '/api/periods', '/api/staff', '/api/school', `/api/timetable?classroomId=${room.id}`]) {
+    // The QR prints and the staff list are the principal's alone.
+    for (const url of ['/api/qr', '/api/staff']) expect((await home.asTeacher.get(url)).statusCode, url).toBe(403);
+    for (const url of ['/api/classrooms', '/api/periods', '/api/school', `/api/timetable?classroomId=${room.id}`]) {
       expect((await home.asTeacher.get(url)).statusCode, url).toBe(200);
     }
   });

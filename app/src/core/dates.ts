@@ -42,3 +42,20 @@ export function isoWeekday(date: string): number {
   const day = atNoonUtc(date).getUTCDay();
   return day === 0 ? 7 : day;
 }
+
+/** Days from `from` to `to`, counting both ends: the same date is 1, the day before `from` is 0. */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((atNoonUtc(to).getTime() - atNoonUtc(from).getTime()) / DAY_MS) + 1;
+}
+
+/** The first and last day of the calendar month `months` after the month of `date` (only its year and month count). */
+export function monthRange(date: string, months = 0): { from: string; to: string } {
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(5, 7)) - 1 + months;
+  // Day 0 of the month after is the last day of this one; both roll across years on their own.
+  const first = new Date(Date.UTC(2000, 0, 1, 12));
+  first.setUTCFullYear(year, month, 1);
+  const last = new Date(Date.UTC(2000, 0, 1, 12));
+  last.setUTCFullYear(year, month + 1, 0);
+  return { from: utcDateText(first), to: utcDateText(last) };
+}

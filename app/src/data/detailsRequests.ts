@@ -1,35 +1,27 @@
-import { useQuery } from '@tanstack/react-query';
+import type {
+  DetailChanges,
+  DetailsRequestsAnswer,
+  OwnDetailsRequestAnswer,
+  RejectDetailsRequest,
+  SaveDetailsAnswer,
+} from '@orvanta/contract';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
+import { staffKeys } from './staff';
 
-/** The four details a user may change. */
-export type DetailField = 'name' | 'mobile' | 'email' | 'designation';
-
-/** Requested new values by field; null clears the field. */
-export type DetailChanges = Partial<Record<DetailField, string | null>>;
-
-/** A teacher's request that waits for the principal. */
-export interface PendingDetailsRequest {
-  id: number;
-  createdAt: string;
-  staff: {
-    id?: number;
-    name: string;
-    staffId?: string | null;
-    photoUrl?: string | null;
-    mobile?: string | null;
-    email?: string | null;
-    designation?: string | null;
-  };
-  changes: DetailChanges;
-}
-
-export interface DetailsRequestsAnswer {
-  requests: PendingDetailsRequest[];
-}
+export type {
+  DetailChanges,
+  DetailField,
+  DetailsRequestsAnswer,
+  OwnDetailsRequestAnswer,
+  PendingDetailsRequest,
+  SaveDetailsAnswer,
+} from '@orvanta/contract';
 
 export const detailsRequestKeys = {
   all: ['details-requests'] as const,
+  own: ['details-request'] as const,
 };
 
 export function fetchDetailsRequests(): Promise<DetailsRequestsAnswer> {
@@ -39,4 +31,47 @@ export function fetchDetailsRequests(): Promise<DetailsRequestsAnswer> {
 /** The school's pending detail-change requests (the principal's approvals). */
 export function useDetailsRequests() {
   return useQuery({ queryKey: detailsRequestKeys.all, queryFn: fetchDetailsRequests });
+}
+
+/** The signed-in user's own pending request and last decision. */
+export function useOwnDetailsRequest() {
+  return useQuery({
+    queryKey: detailsRequestKeys.own,
+    queryFn: () => api<OwnDetailsRequestAnswer>('/api/auth/details-request'),
+  });
+}
+
+export function useSaveDetails() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (changes: DetailChanges) => api<SaveDetailsAnswer>('/api/auth/details-request', { body: changes }),
+    // The pending card shows the request just made.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: detailsRequestKeys.own }),
+  });
+}
+
+export function useCancelDetailsRequest() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => api('/api/auth/details-request', { method: 'DELETE' }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: detailsRequestKeys.own }),
+  });
+}
+
+/** Approving or rejecting one request of the school. */
+export function useDecideDetailsRequest(id: number) {
+  const queryClient = useQueryClient();
+  const decided = () => {
+    void queryClient.invalidateQueries({ queryKey: detailsRequestKeys.all });
+    // An approval changes the teacher's details as the staff list and detail show them.
+    void queryClient.invalidateQueries({ queryKey: staffKeys.all });
+  };
+  const path = `/api/staff/details-requests/${encodeURIComponent(id)}`;
+  return {
+    approve: useMutation({ mutationFn: () => api(`${path}/approve`, { method: 'POST' }), onSuccess: decided }),
+    reject: useMutation({
+      mutationFn: (request: RejectDetailsRequest) => api(`${path}/reject`, { body: request }),
+      onSuccess: decided,
+    }),
+  };
 }

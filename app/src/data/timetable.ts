@@ -9,7 +9,18 @@ export type { TimetableAnswer, TimetableRequest, TimetableSlot } from '@orvanta/
 export const timetableKeys = {
   all: ['timetable'] as const,
   classroom: (classroomId: number) => ['timetable', classroomId] as const,
+  /** The whole school's week. */
+  school: ['timetable', 'all'] as const,
 };
+
+export function fetchSchoolTimetable(): Promise<TimetableAnswer> {
+  return api<TimetableAnswer>('/api/timetable');
+}
+
+/** Every classroom's week at once (the substitutions screen picks a day's periods from it). */
+export function useSchoolTimetable() {
+  return useQuery({ queryKey: timetableKeys.school, queryFn: fetchSchoolTimetable });
+}
 
 export function fetchClassroomTimetable(classroomId: number): Promise<TimetableAnswer> {
   return api<TimetableAnswer>(`/api/timetable?classroomId=${encodeURIComponent(classroomId)}`);

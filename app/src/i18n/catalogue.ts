@@ -16,6 +16,8 @@ export const catalogue = {
     saved: 'Saved',
     optional: 'optional',
     search: 'Search',
+    previous: 'Previous',
+    next: 'Next',
     credit: '',
   },
   pool: {
@@ -76,6 +78,10 @@ export const catalogue = {
     choosePhoto: 'Choose photo',
     remove: 'Remove photo',
     removeConfirm: 'Remove your profile picture?',
+  },
+  shell: {
+    notFound: 'This page does not exist',
+    goHome: 'Go to the home screen',
   },
   about: {
     title: 'About Orvanta',

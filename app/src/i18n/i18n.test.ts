@@ -1,42 +1,22 @@
-import fs from 'fs';
-import path from 'path';
-
 import { ApiError } from '../core/api';
-import { REQUIRED_KEYS } from './catalogueKeys';
-import { errorMessage, hasKey, t } from './index';
-
-const SRC = path.resolve(__dirname, '..');
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(full);
-    if (!/\.(ts|tsx)$/.test(entry.name) || /\.test\.(ts|tsx)$/.test(entry.name) || entry.name.endsWith('.d.ts')) return [];
-    return [full];
-  });
-}
-
-// Literal lookups only: t('ns.key'…), i18nKey="ns.key" and i18nKey: 'ns.key'.
-const LOOKUP = /\bt\(\s*(['"])([A-Za-z]\w*\.[\w]+)\1|i18nKey\s*[=:]\s*\{?\s*(['"])([A-Za-z]\w*\.[\w]+)\3/g;
-
-function literalKeys(): { key: string; file: string }[] {
-  return sourceFiles(SRC).flatMap((file) => {
-    const text = fs.readFileSync(file, 'utf8');
-    return [...text.matchAll(LOOKUP)].map((m) => ({ key: m[2] ?? m[4] ?? '', file: path.relative(SRC, file) }));
-  });
-}
+import { catalogueKeys, errorMessage, hasKey, t, type MessageKey } from './index';
 
 describe('catalogue', () => {
-  it('holds every required key', () => {
-    expect(REQUIRED_KEYS.filter((key) => !hasKey(key))).toEqual([]);
+  // The key type takes a plural by its base name when either form is there, so a missing
+  // sibling would only show at run time, as the bare key for some counts.
+  it('holds both forms of every plural', () => {
+    const keys = new Set<string>(catalogueKeys());
+    const lonely = [...keys].filter((key) => {
+      const plural = /^(.*)_(one|other)$/.exec(key);
+      return plural !== null && !keys.has(`${plural[1]}_${plural[2] === 'one' ? 'other' : 'one'}`);
+    });
+    expect(lonely).toEqual([]);
   });
 
-  it('holds every key the code looks up by name', () => {
-    const found = literalKeys();
-    // The scan itself must see something, or a broken pattern would pass silently.
-    expect(found.length).toBeGreaterThan(0);
-    const missing = found.filter(({ key }) => !hasKey(key) && !(hasKey(`${key}_one`) && hasKey(`${key}_other`)));
-    expect(missing).toEqual([]);
+  // "{name}" or "{{ name }" would be printed as it stands instead of being filled.
+  it('writes every placeholder as {{name}}', () => {
+    const broken = catalogueKeys().filter((key) => /[{}]/.test(t(key).replace(/\{\{\w+\}\}/g, '')));
+    expect(broken).toEqual([]);
   });
 });
 
@@ -61,8 +41,9 @@ describe('t', () => {
     expect(t('classrooms.students', { count: 12345 })).toBe('12345 students');
   });
 
+  // Keys built from server codes: a code newer than the app's unions reaches the lookup anyway.
   it.each(['state.SOMETHING_NEW', 'nowhere.at.all', 'state', ''])('gives the missing key %p back whole', (key) => {
-    expect(t(key)).toBe(key);
+    expect(t(key as MessageKey)).toBe(key);
   });
 
   it('returns an empty catalogue text as empty', () => {
@@ -75,6 +56,21 @@ describe('t', () => {
     expect(hasKey('reports.span')).toBe(false);
     expect(hasKey('reports.span_one')).toBe(true);
     expect(hasKey('common')).toBe(false);
+  });
+
+  // Checked by the compiler: each line must stay an error, or the key type has gone loose.
+  it('is refused by the compiler for keys the catalogue does not hold', () => {
+    const unchecked = () => {
+      // @ts-expect-error not in the catalogue
+      t('state.SOMETHING_NEW');
+      // @ts-expect-error a namespace alone is not a key
+      t('state');
+      // @ts-expect-error a plural by its base name needs the count
+      t('reports.span', { from: 'a', to: 'b' });
+      // @ts-expect-error a key built from any text
+      t(`state.${String(Date.now())}`);
+    };
+    expect(unchecked).toBeInstanceOf(Function);
   });
 });
 

@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
 
-import { t, type MessageValues } from './lookup';
+import { t } from './lookup';
 
-export { catalogueKeys, hasKey, i18n, t, type MessageValues } from './lookup';
+export { catalogueKeys, hasKey, i18n, t } from './lookup';
+export type { CatalogueKey, MessageKey, MessageValues, PluralKey } from './keys';
 export { errorMessage } from './errorMessage';
 
-export type Translate = (key: string, values?: MessageValues) => string;
+export type Translate = typeof t;
 
 /**
  * The lookup for components. There is one language and no switch, so this is `t` itself;

@@ -2,9 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { catalogue } from './catalogue';
-
-/** Named values of a message; `count` also picks the `_one` / `_other` form. */
-export type MessageValues = Record<string, string | number | boolean | null | undefined>;
+import type { CatalogueKey, MessageKey, ValuesOf } from './keys';
 
 // Flat "namespace.key" → text, so that a dot never means anything but the one separator and a
 // missing key comes back whole ("state.FOO").
@@ -32,18 +30,21 @@ void i18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
-/** The catalogue text of `key` with its placeholders filled; the key itself when it is missing. */
-export function t(key: string, values?: MessageValues): string {
+/**
+ * The catalogue text of `key` with its placeholders filled. The compiler proves the key; a code
+ * from the server that the app's unions do not know yet still comes back as the key itself.
+ */
+export function t<K extends MessageKey>(key: K, ...[values]: ValuesOf<K>): string {
   const text = values === undefined ? i18n.t(key) : i18n.t(key, values as Record<string, unknown>);
   return typeof text === 'string' ? text : key;
 }
 
 /** Whether the catalogue holds exactly this key (plural forms count only under their own names). */
-export function hasKey(key: string): boolean {
+export function hasKey(key: string): key is CatalogueKey {
   return Object.prototype.hasOwnProperty.call(texts, key);
 }
 
 /** Every full key of the catalogue, plural forms under their own names. */
-export function catalogueKeys(): string[] {
-  return Object.keys(texts);
+export function catalogueKeys(): CatalogueKey[] {
+  return Object.keys(texts) as CatalogueKey[];
 }

@@ -1,3 +1,4 @@
+import type { AttendanceState, Flag } from '@orvanta/contract';
 import { render, screen } from '@testing-library/react-native';
 
 import { FlagBadges, StateBadge } from './badges';
@@ -14,7 +15,8 @@ describe('StateBadge', () => {
   });
 
   it('shows an unknown state in the UPCOMING colours, labelled by its key', () => {
-    render(<StateBadge state="ON_BREAK" />);
+    // A code from a server newer than the app.
+    render(<StateBadge state={'ON_BREAK' as AttendanceState} />);
     expect(screen.getByText('state.ON_BREAK')).toHaveStyle({ color: stateColors.UPCOMING?.fg });
     expect(pillBackground()).toMatchObject({
       props: { style: expect.arrayContaining([{ backgroundColor: stateColors.UPCOMING?.bg }]) },
@@ -30,7 +32,7 @@ describe('StateBadge', () => {
 
 describe('FlagBadges', () => {
   it('draws one warning badge per flag, in order, in the FLAG colours', () => {
-    render(<FlagBadges flags={['MOCK_GPS', 'OLD_QR', 'SOMETHING_ELSE']} />);
+    render(<FlagBadges flags={['MOCK_GPS', 'OLD_QR', 'SOMETHING_ELSE' as Flag]} />);
     const texts = screen.getAllByText(/^⚠ /).map((node) => node.props.children);
     expect(texts).toEqual(['⚠ Fake GPS', '⚠ Old QR print', '⚠ flag.SOMETHING_ELSE']);
     expect(screen.getByText('⚠ Fake GPS')).toHaveStyle({ color: '#C5221F' });

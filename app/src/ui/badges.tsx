@@ -1,25 +1,24 @@
+import type { AttendanceState, Flag } from '@orvanta/contract';
 import { StyleSheet, View } from 'react-native';
 
 import { T } from './T';
 import { flagBadgeLabel, stateColor, stateLabel } from './vocabulary';
 
-export interface StateBadgeProps {
-  state: string;
-  label?: string;
-}
+// The warning colours have no text of their own, so a "FLAG" badge brings its label.
+export type StateBadgeProps = { state: AttendanceState; label?: string } | { state: 'FLAG'; label: string };
 
-export function StateBadge({ state, label }: StateBadgeProps) {
-  const { bg, fg } = stateColor(state);
+export function StateBadge(props: StateBadgeProps) {
+  const { bg, fg } = stateColor(props.state);
   return (
     <View style={[styles.badge, { backgroundColor: bg }]}>
       <T style={[styles.text, { color: fg }]} numberOfLines={1}>
-        {label ?? stateLabel(state)}
+        {props.state === 'FLAG' ? props.label : (props.label ?? stateLabel(props.state))}
       </T>
     </View>
   );
 }
 
-export function FlagBadges({ flags }: { flags: readonly string[] | null | undefined }) {
+export function FlagBadges({ flags }: { flags: readonly Flag[] | null | undefined }) {
   if (!flags || flags.length === 0) return null;
   return (
     <View style={styles.wrap}>

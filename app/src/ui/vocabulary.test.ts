@@ -1,3 +1,5 @@
+import type { AttendanceState } from '@orvanta/contract';
+
 import { dayLabel, flagBadgeLabel, schoolSessions, stateColor, stateLabel, toSession } from './vocabulary';
 
 describe('vocabulary', () => {
@@ -27,8 +29,8 @@ describe('vocabulary', () => {
     },
   );
 
-  it('labels through the catalogue', () => {
-    expect([stateLabel('DUE'), stateLabel('ON_BREAK'), dayLabel(7), flagBadgeLabel('OUTSIDE_FENCE')]).toEqual([
+  it('labels through the catalogue, a code newer than the app by its key', () => {
+    expect([stateLabel('DUE'), stateLabel('ON_BREAK' as AttendanceState), dayLabel(7), flagBadgeLabel('OUTSIDE_FENCE')]).toEqual([
       'Due now',
       'state.ON_BREAK',
       'Sun',

@@ -3,10 +3,13 @@ import {
   SCHOOL_MANAGEMENTS,
   SCHOOL_TYPES,
   SUMMARY_STATES,
+  type AttendanceState,
+  type Flag,
   type Gender,
   type SchoolManagement,
   type SchoolType,
   type StudentSession,
+  type Weekday,
 } from '@orvanta/contract';
 
 import { t } from '../i18n';
@@ -41,17 +44,17 @@ export function stateColor(state: string | null | undefined): ColorPair {
   return pair ?? UPCOMING;
 }
 
-/** "On time" and so on; an unknown code reads "state." and the code. */
-export function stateLabel(state: string): string {
+/** "On time" and so on; a code newer than the app reads "state." and the code. */
+export function stateLabel(state: AttendanceState): string {
   return t(`state.${state}`);
 }
 
-export function flagLabel(flag: string): string {
+export function flagLabel(flag: Flag): string {
   return t(`flag.${flag}`);
 }
 
 /** The text of a warning-flag badge. */
-export function flagBadgeLabel(flag: string): string {
+export function flagBadgeLabel(flag: Flag): string {
   return `⚠ ${flagLabel(flag)}`;
 }
 
@@ -63,8 +66,13 @@ export const WEEK_DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 /** The days of the weekly timetable. */
 export const TIMETABLE_DAYS = [1, 2, 3, 4, 5, 6] as const;
 
+/** Whether a number read from outside is an ISO weekday. */
+export function isWeekday(day: number): day is Weekday {
+  return (WEEK_DAYS as readonly number[]).includes(day);
+}
+
 /** "Mon" … "Sun". */
-export function dayLabel(day: number): string {
+export function dayLabel(day: Weekday): string {
   return t(`day.${day}`);
 }
 
@@ -85,15 +93,15 @@ export function schoolSessions(studentSessions: number | null | undefined): Stud
   return studentSessions === 2 ? ['FN', 'AN'] : ['FN'];
 }
 
-export function genderLabel(gender: Gender | string): string {
+export function genderLabel(gender: Gender): string {
   return t(`student.${gender}`);
 }
 
-export function schoolTypeLabel(type: SchoolType | string): string {
+export function schoolTypeLabel(type: SchoolType): string {
   return t(`school.type_${type}`);
 }
 
-export function managementLabel(management: SchoolManagement | string): string {
+export function managementLabel(management: SchoolManagement): string {
   return t(`school.mgmt_${management}`);
 }
 

@@ -45,7 +45,8 @@ export interface MyDayPeriod {
   isSubstitution: boolean;
   start: string;
   end: string;
-  checkin: { id: number; capturedAt: string; status: CheckinStatus } | null;
+  /** `time` is the local "HH:MM" in the school's zone. */
+  checkin: { id: number; capturedAt: string; time: string; status: CheckinStatus } | null;
   state: AttendanceState;
 }
 
@@ -53,7 +54,14 @@ export interface MyDayAnswer {
   date: string;
   officeScans: OfficeScanRecord[];
   periods: MyDayPeriod[];
-  otherCheckins: { id: number; capturedAt: string; status: CheckinStatus; classroom: { id: number; name: string } }[];
+  otherCheckins: {
+    id: number;
+    capturedAt: string;
+    /** Local "HH:MM" in the school's zone. */
+    time: string;
+    status: CheckinStatus;
+    classroom: { id: number; name: string };
+  }[];
 }
 
 // The principal's day: GET /api/dashboard/day?date=YYYY-MM-DD

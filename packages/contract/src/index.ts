@@ -3,3 +3,7 @@ export * from './errors';
 export * from './auth';
 export * from './setup';
 export * from './attendance';
+export * from './students';
+export * from './staff';
+export * from './substitutions';
+export * from './admin';

@@ -1,15 +1,21 @@
-// Maintenance commands run beside the server: npm run admin -- reset-password --login X
+// Maintenance commands run beside the server: npm run admin -- reset-password --login X, backup --to FILE,
+// restore --from FILE
 import path from 'node:path';
 import type { Settings } from '../config/settings.js';
 import { parseLogin } from '../domain/logins.js';
 import { temporaryPassword } from '../domain/passwords.js';
+import { BackupError, backupSqlite, restoreSqlite } from '../files/backup.js';
 import { writePrivateFile } from '../files/privateFiles.js';
 import * as users from '../repos/users.js';
 import { setTemporaryPassword } from '../services/auth.js';
 import { credentialsText } from '../services/bootstrap.js';
 import { runCommand, withDatabase } from './withDatabase.js';
 
-const USAGE = 'usage: npm run admin -- reset-password --login <mobile number or Staff ID>';
+const USAGE = [
+  'usage: npm run admin -- reset-password --login <mobile number or Staff ID>',
+  '       npm run admin -- backup --to <file>      (a running SQLite server and its pictures)',
+  '       npm run admin -- restore --from <file>   (into an empty data folder)',
+].join('\n');
 
 function option(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -39,12 +45,39 @@ function resetPassword(settings: Settings, login: string): Promise<number> {
   });
 }
 
+/** SQLite only: a PostgreSQL database is backed up with its own tools (see the README). */
+async function backupOrRestore(settings: Settings, command: 'backup' | 'restore', file: string): Promise<number> {
+  if (settings.database.kind !== 'sqlite') {
+    console.error(
+      `The database is PostgreSQL: use pg_dump and pg_restore with a copy of ${path.join(settings.dataDir, 'uploads')} (see the README).`,
+    );
+    return 1;
+  }
+  const place = { dataDir: settings.dataDir, databaseFile: settings.database.file };
+  try {
+    if (command === 'backup') {
+      const made = await backupSqlite(place, file);
+      console.log(`Backed up the database (${made.databaseBytes} bytes) and ${made.pictures} pictures to ${path.resolve(file)}.`);
+    } else {
+      const put = await restoreSqlite(place, file);
+      console.log(`Restored the database and ${put.pictures} pictures into ${settings.dataDir}.`);
+    }
+    return 0;
+  } catch (err) {
+    if (!(err instanceof BackupError)) throw err;
+    console.error(err.message);
+    return 1;
+  }
+}
+
 await runCommand(async (settings) => {
   const [command, ...args] = process.argv.slice(2);
   const login = option(args, '--login');
-  if (command !== 'reset-password' || !login) {
-    console.error(USAGE);
-    return 2;
-  }
-  return resetPassword(settings, login);
+  if (command === 'reset-password' && login) return resetPassword(settings, login);
+  const to = option(args, '--to');
+  if (command === 'backup' && to) return backupOrRestore(settings, command, to);
+  const from = option(args, '--from');
+  if (command === 'restore' && from) return backupOrRestore(settings, command, from);
+  console.error(USAGE);
+  return 2;
 });

@@ -6,6 +6,7 @@ import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql,
 import type { Settings } from '../config/settings.js';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations/index.js';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../files/privateFiles.js';
 
 export type DbKind = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -31,7 +32,7 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
   const onQuery = options.onQuery;
   const log = onQuery ? (event: LogEvent) => onQuery(event.query.sql) : undefined;
   if (config.kind === 'sqlite') {
-    fs.mkdirSync(path.dirname(config.file), { recursive: true });
+    keepSqliteFilesPrivate(config.file);
     const file = new SQLite(config.file);
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
@@ -73,6 +74,23 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
     kind: config.kind,
     close: () => raw.destroy(),
   };
+}
+
+/**
+ * The database and its journal are the server's user's alone. SQLite makes the -wal and -shm files with the
+ * mode of the database file, so the file is made private before SQLite first opens it; files an older version
+ * left readable are closed up too.
+ */
+function keepSqliteFilesPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const each of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      if ((fs.statSync(each).mode & 0o077) !== 0) fs.chmodSync(each, PRIVATE_FILE_MODE);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 /** A cheap round trip that proves the database answers. */

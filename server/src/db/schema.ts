@@ -1,20 +1,41 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type {
+  AccountStatus,
+  CheckinStatus,
+  DetailChanges,
+  DetailsRequestStatus,
+  Flag,
+  Gender,
+  MarkMethod,
+  OfficeScanKind,
+  QrPointType,
+  Role,
+  SchoolManagement,
+  SchoolStatus,
+  SchoolType,
+  StudentMark,
+  StudentSession,
+  StudentStatus,
+} from '@orvanta/contract';
+import type { DayPlan } from '../repos/dayPlans.js';
+import type { Json } from './json.js';
 
 // Column names are snake_case in the database; Kysely's CamelCasePlugin maps them.
 // Instants are ISO-8601 UTC texts ("2026-01-31T08:15:00.000Z"), calendar dates "YYYY-MM-DD",
-// clock times "HH:MM", booleans 0/1: the same on SQLite and PostgreSQL.
+// clock times "HH:MM", booleans 0/1: the same on SQLite and PostgreSQL. Columns that hold a code are typed with
+// the contract's unions, JSON columns with `Json<T>` (read and written through `db/json.ts`).
 
 export interface SchoolsTable {
   id: Generated<number>;
   code: string;
   name: string;
   isPool: number;
-  status: string;
+  status: SchoolStatus;
   description: string | null;
   history: string | null;
   establishedYear: number | null;
-  schoolType: string | null;
-  management: string | null;
+  schoolType: SchoolType | null;
+  management: SchoolManagement | null;
   medium: string | null;
   phone: string | null;
   email: string | null;
@@ -28,16 +49,18 @@ export interface SchoolsTable {
   geofenceRadiusM: number;
   graceMinutes: number;
   qrOverlapDays: number;
-  studentSessions: number;
+  studentSessions: 1 | 2;
   logoPath: string | null;
   createdAt: string;
   /** Set when head office deletes the school; its people have moved to the pool. */
   deletedAt: string | null;
+  /** The name folded for search (no accents, lower case); kept by the schools repository. */
+  searchName: Generated<string>;
 }
 
 export interface UsersTable {
   id: Generated<number>;
-  role: string;
+  role: Role;
   name: string;
   staffId: string | null;
   mobile: string;
@@ -48,7 +71,7 @@ export interface UsersTable {
   photoPath: string | null;
   passwordHash: string;
   mustChangePassword: number;
-  status: string;
+  status: AccountStatus;
   /** The school the user works in now; null for head office and for a released teacher. */
   schoolId: number | null;
   consentAt: string | null;
@@ -130,7 +153,7 @@ export interface SubstitutionsTable {
 export interface QrPointsTable {
   id: Generated<number>;
   schoolId: number;
-  type: string;
+  type: QrPointType;
   classroomId: number | null;
   currentVersion: number;
   prevVersion: number | null;
@@ -151,7 +174,7 @@ export interface OfficeScansTable extends JudgedAgainst {
   userId: number;
   /** The school's local date of the scan. */
   date: string;
-  kind: string;
+  kind: OfficeScanKind;
   capturedAt: string;
   deviceTime: string | null;
   lat: number;
@@ -159,8 +182,8 @@ export interface OfficeScansTable extends JudgedAgainst {
   accuracyM: number | null;
   isMock: number;
   distanceM: number | null;
-  /** JSON list of warning flag codes. */
-  flags: string;
+  /** The warning flags the scan was recorded with. */
+  flags: Json<Flag[]>;
   qrPointId: number;
   qrVersion: number;
   selfiePath: string;
@@ -184,13 +207,13 @@ export interface ClassroomCheckinsTable extends JudgedAgainst {
   periodStart: string | null;
   periodEnd: string | null;
   graceMinutes: number;
-  status: string;
+  status: CheckinStatus;
   lat: number;
   lng: number;
   accuracyM: number | null;
   isMock: number;
   distanceM: number | null;
-  flags: string;
+  flags: Json<Flag[]>;
   selfiePath: string;
 }
 
@@ -202,7 +225,7 @@ export interface StudentsTable {
   name: string;
   rollNo: string | null;
   admissionNo: string | null;
-  gender: string | null;
+  gender: Gender | null;
   dob: string | null;
   emisId: string | null;
   guardianName: string | null;
@@ -211,7 +234,7 @@ export interface StudentsTable {
   bloodGroup: string | null;
   photoPath: string | null;
   qrVersion: number;
-  status: string;
+  status: StudentStatus;
   createdAt: string;
 }
 
@@ -221,20 +244,30 @@ export interface StudentMarksTable {
   classroomId: number;
   studentId: number;
   date: string;
-  session: string;
-  status: string;
-  method: string;
+  session: StudentSession;
+  status: StudentMark;
+  method: MarkMethod;
   markedBy: number;
   markedAt: string;
+}
+
+/** One stay of a student in a classroom: on its roll from `startedOn` up to the day before `endedOn`. */
+export interface StudentEnrolmentsTable {
+  id: Generated<number>;
+  studentId: number;
+  schoolId: number;
+  classroomId: number;
+  startedOn: string;
+  endedOn: string | null;
 }
 
 export interface DetailsRequestsTable {
   id: Generated<number>;
   userId: number;
   schoolId: number;
-  /** JSON object of field name to requested value (text or null). */
-  changes: string;
-  status: string;
+  /** Field name to requested value (text or null). */
+  changes: Json<DetailChanges>;
+  status: DetailsRequestStatus;
   note: string | null;
   createdAt: string;
   decidedAt: string | null;
@@ -245,12 +278,26 @@ export interface DayPlansTable {
   id: Generated<number>;
   schoolId: number;
   date: string;
-  /** JSON of the day's plan: classrooms, periods, slots with their expected teachers, staff. */
-  plan: string;
+  /** The day's plan: classrooms, periods, slots with their expected teachers, staff. */
+  plan: Json<DayPlan>;
   frozenAt: string;
+  /** 1 while the plan holds only today's periods that had begun by a change; the day is complete at 0. */
+  begunOnly: Generated<number>;
+}
+
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: string;
+  actorId: number;
+  schoolId: number | null;
+  action: string;
+  subjectUserId: number | null;
+  subject: string | null;
+  details: Json<Record<string, unknown>> | null;
 }
 
 export interface Database {
+  auditEntries: AuditEntriesTable;
   dayPlans: DayPlansTable;
   schools: SchoolsTable;
   users: UsersTable;
@@ -267,9 +314,13 @@ export interface Database {
   classroomCheckins: ClassroomCheckinsTable;
   students: StudentsTable;
   studentMarks: StudentMarksTable;
+  studentEnrolments: StudentEnrolmentsTable;
   detailsRequests: DetailsRequestsTable;
 }
 
+export type StudentRow = Selectable<StudentsTable>;
+export type NewStudent = Insertable<StudentsTable>;
+export type StudentUpdate = Updateable<StudentsTable>;
 export type SchoolRow = Selectable<SchoolsTable>;
 export type NewSchool = Insertable<SchoolsTable>;
 export type SchoolUpdate = Updateable<SchoolsTable>;

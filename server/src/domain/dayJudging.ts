@@ -23,7 +23,7 @@ export interface DayCheckin {
   classroomId: number;
   slotId: number | null;
   periodId: number | null;
-  status: string;
+  status: CheckinStatus;
 }
 
 /** Where the day stands: a past day is over, a future one has not begun, today is at a minute. */
@@ -70,7 +70,7 @@ export function judgeDay<C extends DayCheckin>(
 
     let state: AttendanceState;
     if (teacherId === null) state = 'UNASSIGNED';
-    else if (checkin) state = checkin.status as CheckinStatus;
+    else if (checkin) state = checkin.status;
     else if (wrongRoomScan) state = 'WRONG_ROOM';
     else if (point.kind === 'future') state = 'UPCOMING';
     else if (point.kind === 'past') state = 'MISSED';

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { MIN_PASSWORD_LENGTH } from '@orvanta/contract';
 
 const KEY_LENGTH = 64;
@@ -28,16 +28,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A hash that matches no password: checked against when the login is unknown, so both paths cost the same. */
 export const DECOY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$' + 'A'.repeat(86);
 
+/** Counted in UTF-16 units, as the app counts, so both sides agree on every password. */
 export function isLongEnough(password: string): boolean {
-  return [...password].length >= MIN_PASSWORD_LENGTH;
+  return password.length >= MIN_PASSWORD_LENGTH;
 }
 
 const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 
-/** A temporary password that reads clearly aloud or on paper (no 0/O, 1/l/I). */
+/** A temporary password that reads clearly aloud or on paper (no 0/O, 1/l/I); never shorter than 10. */
 export function temporaryPassword(length = 10): string {
-  const bytes = randomBytes(length);
   let out = '';
-  for (const byte of bytes) out += TEMP_ALPHABET[byte % TEMP_ALPHABET.length];
+  // randomInt draws without the bias a byte modulo the alphabet's size would give.
+  for (let i = 0; i < Math.max(length, 10); i += 1) out += TEMP_ALPHABET[randomInt(TEMP_ALPHABET.length)];
   return out;
 }

@@ -65,21 +65,23 @@ export interface ClassroomVerdict {
 
 /**
  * Judges a classroom scan against the teacher's periods of the day. When two periods run at once (the
- * early window of the next overlaps the end of the current), the one in the scanned room wins, then the
- * one that has already started.
+ * early window of the next overlaps the end of the current), the one in the scanned room wins, then one
+ * without its check-in yet (the second of a double period), then the one that has already started.
  */
 export function judgeClassroomScan(
   periods: TeacherPeriod[],
   classroomId: number,
   minute: number,
   graceMinutes: number,
+  checkedIn: ReadonlySet<number> = new Set(),
 ): ClassroomVerdict {
   const running = periods
     .filter((p) => isRunning(p, minute))
     .sort(
       (a, b) => Number(minutesOf(b.start) <= minute) - Number(minutesOf(a.start) <= minute) || a.start.localeCompare(b.start),
     );
-  const here = running.find((p) => p.classroomId === classroomId);
+  const inRoom = running.filter((p) => p.classroomId === classroomId);
+  const here = inRoom.find((p) => !checkedIn.has(p.slotId)) ?? inRoom[0];
   if (here) return { status: punctuality(here, minute, graceMinutes), slot: here };
   if (running.length > 0) return { status: 'WRONG_ROOM', slot: running[0]! };
   return { status: 'UNSCHEDULED', slot: null };

@@ -3,6 +3,8 @@ export interface ThrottleRule {
   scope: string;
   limit: number;
   windowMs: number;
+  /** What a refused try is told; the sign-in wording when left out. */
+  message?: string;
 }
 
 export const LOGIN_THROTTLE: ThrottleRule = { scope: 'login', limit: 10, windowMs: 15 * 60 * 1000 };

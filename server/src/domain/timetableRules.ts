@@ -45,3 +45,15 @@ export function repeatedCells(cells: Cell[]): Cell[] {
     return false;
   });
 }
+
+/**
+ * The cells that give a teacher a place they do not hold yet. A cell sent back as it is stored stays
+ * whatever became of its teacher since, so a classroom can always be saved.
+ */
+export function newAssignments(
+  cells: Cell[],
+  stored: { dayOfWeek: number; periodId: number; teacherId: number | null }[],
+): Cell[] {
+  const held = new Map(stored.map((s) => [`${s.dayOfWeek}:${s.periodId}`, s.teacherId]));
+  return cells.filter((c) => held.get(`${c.dayOfWeek}:${c.periodId}`) !== c.teacherId);
+}

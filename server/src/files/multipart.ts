@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AppError } from '../http/errors.js';
 
 /** A little above what a phone sends after shrinking, far below what would strain the server. */
@@ -54,4 +54,13 @@ export async function readMultipart(
     throw new AppError(400, 'VALIDATION', 'The form could not be read.');
   }
   return form;
+}
+
+/**
+ * An upload refused part-way leaves the rest of its body unread on the connection, and the next request sent on
+ * it would wait behind that body for ever. Such an answer closes the connection instead of reading what is left,
+ * which may be large.
+ */
+export function closeAfterUnreadUpload(req: FastifyRequest, reply: FastifyReply): void {
+  if (!req.raw.complete && req.isMultipart()) reply.header('connection', 'close');
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './privateFiles.js';
 
 /**
  * Pictures on disk under long random names. A public store's files are served as they are;
@@ -22,12 +23,12 @@ export class PictureStore {
   /** Writes the picture whole (a temporary file renamed into place) and answers its name. */
   async save(jpeg: Buffer): Promise<string> {
     if (!this.made) {
-      await fs.mkdir(this.dir, { recursive: true });
+      await fs.mkdir(this.dir, { recursive: true, mode: PRIVATE_DIR_MODE });
       this.made = true;
     }
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const temporary = path.join(this.dir, `.${name}.part`);
-    await fs.writeFile(temporary, jpeg, { mode: 0o640 });
+    await fs.writeFile(temporary, jpeg, { mode: PRIVATE_FILE_MODE });
     await fs.rename(temporary, path.join(this.dir, name));
     return name;
   }

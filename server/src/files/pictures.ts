@@ -1,10 +1,44 @@
 import sharp from 'sharp';
 import { AppError } from '../http/errors.js';
+import { pictureJobs } from './pictureQueue.js';
 
 const invalidImage = () => new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
 
-/** Pictures past this many pixels are refused before they are decoded in full. */
-const MAX_INPUT_PIXELS = 40_000_000;
+/** No phone or camera makes a side longer; a narrow strip of millions of pixels is an attack on memory. */
+export const MAX_SIDE_PIXELS = 8000;
+/** Pictures past this many pixels are refused before they are decoded. */
+export const MAX_INPUT_PIXELS = 40_000_000;
+
+export interface PictureHeader {
+  format: 'jpeg' | 'png';
+  width: number;
+  height: number;
+  orientation: number;
+}
+
+/**
+ * Reads only the header (nothing is decoded) and refuses what is not a JPEG or PNG of a size worth decoding.
+ * Every picture path calls this before any decode.
+ */
+export async function inspectPicture(input: Buffer): Promise<PictureHeader> {
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+  } catch {
+    throw invalidImage();
+  }
+  const { format, width, height } = meta;
+  if (format !== 'jpeg' && format !== 'png') throw invalidImage();
+  if (!width || !height || width > MAX_SIDE_PIXELS || height > MAX_SIDE_PIXELS || width * height > MAX_INPUT_PIXELS) {
+    throw invalidImage();
+  }
+  return { format, width, height, orientation: meta.orientation ?? 1 };
+}
+
+/** A decoder with the library's own pixel limit too, in case a header lied about its size. */
+export function decoder(input: Buffer): sharp.Sharp {
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+}
 
 export interface Picture {
   jpeg: Buffer;
@@ -17,22 +51,18 @@ export interface Picture {
  * The result is a fresh JPEG, turned upright, without any metadata (location included).
  */
 export async function normalisePicture(input: Buffer, maxWidth?: number): Promise<Picture> {
-  let format: string | undefined;
-  try {
-    format = (await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
-  } catch {
-    throw invalidImage();
-  }
-  if (format !== 'jpeg' && format !== 'png') throw invalidImage();
-  try {
-    let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
-    if (maxWidth) pipeline = pipeline.resize({ width: maxWidth, withoutEnlargement: true });
-    const { data, info } = await pipeline
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: false })
-      .toBuffer({ resolveWithObject: true });
-    return { jpeg: data, width: info.width, height: info.height };
-  } catch {
-    throw invalidImage();
-  }
+  await inspectPicture(input);
+  return pictureJobs.run(async () => {
+    try {
+      let pipeline = decoder(input).rotate();
+      if (maxWidth) pipeline = pipeline.resize({ width: maxWidth, withoutEnlargement: true });
+      const { data, info } = await pipeline
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85, mozjpeg: false })
+        .toBuffer({ resolveWithObject: true });
+      return { jpeg: data, width: info.width, height: info.height };
+    } catch {
+      throw invalidImage();
+    }
+  });
 }

@@ -5,10 +5,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import { signLink, verifyLink } from '../domain/signedLinks.js';
 import { AppError } from '../http/errors.js';
 import { PictureStore, removeFile } from './pictureStore.js';
+import { decoder, inspectPicture } from './pictures.js';
+import { pictureJobs } from './pictureQueue.js';
+import { PRIVATE_FILE_MODE } from './privateFiles.js';
 
 /** Selfies are shown small; the phone already sends them 480 pixels wide. */
 export const SELFIE_WIDTH = 480;
-const MAX_INPUT_PIXELS = 40_000_000;
 const PENDING = '.pending';
 
 // Characters XML cannot hold at all are dropped; the rest are escaped.
@@ -35,13 +37,13 @@ function band(width: number, height: number, caption: string): Buffer {
  * school's name with the local date and time burnt into a band across its foot. One decode, one encode.
  */
 export async function renderSelfie(input: Buffer, caption: string): Promise<Buffer> {
-  const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-  const turned = (meta.orientation ?? 1) >= 5;
-  const w0 = (turned ? meta.height : meta.width) ?? SELFIE_WIDTH;
-  const h0 = (turned ? meta.width : meta.height) ?? SELFIE_WIDTH;
+  const meta = await inspectPicture(input);
+  const turned = meta.orientation >= 5;
+  const w0 = turned ? meta.height : meta.width;
+  const h0 = turned ? meta.width : meta.height;
   const width = Math.min(SELFIE_WIDTH, w0);
   const height = Math.max(1, Math.round((h0 * width) / w0));
-  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+  return decoder(input)
     .rotate()
     .resize({ width, height, fit: 'fill' })
     .flatten({ background: '#ffffff' })
@@ -83,19 +85,17 @@ export class SelfieStore {
    * at an eighth of their size here, which is cheap and still reads every byte.
    */
   async check(upload: Buffer): Promise<void> {
-    let ok = false;
-    try {
-      const meta = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-      if ((meta.format === 'jpeg' || meta.format === 'png') && meta.width && meta.height) {
-        await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-          .resize(16, 16, { fit: 'inside' })
-          .raw()
-          .toBuffer();
-        ok = true;
-      }
-    } catch {
-      ok = false;
-    }
+    await inspectPicture(upload);
+    const ok = await pictureJobs.run(() =>
+      decoder(upload)
+        .resize(16, 16, { fit: 'inside' })
+        .raw()
+        .toBuffer()
+        .then(
+          () => true,
+          () => false,
+        ),
+    );
     if (!ok) throw new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
   }
 
@@ -118,13 +118,13 @@ export class SelfieStore {
       if (text === null) return;
       let picture: Buffer;
       try {
-        picture = await renderSelfie(input, text);
+        picture = await pictureJobs.run(() => renderSelfie(input, text));
       } catch (err) {
         this.log?.warn({ err, name }, 'a selfie would not decode; kept a stand-in');
         picture = await unreadablePicture(text);
       }
       const temporary = path.join(this.store.dir, `.${name}.part`);
-      await fs.writeFile(temporary, picture, { mode: 0o640 });
+      await fs.writeFile(temporary, picture, { mode: PRIVATE_FILE_MODE });
       await fs.rename(temporary, this.store.pathOf(name));
       await removeFile(pending);
     })().finally(() => this.making.delete(name));

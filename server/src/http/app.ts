@@ -1,18 +1,19 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import { PICTURE_LIMIT_BYTES } from '../files/multipart.js';
+import { closeAfterUnreadUpload, PICTURE_LIMIT_BYTES } from '../files/multipart.js';
+import { ensurePrivateDir } from '../files/privateFiles.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Ctx } from '../services/context.js';
 import { AppError } from './errors.js';
 import { enforceAccess, requireDeclaredAccess, type RouteAccess } from './access.js';
 import { registerApiRoutes } from '../routes/index.js';
 import { webIndexHtml } from './webIndex.js';
-import { registerMapPicker } from './mapPicker.js';
+import { mapPickerPage, registerMapPicker } from './mapPicker.js';
+import { noStoreUnlessSet, registerSecurityHeaders } from './securityHeaders.js';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -116,16 +117,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(500).send(envelope('INTERNAL', 'Something went wrong on the server.'));
   });
 
-  const accessTable: RouteAccess[] = [];
-  app.decorate('accessTable', accessTable);
-
   const base = settings.basePath;
   const apiPrefix = `${base}/api`;
+  const webDir = settings.webDir;
+  const indexHtml = webDir ? webIndexHtml(webDir, base) : null;
+  await registerSecurityHeaders(app, { pages: [indexHtml, mapPickerPage], mapTiles: settings.mapTiles });
+
+  const accessTable: RouteAccess[] = [];
+  app.decorate('accessTable', accessTable);
 
   await app.register(
     async (api) => {
       api.decorateRequest('actor', null);
       await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 2, fields: 30, parts: 32 } });
+      api.addHook('onSend', async (req, reply) => {
+        noStoreUnlessSet(reply);
+        closeAfterUnreadUpload(req, reply);
+      });
       requireDeclaredAccess(api, accessTable);
       api.addHook('preHandler', async (req) => enforceAccess(ctx, req));
       await registerApiRoutes(api, ctx);
@@ -135,7 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   const uploadsDir = path.join(settings.dataDir, 'uploads', 'public');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  for (const dir of [settings.dataDir, path.dirname(uploadsDir), uploadsDir]) ensurePrivateDir(dir);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: `${base}/uploads/`,
@@ -150,8 +158,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerMapPicker(app, base, settings.mapTiles);
 
   // The web app lives at the root; it reads the mount prefix of the API from its page.
-  const webDir = settings.webDir;
-  const indexHtml = webDir ? webIndexHtml(webDir, base) : null;
   if (webDir && indexHtml !== null) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny' });
     const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>

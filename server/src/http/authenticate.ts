@@ -43,7 +43,7 @@ export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<Actor
   }
   const school =
     user.schoolId !== null && schoolStatus !== null && user.role !== 'SUPER_ADMIN'
-      ? { id: user.schoolId, status: schoolStatus as SchoolStatus, isPool: schoolIsPool === 1, deleted: schoolDeletedAt !== null }
+      ? { id: user.schoolId, status: schoolStatus, isPool: schoolIsPool === 1, deleted: schoolDeletedAt !== null }
       : null;
   return { user, sessionId, school };
 }

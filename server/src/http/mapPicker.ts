@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const page = fs.readFileSync(path.resolve(here, '../../public/map-picker.html'), 'utf8');
+/** The page as it is kept; its inline script is allowed by its hash. */
+export const mapPickerPage = fs.readFileSync(path.resolve(here, '../../public/map-picker.html'), 'utf8');
 const leafletDir = path.join(path.dirname(createRequire(import.meta.url).resolve('leaflet/package.json')), 'dist');
 
 export const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -24,7 +25,7 @@ const ASSETS: Record<string, string> = {
 /** The map page the app shows in a web view to pick the school's location; Leaflet comes from us, not a CDN. */
 export function registerMapPicker(app: FastifyInstance, basePath: string, tiles: string): void {
   const config = JSON.stringify({ tiles, attribution: tiles === DEFAULT_TILES ? OSM_ATTRIBUTION : '' }).replace(/</g, '\\u003c');
-  const html = page.replace(
+  const html = mapPickerPage.replace(
     '<script src="map-assets/leaflet.js"></script>',
     `<script id="map-config" type="application/json">${config}</script>\n<script src="map-assets/leaflet.js"></script>`,
   );

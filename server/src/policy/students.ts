@@ -13,13 +13,13 @@ function ofCallersSchool<T extends { schoolId: number }>(actor: Actor, record: T
 }
 
 /** Refuses a teacher who is not the class teacher of this classroom of their own school. */
-export function leadsClassroom(actor: Actor, classroom: { classTeacherId: number | null }): void {
-  if (actor.user.role === 'PRINCIPAL') return;
-  if (classroom.classTeacherId === null || classroom.classTeacherId !== actor.user.id) throw forbidden();
+export function leadsClassroom(user: { id: number; role: string }, classroom: { classTeacherId: number | null }): void {
+  if (user.role === 'PRINCIPAL') return;
+  if (classroom.classTeacherId === null || classroom.classTeacherId !== user.id) throw forbidden();
 }
 
 export async function checkClassroomLed(ctx: Ctx, actor: Actor, id: number): Promise<void> {
-  leadsClassroom(actor, ofCallersSchool(actor, await classrooms.findById(ctx.db, id), 'This classroom'));
+  leadsClassroom(actor.user, ofCallersSchool(actor, await classrooms.findById(ctx.db, id), 'This classroom'));
 }
 
 export async function checkStudent(ctx: Ctx, actor: Actor, id: number): Promise<void> {
@@ -27,5 +27,5 @@ export async function checkStudent(ctx: Ctx, actor: Actor, id: number): Promise<
   if (actor.user.role === 'PRINCIPAL') return;
   const classroom = student.classroomId === null ? undefined : await classrooms.findById(ctx.db, student.classroomId);
   if (!classroom) throw forbidden();
-  leadsClassroom(actor, classroom);
+  leadsClassroom(actor.user, classroom);
 }

@@ -1,19 +1,11 @@
-import type {
-  AccountStatus,
-  Role,
-  SchoolManagement,
-  SchoolRecord,
-  SchoolStatus,
-  SchoolType,
-  UserRecord,
-} from '@orvanta/contract';
+import type { SchoolRecord, UserRecord } from '@orvanta/contract';
 import type { SchoolRow, UserRow } from '../db/schema.js';
 import { publicPictureUrl } from '../files/pictureUrls.js';
 
 export function userRecord(row: UserRow): UserRecord {
   return {
     id: row.id,
-    role: row.role as Role,
+    role: row.role,
     name: row.name,
     staffId: row.staffId,
     mobile: row.mobile,
@@ -22,7 +14,7 @@ export function userRecord(row: UserRow): UserRecord {
     photoUrl: publicPictureUrl(row.photoPath),
     consentAt: row.consentAt,
     mustChangePassword: row.mustChangePassword === 1,
-    status: row.status as AccountStatus,
+    status: row.status,
   };
 }
 
@@ -31,14 +23,14 @@ export function schoolRecord(row: SchoolRow): SchoolRecord {
     id: row.id,
     code: row.code,
     name: row.name,
-    status: row.status as SchoolStatus,
+    status: row.status,
     isPool: row.isPool === 1,
     logoUrl: publicPictureUrl(row.logoPath),
     description: row.description,
     history: row.history,
     establishedYear: row.establishedYear,
-    schoolType: row.schoolType as SchoolType | null,
-    management: row.management as SchoolManagement | null,
+    schoolType: row.schoolType,
+    management: row.management,
     medium: row.medium,
     phone: row.phone,
     email: row.email,
@@ -52,6 +44,6 @@ export function schoolRecord(row: SchoolRow): SchoolRecord {
     geofenceRadiusM: row.geofenceRadiusM,
     graceMinutes: row.graceMinutes,
     qrOverlapDays: row.qrOverlapDays,
-    studentSessions: row.studentSessions === 2 ? 2 : 1,
+    studentSessions: row.studentSessions,
   };
 }

@@ -51,3 +51,13 @@ export function findLiveWithUser(db: Db, tokenHash: string) {
     .where('s.revokedAt', 'is', null)
     .executeTakeFirst();
 }
+
+/** Ends every live session of the school's users at once. */
+export async function revokeAllOfSchool(db: Db, schoolId: number, now: string): Promise<void> {
+  await db
+    .updateTable('authSessions')
+    .set({ revokedAt: now })
+    .where('revokedAt', 'is', null)
+    .where('userId', 'in', (eb) => eb.selectFrom('users').select('id').where('schoolId', '=', schoolId))
+    .execute();
+}

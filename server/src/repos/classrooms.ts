@@ -63,3 +63,15 @@ export function update(db: Db, id: number, changes: Updateable<ClassroomsTable>)
 }
 
 export const nameKeyOf = (name: string) => name.trim().toLowerCase();
+
+/** The school's classrooms in use, by name: where moved students can be placed. */
+export function listActive(db: Db, schoolId: number) {
+  return db
+    .selectFrom('classrooms')
+    .select(['id', 'name'])
+    .where('schoolId', '=', schoolId)
+    .where('active', '=', 1)
+    .orderBy('nameKey')
+    .orderBy('id')
+    .execute();
+}

@@ -1,40 +1,69 @@
 import type { Db } from '../db/database.js';
+import { fromJson, toJson } from '../db/json.js';
+import type { DayPlan } from '../domain/dayPlan.js';
 
-export interface DayPlan {
-  classrooms: { id: number; name: string }[];
-  periods: { id: number; periodNo: number; start: string; end: string }[];
-  slots: {
-    slotId: number;
-    periodId: number;
-    classroomId: number;
-    teacher: { id: number; name: string } | null;
-    substituted: boolean;
-  }[];
-  staff: { id: number; name: string; staffId: string | null }[];
-}
+export type { DayPlan };
 
-export async function find(db: Db, schoolId: number, date: string): Promise<DayPlan | null> {
+/** The plan stored for a day: complete, or (`begunOnly`) only the periods of today that had begun by a change. */
+export async function find(db: Db, schoolId: number, date: string): Promise<{ plan: DayPlan; begunOnly: boolean } | null> {
   const row = await db
     .selectFrom('dayPlans')
-    .select('plan')
+    .select(['plan', 'begunOnly'])
     .where('schoolId', '=', schoolId)
     .where('date', '=', date)
     .executeTakeFirst();
-  return row ? (JSON.parse(row.plan) as DayPlan) : null;
+  return row ? { plan: fromJson(row.plan), begunOnly: row.begunOnly === 1 } : null;
 }
 
-/** The dates of a school that already have a frozen plan. */
+/** How many days from `from` up to (not including) `to` have a complete plan. */
+export async function completeDaysBetween(db: Db, schoolId: number, from: string, to: string): Promise<number> {
+  const row = await db
+    .selectFrom('dayPlans')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('schoolId', '=', schoolId)
+    .where('begunOnly', '=', 0)
+    .where('date', '>=', from)
+    .where('date', '<', to)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The dates of a school whose plan is complete. */
 export async function frozenDates(db: Db, schoolId: number): Promise<Set<string>> {
-  const rows = await db.selectFrom('dayPlans').select('date').where('schoolId', '=', schoolId).execute();
+  const rows = await db
+    .selectFrom('dayPlans')
+    .select('date')
+    .where('schoolId', '=', schoolId)
+    .where('begunOnly', '=', 0)
+    .execute();
   return new Set(rows.map((r) => r.date));
 }
 
-/** Keeps the first plan frozen for a day; a later freeze of the same day changes nothing. */
-export async function insertIfMissing(db: Db, schoolId: number, date: string, plan: DayPlan, now: string): Promise<void> {
+/** Keeps the first complete plan of a day (filling in a begun part); a later freeze of the day changes nothing. */
+export async function freeze(db: Db, schoolId: number, date: string, plan: DayPlan, now: string): Promise<void> {
   await db
     .insertInto('dayPlans')
-    .values({ schoolId, date, plan: JSON.stringify(plan), frozenAt: now })
-    .onConflict((oc) => oc.columns(['schoolId', 'date']).doNothing())
+    .values({ schoolId, date, plan: toJson(plan), frozenAt: now, begunOnly: 0 })
+    .onConflict((oc) =>
+      oc
+        .columns(['schoolId', 'date'])
+        .doUpdateSet({ plan: toJson(plan), frozenAt: now, begunOnly: 0 })
+        .where('dayPlans.begunOnly', '=', 1),
+    )
+    .execute();
+}
+
+/** Stores the begun part of today; a complete plan of the day is never replaced by it. */
+export async function keepBegun(db: Db, schoolId: number, date: string, plan: DayPlan, now: string): Promise<void> {
+  await db
+    .insertInto('dayPlans')
+    .values({ schoolId, date, plan: toJson(plan), frozenAt: now, begunOnly: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['schoolId', 'date'])
+        .doUpdateSet({ plan: toJson(plan), frozenAt: now })
+        .where('dayPlans.begunOnly', '=', 1),
+    )
     .execute();
 }
 
@@ -114,4 +143,17 @@ export function officeScansOfSchoolDay(db: Db, schoolId: number, date: string) {
     .orderBy('capturedAt')
     .orderBy('id')
     .execute();
+}
+
+/** The complete frozen plans of a run of days, by date. */
+export async function findBetween(db: Db, schoolId: number, from: string, to: string): Promise<Map<string, DayPlan>> {
+  const rows = await db
+    .selectFrom('dayPlans')
+    .select(['date', 'plan'])
+    .where('schoolId', '=', schoolId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .where('begunOnly', '=', 0)
+    .execute();
+  return new Map(rows.map((r) => [r.date, fromJson(r.plan)]));
 }

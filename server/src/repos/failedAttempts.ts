@@ -24,7 +24,7 @@ export async function clear(db: Db, scope: string, key: string): Promise<void> {
   await db.deleteFrom('failedAttempts').where('scope', '=', scope).where('key', '=', key).execute();
 }
 
-/** Old attempts are worth nothing once their window has passed. */
-export async function pruneBefore(db: Db, before: string): Promise<void> {
-  await db.deleteFrom('failedAttempts').where('at', '<', before).execute();
+/** Old attempts of a scope are worth nothing once their window has passed. */
+export async function pruneBefore(db: Db, scope: string, before: string): Promise<void> {
+  await db.deleteFrom('failedAttempts').where('scope', '=', scope).where('at', '<=', before).execute();
 }

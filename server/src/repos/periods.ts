@@ -45,3 +45,7 @@ export async function insertBreaks(db: Db, schoolId: number, breaks: { label: st
     .values(breaks.map((b) => ({ schoolId, ...b })))
     .execute();
 }
+
+export function findById(db: Db, id: number) {
+  return db.selectFrom('periods').selectAll().where('id', '=', id).executeTakeFirst();
+}

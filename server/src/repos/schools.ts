@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
-import type { NewSchool, SchoolRow } from '../db/schema.js';
+import type { NewSchool, SchoolRow, SchoolUpdate } from '../db/schema.js';
+import { searchFold } from '../domain/schoolSearch.js';
 
 export function findById(db: Db, id: number): Promise<SchoolRow | undefined> {
   return db.selectFrom('schools').selectAll().where('id', '=', id).executeTakeFirst();
@@ -7,6 +8,15 @@ export function findById(db: Db, id: number): Promise<SchoolRow | undefined> {
 
 export function findByCode(db: Db, code: string): Promise<SchoolRow | undefined> {
   return db.selectFrom('schools').selectAll().where('code', '=', code).executeTakeFirst();
+}
+
+/** A school that has not been deleted, by its code. */
+export function findLiveByCode(db: Db, code: string): Promise<SchoolRow | undefined> {
+  return db.selectFrom('schools').selectAll().where('code', '=', code).where('deletedAt', 'is', null).executeTakeFirst();
+}
+
+export async function codeTaken(db: Db, code: string): Promise<boolean> {
+  return (await db.selectFrom('schools').select('id').where('code', '=', code).executeTakeFirst()) !== undefined;
 }
 
 export function findPool(db: Db): Promise<SchoolRow> {
@@ -22,18 +32,46 @@ export async function countRealSchools(db: Db): Promise<number> {
   return Number(row.n);
 }
 
-export function insert(db: Db, school: NewSchool): Promise<SchoolRow> {
-  return db.insertInto('schools').values(school).returningAll().executeTakeFirstOrThrow();
+// Every write of a name also writes its folded form, so search never sees a stale one.
+export function insert(db: Db, school: Omit<NewSchool, 'searchName'>): Promise<SchoolRow> {
+  return db
+    .insertInto('schools')
+    .values({ ...school, searchName: searchFold(school.name) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export function update(db: Db, id: number, changes: import('../db/schema.js').SchoolUpdate): Promise<SchoolRow> {
-  return db.updateTable('schools').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+export function update(db: Db, id: number, changes: Omit<SchoolUpdate, 'searchName'>): Promise<SchoolRow> {
+  const set = changes.name === undefined ? changes : { ...changes, searchName: searchFold(changes.name) };
+  return db.updateTable('schools').set(set).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }
 
 /**
  * Serialises writes that must see each other within one school (timetable saves check across classrooms).
- * SQLite already runs one writing transaction at a time.
+ * SQLite already runs one writing transaction at a time. "No key": rows that merely point at the school (a scan
+ * being stored) need not wait, or a scan holding its user's lock and this holder would wait on each other.
  */
 export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
-  if (kind === 'postgres') await db.selectFrom('schools').select('id').where('id', '=', id).forUpdate().execute();
+  if (kind === 'postgres') await db.selectFrom('schools').select('id').where('id', '=', id).forNoKeyUpdate().execute();
+}
+
+/** Points the school at another logo and answers the one it replaced, read under the row's lock. */
+export async function swapLogoPath(
+  db: Db,
+  kind: 'sqlite' | 'postgres',
+  id: number,
+  name: string | null,
+): Promise<{ row: SchoolRow; previous: string | null } | undefined> {
+  let read = db.selectFrom('schools').select('logoPath').where('id', '=', id);
+  if (kind === 'postgres') read = read.forUpdate();
+  const before = await read.executeTakeFirst();
+  if (!before) return undefined;
+  return { row: await update(db, id, { logoPath: name }), previous: before.logoPath };
+}
+
+/** Which of these file names a school's logo points at, for the sweep of leftover files. */
+export async function logoPaths(db: Db, names: string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set();
+  const rows = await db.selectFrom('schools').select('logoPath').where('logoPath', 'in', names).execute();
+  return new Set(rows.map((r) => r.logoPath!));
 }

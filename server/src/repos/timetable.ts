@@ -53,12 +53,13 @@ export function listForSchool(db: Db, schoolId: number) {
     .execute();
 }
 
-/** Slots of these teachers in other classrooms: what a new timetable could clash with. */
+/** Slots of these teachers in other classrooms in use: what a new timetable could clash with. */
 export function teacherSlotsElsewhere(db: Db, schoolId: number, classroomId: number, teacherIds: number[]) {
   if (teacherIds.length === 0) return Promise.resolve([]);
   return slotsQuery(db)
     .where('s.schoolId', '=', schoolId)
     .where('s.classroomId', '!=', classroomId)
+    .where('c.active', '=', 1)
     .where('s.teacherId', 'in', teacherIds)
     .execute();
 }
@@ -73,4 +74,8 @@ export async function deleteSlots(db: Db, ids: number[]): Promise<void> {
 
 export async function setTeacher(db: Db, id: number, teacherId: number | null): Promise<void> {
   await db.updateTable('timetableSlots').set({ teacherId }).where('id', '=', id).execute();
+}
+
+export function findById(db: Db, id: number) {
+  return slotsQuery(db).select(['s.schoolId', 'c.active as classroomActive']).where('s.id', '=', id).executeTakeFirst();
 }

@@ -31,8 +31,8 @@ export async function superAdminExists(db: Db): Promise<boolean> {
   return row !== undefined;
 }
 
-/** The staff of a school: the principal first, then by name, with the classroom each heads. */
-export function listStaff(db: Db, schoolId: number) {
+// The staff of a school with the classroom each heads.
+function staffQuery(db: Db, schoolId: number) {
   return db
     .selectFrom('users as u')
     .leftJoin('classrooms as c', 'c.classTeacherId', 'u.id')
@@ -50,10 +50,20 @@ export function listStaff(db: Db, schoolId: number) {
       'c.name as classroomName',
     ])
     .where('u.schoolId', '=', schoolId)
-    .where('u.role', 'in', ['PRINCIPAL', 'TEACHER'])
+    .where('u.role', 'in', ['PRINCIPAL', 'TEACHER']);
+}
+
+/** The staff of a school: the principal first, then by name. */
+export function listStaff(db: Db, schoolId: number) {
+  return staffQuery(db, schoolId)
     .orderBy((eb) => eb.case().when('u.role', '=', 'PRINCIPAL').then(0).else(1).end())
     .orderBy('u.name')
     .execute();
+}
+
+/** One staff member as the list shows them, while they work at the school. */
+export function findStaffRow(db: Db, schoolId: number, userId: number) {
+  return staffQuery(db, schoolId).where('u.id', '=', userId).executeTakeFirst();
 }
 
 /** Of these ids, the ones that are active staff of the school. */
@@ -70,7 +80,86 @@ export async function activeStaffIds(db: Db, schoolId: number, ids: number[]): P
   return new Set(rows.map((r) => r.id));
 }
 
-/** Serialises one user's writes (two scans sent at once must see each other). SQLite needs nothing. */
+/** Names of these users that the school knows: its staff now and those who ever had a stay there. */
+export async function namesKnownToSchool(db: Db, schoolId: number, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.name'])
+    .where('u.id', 'in', ids)
+    .where((eb) =>
+      eb.or([
+        eb('u.schoolId', '=', schoolId),
+        eb.exists(
+          eb.selectFrom('memberships as m').select('m.id').whereRef('m.userId', '=', 'u.id').where('m.schoolId', '=', schoolId),
+        ),
+      ]),
+    )
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
+/**
+ * Serialises one user's writes (two scans sent at once must see each other). SQLite needs nothing. "No key", so
+ * rows that only point at the user (a classroom given them as class teacher) are not held up by it.
+ */
 export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
-  if (kind === 'postgres') await db.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+  if (kind === 'postgres') await db.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate().execute();
+}
+
+/** Whether another account already signs in with these mobile digits. */
+export async function mobileTakenByOther(db: Db, digits: string, exceptId: number | null): Promise<boolean> {
+  let query = db.selectFrom('users').select('id').where('mobileDigits', '=', digits);
+  if (exceptId !== null) query = query.where('id', '!=', exceptId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** The school's principal; the oldest account when an old database holds more than one. */
+export function findPrincipal(db: Db, schoolId: number): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('schoolId', '=', schoolId)
+    .where('role', '=', 'PRINCIPAL')
+    .orderBy('id')
+    .executeTakeFirst();
+}
+
+/** The ids of everyone who works at the school (principal and teachers). */
+export async function staffIdsOfSchool(db: Db, schoolId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('schoolId', '=', schoolId)
+    .where('role', 'in', ['PRINCIPAL', 'TEACHER'])
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Moves the staff of one school to another as teachers (a principal too). */
+export async function moveStaffAsTeachers(db: Db, ids: number[], toSchoolId: number): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('users').set({ schoolId: toSchoolId, role: 'TEACHER' }).where('id', 'in', ids).execute();
+}
+
+/** Points the user at another photo (or none) and answers the one it replaced, read under the row's lock. */
+export async function swapPhotoPath(
+  db: Db,
+  kind: 'sqlite' | 'postgres',
+  id: number,
+  name: string | null,
+): Promise<{ row: UserRow; previous: string | null } | undefined> {
+  let read = db.selectFrom('users').select('photoPath').where('id', '=', id);
+  if (kind === 'postgres') read = read.forUpdate();
+  const before = await read.executeTakeFirst();
+  if (!before) return undefined;
+  return { row: await update(db, id, { photoPath: name }), previous: before.photoPath };
+}
+
+/** Which of these file names a user's photo points at, for the sweep of leftover files. */
+export async function photoPaths(db: Db, names: string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set();
+  const rows = await db.selectFrom('users').select('photoPath').where('photoPath', 'in', names).execute();
+  return new Set(rows.map((r) => r.photoPath!));
 }

@@ -11,6 +11,10 @@ import { schoolRoutes } from './school.js';
 import { downloadRoutes } from './downloads.js';
 import { attendanceRoutes } from './attendance.js';
 import { dashboardRoutes } from './dashboard.js';
+import { studentRoutes } from './students.js';
+import { studentAttendanceRoutes } from './studentAttendance.js';
+import { substitutionRoutes } from './substitutions.js';
+import { adminRoutes } from './admin.js';
 
 /** Every endpoint under /api, each resource in its own file. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -25,4 +29,8 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise
   downloadRoutes(api, ctx);
   attendanceRoutes(api, ctx);
   dashboardRoutes(api, ctx);
+  studentRoutes(api, ctx);
+  studentAttendanceRoutes(api, ctx);
+  substitutionRoutes(api, ctx);
+  adminRoutes(api, ctx);
 }

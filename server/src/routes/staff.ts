@@ -1,9 +1,85 @@
 import type { FastifyInstance } from 'fastify';
 import type { StaffAnswer } from '@orvanta/contract';
-import { listStaff } from '../services/staff.js';
+import { z } from 'zod';
+import { parse } from '../http/validate.js';
+import {
+  createStaff,
+  joinStaff,
+  listStaff,
+  lookupStaff,
+  releaseStaff,
+  resetStaffPassword,
+  setStaffStatus,
+  staffDetail,
+} from '../services/staff.js';
+import { approveRequest, pendingOfSchool, rejectRequest } from '../services/detailsRequests.js';
 import type { Ctx } from '../services/context.js';
-import { MEMBER, rule, schoolOf } from './access.js';
+import { actorOf, IdParam, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
+import { Email, Mobile, Name, Designation } from './staffFields.js';
+
+// Optional texts left blank count as not given.
+const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
+
+const CreateBody = z.object({
+  name: Name,
+  mobile: Mobile,
+  designation: z.preprocess(blankToUndefined, Designation.optional()),
+  email: z.preprocess(blankToUndefined, Email.optional()),
+});
+const StatusBody = z.object({ status: z.enum(['ACTIVE', 'DISABLED']) });
+const ReleaseBody = z.object({ note: z.string().trim().max(200, 'can have at most 200 characters').optional() });
+const LookupQuery = z.object({ staffId: z.string().trim().min(1, 'is required').max(20) });
+const JoinBody = z.object({ staffId: z.string().trim().min(1, 'is required').max(20), mobileLast4: z.string().max(10) });
+const RejectBody = z.object({ note: z.string().trim().max(200, 'can have at most 200 characters').optional() });
+
+const STAFF = withRecords(PRINCIPAL, param('id', 'staff'));
+const REQUEST = withRecords(PRINCIPAL, param('id', 'detailsRequest'));
 
 export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.get('/staff', rule(MEMBER), async (req): Promise<StaffAnswer> => ({ staff: await listStaff(ctx.db, schoolOf(req)) }));
+  // Principals only: teacher screens have no use for the list, and it names every colleague.
+  api.get('/staff', rule(PRINCIPAL), async (req): Promise<StaffAnswer> => ({ staff: await listStaff(ctx.db, schoolOf(req)) }));
+
+  api.post('/staff', rule(PRINCIPAL), async (req, reply) => {
+    const body = parse(CreateBody, req.body);
+    return reply.status(201).send(await createStaff(ctx, actorOf(req), schoolOf(req), body));
+  });
+
+  api.get('/staff/lookup', rule(PRINCIPAL), async (req) => lookupStaff(ctx, parse(LookupQuery, req.query).staffId));
+
+  api.post('/staff/join', rule(PRINCIPAL), async (req) => {
+    const body = parse(JoinBody, req.body);
+    return joinStaff(ctx, actorOf(req), schoolOf(req), body.staffId, body.mobileLast4);
+  });
+
+  api.get('/staff/details-requests', rule(PRINCIPAL), async (req) => pendingOfSchool(ctx, schoolOf(req)));
+
+  api.post('/staff/details-requests/:id/approve', rule(REQUEST), async (req) => {
+    const { id } = parse(IdParam, req.params);
+    return approveRequest(ctx, actorOf(req), schoolOf(req), id);
+  });
+
+  api.post('/staff/details-requests/:id/reject', rule(REQUEST), async (req) => {
+    const { id } = parse(IdParam, req.params);
+    const note = parse(RejectBody, req.body).note;
+    return rejectRequest(ctx, actorOf(req), schoolOf(req), id, note ? note : null);
+  });
+
+  api.get('/staff/:id', rule(STAFF), async (req) => staffDetail(ctx, parse(IdParam, req.params).id));
+
+  api.post('/staff/:id/reset-password', rule(STAFF), async (req) =>
+    resetStaffPassword(ctx, actorOf(req), schoolOf(req), parse(IdParam, req.params).id),
+  );
+
+  api.patch('/staff/:id', rule(STAFF), async (req) => {
+    const { id } = parse(IdParam, req.params);
+    const { status } = parse(StatusBody, req.body);
+    await setStaffStatus(ctx, actorOf(req), schoolOf(req), id, status);
+    return staffDetail(ctx, id);
+  });
+
+  api.post('/staff/:id/release', rule(STAFF), async (req) => {
+    const { id } = parse(IdParam, req.params);
+    const note = parse(ReleaseBody, req.body).note;
+    return releaseStaff(ctx, actorOf(req), schoolOf(req), id, note ? note : null);
+  });
 }

@@ -13,7 +13,9 @@ const TimetableBody = z.object({
 export function timetableRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/timetable', rule(withRecords(MEMBER, query('classroomId', 'classroom'))), async (req) => {
     const { classroomId } = parse(TimetableQuery, req.query);
-    const slots = classroomId ? await classroomTimetable(ctx.db, schoolOf(req), classroomId) : await schoolTimetable(ctx.db, schoolOf(req));
+    const slots = classroomId
+      ? await classroomTimetable(ctx.db, schoolOf(req), classroomId)
+      : await schoolTimetable(ctx.db, schoolOf(req));
     return { slots };
   });
   api.put('/timetable/classrooms/:id', rule(withRecords(PRINCIPAL, param('id', 'classroom'))), async (req) => {

@@ -4,8 +4,10 @@ import { AppError, notFound } from '../http/errors.js';
 import { classroomOf } from '../present/setup.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as qrPoints from '../repos/qrPoints.js';
+import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
+import { refusingDuplicates } from '../db/uniqueViolation.js';
 import { nowIso, type Ctx } from './context.js';
 import { beforeSetupChange } from './dayPlans.js';
 
@@ -24,19 +26,34 @@ const classroomExists = () => new AppError(409, 'CLASSROOM_EXISTS', 'A classroom
 /** A new classroom comes with its QR point at print 1. */
 export async function addClassroom(ctx: Ctx, schoolId: number, name: string): Promise<Classroom> {
   const trimmed = name.trim();
-  if (await classrooms.findByNameKey(ctx.db, schoolId, classrooms.nameKeyOf(trimmed))) throw classroomExists();
-  try {
-    const id = await ctx.db.transaction().execute(async (trx) => {
-      const room = await classrooms.insert(trx, schoolId, trimmed, null, nowIso(ctx));
-      await qrPoints.insert(trx, schoolId, 'CLASSROOM', room.id);
-      return room.id;
-    });
-    return classroomById(ctx.db, schoolId, id);
-  } catch (err) {
-    // Two adds of one name at once: the unique index keeps one, the other learns why.
-    if (/unique|UNIQUE/.test(String((err as Error).message))) throw classroomExists();
-    throw err;
-  }
+  const id = await refusingDuplicates(
+    () =>
+      ctx.db.transaction().execute(async (trx) => {
+        // Adds in one school wait for each other, so the name check sees the add before it.
+        await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+        if (await classrooms.findByNameKey(trx, schoolId, classrooms.nameKeyOf(trimmed))) throw classroomExists();
+        const room = await classrooms.insert(trx, schoolId, trimmed, null, nowIso(ctx));
+        await qrPoints.insert(trx, schoolId, 'CLASSROOM', room.id);
+        return room.id;
+      }),
+    classroomExists,
+  );
+  return classroomById(ctx.db, schoolId, id);
+}
+
+/** The refusal when the teacher already heads a classroom other than this one, else null. */
+async function headsElsewhere(db: Db, teacherId: number, classroomId: number): Promise<AppError | null> {
+  const heads = await classrooms.findByClassTeacher(db, teacherId);
+  if (!heads || heads.id === classroomId) return null;
+  const teacher = await users.findById(db, teacherId);
+  return new AppError(
+    409,
+    'CLASS_TEACHER_TAKEN',
+    `${teacher?.name ?? 'This teacher'} is already class teacher of ${heads.name}.`,
+    {
+      classroom: { id: heads.id, name: heads.name },
+    },
+  );
 }
 
 export async function changeClassroom(
@@ -46,31 +63,32 @@ export async function changeClassroom(
   change: ClassroomChangeRequest,
 ): Promise<Classroom> {
   ofSchool(await classrooms.findById(ctx.db, id), schoolId, 'This classroom');
-  if (change.classTeacherId !== undefined && change.classTeacherId !== null) {
-    const teacherId = change.classTeacherId;
-    const active = await users.activeStaffIds(ctx.db, schoolId, [teacherId]);
-    if (!active.has(teacherId)) {
-      throw new AppError(400, 'VALIDATION', 'The class teacher must be an active staff member of this school.', [
-        { field: 'classTeacherId', problem: 'is not an active staff member of this school' },
-      ]);
-    }
-    const heads = await classrooms.findByClassTeacher(ctx.db, teacherId);
-    if (heads && heads.id !== id) {
-      const teacher = await users.findById(ctx.db, teacherId);
-      throw new AppError(
-        409,
-        'CLASS_TEACHER_TAKEN',
-        `${teacher?.name ?? 'This teacher'} is already class teacher of ${heads.name}.`,
-        {
-          classroom: { id: heads.id, name: heads.name },
-        },
-      );
-    }
-  }
+  const teacherId = change.classTeacherId ?? null;
   if (change.active !== undefined) await beforeSetupChange(ctx, schoolId);
-  await classrooms.update(ctx.db, id, {
-    ...(change.classTeacherId !== undefined ? { classTeacherId: change.classTeacherId } : {}),
-    ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
-  });
+  await refusingDuplicates(
+    () =>
+      ctx.db.transaction().execute(async (trx) => {
+        // Two classrooms given the same teacher at once: the second waits here and then sees the first.
+        await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+        if (teacherId !== null) {
+          const active = await users.activeStaffIds(trx, schoolId, [teacherId]);
+          if (!active.has(teacherId)) {
+            throw new AppError(400, 'VALIDATION', 'The class teacher must be an active staff member of this school.', [
+              { field: 'classTeacherId', problem: 'is not an active staff member of this school' },
+            ]);
+          }
+          const taken = await headsElsewhere(trx, teacherId, id);
+          if (taken) throw taken;
+        }
+        await classrooms.update(trx, id, {
+          ...(change.classTeacherId !== undefined ? { classTeacherId: change.classTeacherId } : {}),
+          ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
+        });
+      }),
+    // Only the class teacher is unique here; a race the lock did not cover is named the same way.
+    async () =>
+      (teacherId !== null ? await headsElsewhere(ctx.db, teacherId, id) : null) ??
+      new AppError(409, 'CLASS_TEACHER_TAKEN', 'This teacher is already class teacher of another classroom.'),
+  );
   return classroomById(ctx.db, schoolId, id);
 }

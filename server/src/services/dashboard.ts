@@ -1,22 +1,17 @@
-import type {
-  AttendanceState,
-  CheckinStatus,
-  DashboardCheckin,
-  DashboardDay,
-  DashboardOfficeScan,
-  Flag,
-} from '@orvanta/contract';
+import type { AttendanceState, DashboardCheckin, DashboardDay, DashboardOfficeScan } from '@orvanta/contract';
 import { SUMMARY_STATES } from '@orvanta/contract';
 import { judgeDay, type DayPoint } from '../domain/dayJudging.js';
 import { localClockTime, localMoment } from '../domain/schoolTime.js';
+import { fromJson } from '../db/json.js';
 import { selfieUrl } from '../files/selfies.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import type { Ctx } from './context.js';
-import { pastDayPlan, planFromSetup } from './dayPlans.js';
+import { pastDayPlan, planFromSetup, todayPlan } from './dayPlans.js';
 
 /**
  * The principal's record of one school day. A past day is read from its frozen plan and the stored scans,
- * so it reads the same after the setup changes; today and later days come from the setup as it stands.
+ * so it reads the same after the setup changes; today's periods that have begun as they stood then, and the
+ * rest of today and later days from the setup as it stands.
  * A fixed number of queries, whatever the size of the school.
  */
 export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: string): Promise<DashboardDay> {
@@ -25,7 +20,12 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: strin
   const point: DayPoint =
     date < now.date ? { kind: 'past' } : date > now.date ? { kind: 'future' } : { kind: 'today', minute: now.minute };
 
-  const plan = point.kind === 'past' ? await pastDayPlan(ctx, schoolId, date) : await planFromSetup(ctx.db, schoolId, date);
+  const plan =
+    point.kind === 'past'
+      ? await pastDayPlan(ctx, schoolId, date)
+      : point.kind === 'today'
+        ? await todayPlan(ctx, schoolId, date)
+        : await planFromSetup(ctx.db, schoolId, date);
   const [checkins, officeScans] = await Promise.all([
     dayPlans.checkinsOfSchoolDay(ctx.db, schoolId, date),
     dayPlans.officeScansOfSchoolDay(ctx.db, schoolId, date),
@@ -39,14 +39,14 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: strin
     id: c.id,
     teacherName: names.get(c.userId) ?? c.teacherName,
     time: time(c.capturedAt),
-    status: c.status as CheckinStatus,
-    flags: JSON.parse(c.flags) as Flag[],
+    status: c.status,
+    flags: fromJson(c.flags),
     selfieUrl: selfieUrl(ctx.secret, c.selfiePath, clock),
   });
   const officeRecord = (s: (typeof officeScans)[number]): DashboardOfficeScan => ({
     id: s.id,
     time: time(s.capturedAt),
-    flags: JSON.parse(s.flags) as Flag[],
+    flags: fromJson(s.flags),
     selfieUrl: selfieUrl(ctx.secret, s.selfiePath, clock),
   });
 
@@ -64,7 +64,9 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: strin
       (periodOrder.get(a.periodId) ?? 0) - (periodOrder.get(b.periodId) ?? 0) ||
       (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
   );
-  const judged = judgeDay(slots, plan.periods, checkins, new Set(arrivals.keys()), point);
+  // Any scan of the day, at the office or in a classroom, shows the person is in school.
+  const arrived = new Set([...officeScans.map((s) => s.userId), ...checkins.map((c) => c.userId)]);
+  const judged = judgeDay(slots, plan.periods, checkins, arrived, point);
 
   const summary: Partial<Record<AttendanceState, number>> = {};
   for (const cell of judged) summary[cell.state] = (summary[cell.state] ?? 0) + 1;

@@ -1,14 +1,18 @@
+import type { Readable } from 'node:stream';
 import type { DownloadRequest } from '@orvanta/contract';
 import { LINK_LIFETIME_MS, signLink, verifyLink } from '../domain/signedLinks.js';
 import { qrText } from '../domain/qrText.js';
 import { validation } from '../http/errors.js';
 import type { Actor } from '../http/authenticate.js';
-import { requirePrincipal, requireWorkingSchool } from '../policy/index.js';
+import { checkRecord, requirePrincipal, requireWorkingSchool } from '../policy/index.js';
 import { qrPrintsPdf } from '../pdf/qrPrints.js';
+import { checkClassroomLed } from '../policy/students.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from './context.js';
+import { idCardsDocument } from './idCards.js';
+import { checkReportSpan, reportDocument, type ReportAsk } from './reports.js';
 
 const PURPOSE = 'download';
 
@@ -18,11 +22,14 @@ interface LinkPayload {
   userId: number;
   schoolId: number;
   pointIds?: number[];
+  classroomId?: number;
+  report?: ReportAsk;
 }
 
 export interface Document {
   fileName: string;
-  pdf: Buffer;
+  /** A long document is streamed as it is made. */
+  pdf: Buffer | Readable;
 }
 
 /** Checks the caller's right to the document and answers a link that opens it for 15 minutes. */
@@ -39,8 +46,22 @@ export async function createDownloadLink(ctx: Ctx, actor: Actor, request: Downlo
       payload = { kind: 'qr', userId: actor.user.id, schoolId, ...(request.pointIds ? { pointIds: request.pointIds } : {}) };
       break;
     }
+    case 'id-cards': {
+      await checkClassroomLed(ctx, actor, request.classroomId);
+      payload = { kind: 'id-cards', userId: actor.user.id, schoolId, classroomId: request.classroomId };
+      break;
+    }
+    case 'report': {
+      requirePrincipal(actor);
+      const { kind: _kind, ...ask } = request;
+      checkReportSpan(ask);
+      if (ask.report === 'staff') delete ask.classroomId;
+      if (ask.classroomId !== undefined) await checkRecord(ctx, actor, 'classroom', ask.classroomId);
+      payload = { kind: 'report', userId: actor.user.id, schoolId, report: ask };
+      break;
+    }
     default:
-      throw validation([{ field: 'kind', problem: `"${request.kind}" documents cannot be made yet` }]);
+      throw validation([{ field: 'kind', problem: `"${(request as { kind: string }).kind}" documents cannot be made yet` }]);
   }
   const token = signLink(ctx.secret, PURPOSE, payload, ctx.clock().getTime() + LINK_LIFETIME_MS);
   return `/api/downloads/${token}`;
@@ -80,6 +101,15 @@ export async function openDownloadLink(ctx: Ctx, token: string): Promise<OpenRes
             ? '-office'
             : '';
       return { ok: true, document: { fileName: `qr-codes-${school.code}${which}.pdf`, pdf } };
+    }
+    case 'id-cards': {
+      const document = await idCardsDocument(ctx, user, school, payload.classroomId ?? 0);
+      return document ? { ok: true, document } : { ok: false, reason: 'FORBIDDEN' };
+    }
+    case 'report': {
+      if (user.role !== 'PRINCIPAL' || !payload.report) return { ok: false, reason: 'FORBIDDEN' };
+      const document = await reportDocument(ctx, school, payload.report);
+      return document ? { ok: true, document } : { ok: false, reason: 'FORBIDDEN' };
     }
     default:
       return { ok: false, reason: 'INVALID' };

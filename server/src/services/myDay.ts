@@ -1,20 +1,24 @@
-import type { CheckinStatus, MyDayAnswer } from '@orvanta/contract';
+import type { MyDayAnswer } from '@orvanta/contract';
 import { periodState } from '../domain/scanJudging.js';
-import { localMoment } from '../domain/schoolTime.js';
+import { localClockTime, localMoment } from '../domain/schoolTime.js';
 import type { UserRow } from '../db/schema.js';
 import * as attendance from '../repos/attendance.js';
-import * as teacherDay from '../repos/teacherDay.js';
 import type { Ctx } from './context.js';
+import { teacherPeriodsToday } from './dayPlans.js';
 import { officeScanRecord } from '../present/attendance.js';
 
-/** The teacher's own day: office scans, each period with its state, and the scans that fit no period. */
+/**
+ * The teacher's own day: office scans, each period with its state, and the scans that fit no period. Every
+ * time is given on the school's clock, as the periods are.
+ */
 export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
   const local = localMoment(ctx.clock(), ctx.settings.timeZone);
-  const [office, checkins, periods] = await Promise.all([
+  const [office, checkins, { periods }] = await Promise.all([
     attendance.officeScansOfDay(ctx.db, user.id, local.date),
     attendance.checkinsOfDay(ctx.db, user.id, local.date),
-    teacherDay.teacherPeriods(ctx.db, user.id, local.date, local.weekday),
+    teacherPeriodsToday(ctx, user.schoolId, user.id, local),
   ]);
+  const time = (iso: string) => localClockTime(new Date(iso), ctx.settings.timeZone);
   const slotIds = new Set(periods.map((p) => p.slotId));
   return {
     date: local.date,
@@ -31,8 +35,10 @@ export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
         isSubstitution: p.isSubstitution,
         start: p.start,
         end: p.end,
-        checkin: shown ? { id: shown.id, capturedAt: shown.capturedAt, status: shown.status as CheckinStatus } : null,
-        state: periodState(p, (counted?.status as CheckinStatus | undefined) ?? null, elsewhere, local.minute),
+        checkin: shown
+          ? { id: shown.id, capturedAt: shown.capturedAt, time: time(shown.capturedAt), status: shown.status }
+          : null,
+        state: periodState(p, counted?.status ?? null, elsewhere, local.minute),
       };
     }),
     otherCheckins: checkins
@@ -40,7 +46,8 @@ export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
       .map((c) => ({
         id: c.id,
         capturedAt: c.capturedAt,
-        status: c.status as CheckinStatus,
+        time: time(c.capturedAt),
+        status: c.status,
         classroom: { id: c.classroomId, name: c.classroomName },
       })),
   };

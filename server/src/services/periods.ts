@@ -3,6 +3,7 @@ import { periodProblems } from '../domain/periodRules.js';
 import { validation } from '../http/errors.js';
 import { periodOf } from '../present/setup.js';
 import * as periods from '../repos/periods.js';
+import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
 import { beforeSetupChange } from './dayPlans.js';
@@ -26,6 +27,8 @@ export async function savePeriodTimings(ctx: Ctx, schoolId: number, request: Per
 
   await beforeSetupChange(ctx, schoolId);
   return ctx.db.transaction().execute(async (trx) => {
+    // Two saves at once would both add the same new period numbers; the second waits and then updates them.
+    await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
     const existing = await periods.listPeriods(trx, schoolId);
     const byNumber = new Map(existing.map((p) => [p.periodNo, p]));
     const kept = new Set<number>();

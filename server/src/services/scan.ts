@@ -3,19 +3,22 @@ import type { OfficeScanKind, ScanAnswer, SlotTimes } from '@orvanta/contract';
 import { readQrText, printStanding } from '../domain/qrText.js';
 import { DEPARTURE_REPEAT_MS, UNSCHEDULED_REPEAT_MS, isRunning, judgeClassroomScan, scanFlags } from '../domain/scanJudging.js';
 import { localMoment } from '../domain/schoolTime.js';
+import { keptRoomRunning, periodsWithKept, type TeacherSlot } from '../domain/dayPlan.js';
+import type { PlanPeriod } from '../domain/dayJudging.js';
 import type { MultipartForm } from '../files/multipart.js';
 import { caption, selfies } from './selfies.js';
 import { AppError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
+import { toJson } from '../db/json.js';
 import type { UserRow } from '../db/schema.js';
 import * as attendance from '../repos/attendance.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as periods from '../repos/periods.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
-import * as teacherDay from '../repos/teacherDay.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from './context.js';
+import { keptToday, teacherPeriodsToday } from './dayPlans.js';
 import { checkinRecord, officeScanRecord } from '../present/attendance.js';
 
 // Decimal numbers as the phone writes them (an exponent allowed); no blanks, no hex.
@@ -61,10 +64,15 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
   const now = ctx.clock();
   const standing = printStanding(point, qr.version, now);
   if (standing === 'REPLACED') throw refuse(400, 'QR_REPLACED', 'This QR print has been replaced. Scan the new one.');
+  const local = localMoment(now, ctx.settings.timeZone);
   const classroom =
     point.type === 'CLASSROOM' && point.classroomId !== null ? await classrooms.findById(ctx.db, point.classroomId) : null;
   if (point.type === 'CLASSROOM' && (!classroom || classroom.active !== 1)) {
-    throw refuse(400, 'CLASSROOM_INACTIVE', 'This classroom is not in use.');
+    // A room taken out of use during a period that had begun is still that period's room.
+    const kept = classroom ? await keptToday(ctx.db, school.id, local.date) : null;
+    if (!classroom || !kept || !keptRoomRunning(kept, classroom.id, local.minute)) {
+      throw refuse(400, 'CLASSROOM_INACTIVE', 'This classroom is not in use.');
+    }
   }
 
   const fields = parse(ScanFields, form.fields);
@@ -74,7 +82,6 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
     ]);
   }
 
-  const local = localMoment(now, ctx.settings.timeZone);
   const fix = { lat: fields.lat, lng: fields.lng, accuracyM: fields.accuracyM ?? null, isMock: fields.isMock === 'true' };
   const { flags, distanceM } = scanFlags(fix, school, standing);
 
@@ -84,16 +91,23 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
   // Judged before anything is written, so a repeated scan costs no picture and no transaction.
   const kind = fields.kind ?? null;
   const room = classroom;
-  let judged: ClassroomJudgement | null = null;
+  let judge: ((today: CheckinRow[]) => ClassroomJudgement) | null = null;
   if (point.type === 'OFFICE') {
     const repeat = officeRepeat(await attendance.officeScansOfDay(ctx.db, user.id, local.date), kind!, now);
     if (repeat) return officeAnswer(ctx, repeat, true);
   } else {
-    const mine = await teacherDay.teacherPeriods(ctx.db, user.id, local.date, local.weekday);
-    const schoolPeriods = await periods.listPeriods(ctx.db, school.id);
-    judged = judgeClassroom(mine, schoolPeriods, room!.id, local.minute, school.graceMinutes);
-    const repeat = classroomRepeat(await attendance.checkinsOfDay(ctx.db, user.id, local.date), room!.id, judged, now);
-    if (repeat) return classroomAnswer(ctx, repeat, true, judged.answerSlot);
+    const [{ kept, periods: mine }, livePeriods, today] = await Promise.all([
+      teacherPeriodsToday(ctx, school.id, user.id, local),
+      periods.listPeriods(ctx.db, school.id),
+      attendance.checkinsOfDay(ctx.db, user.id, local.date),
+    ]);
+    const schoolPeriods = periodsWithKept(
+      kept,
+      livePeriods.map((p) => ({ id: p.id, periodNo: p.periodNo, start: p.startTime, end: p.endTime })),
+    );
+    judge = (checkins) => judgeClassroom(mine, schoolPeriods, room!.id, local.minute, school.graceMinutes, checkins);
+    const repeat = classroomRepeat(today, room!.id, judge(today), now);
+    if (repeat) return classroomAnswer(ctx, repeat, true);
   }
 
   const selfiePath = await store.keep(selfie);
@@ -108,7 +122,7 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
     accuracyM: fix.accuracyM,
     isMock: fix.isMock ? 1 : 0,
     distanceM,
-    flags: JSON.stringify(flags),
+    flags: toJson(flags),
     qrPointId: point.id,
     qrVersion: qr.version,
     selfiePath,
@@ -129,9 +143,11 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
         const row = await attendance.insertOfficeScan(trx, { ...common, kind: kind! });
         return { answer: officeAnswer(ctx, row, false), stored: true };
       }
-      const { verdict, runningHere, answerSlot } = judged!;
-      const repeat = classroomRepeat(await attendance.checkinsOfDay(trx, user.id, local.date), room!.id, judged!, now);
-      if (repeat) return { answer: classroomAnswer(ctx, repeat, true, answerSlot), stored: false };
+      const today = await attendance.checkinsOfDay(trx, user.id, local.date);
+      const judged = judge!(today);
+      const { verdict, runningHere } = judged;
+      const repeat = classroomRepeat(today, room!.id, judged, now);
+      if (repeat) return { answer: classroomAnswer(ctx, repeat, true), stored: false };
       const tied = verdict.slot;
       const row = await attendance.insertCheckin(trx, {
         ...common,
@@ -140,12 +156,12 @@ export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): 
         slotId: tied?.slotId ?? null,
         periodId: tied?.periodId ?? runningHere?.id ?? null,
         periodNo: tied?.periodNo ?? runningHere?.periodNo ?? null,
-        periodStart: tied?.start ?? runningHere?.startTime ?? null,
-        periodEnd: tied?.end ?? runningHere?.endTime ?? null,
+        periodStart: tied?.start ?? runningHere?.start ?? null,
+        periodEnd: tied?.end ?? runningHere?.end ?? null,
         graceMinutes: school.graceMinutes,
         status: verdict.status,
       });
-      return { answer: classroomAnswer(ctx, row, false, answerSlot), stored: true };
+      return { answer: classroomAnswer(ctx, row, false), stored: true };
     });
   } catch (err) {
     await store.remove(selfiePath);
@@ -164,31 +180,27 @@ function officeRepeat(today: OfficeRow[], kind: OfficeScanKind, now: Date): Offi
   return last && now.getTime() - Date.parse(last.capturedAt) < DEPARTURE_REPEAT_MS ? last : undefined;
 }
 
-type PeriodRow = Awaited<ReturnType<typeof periods.listPeriods>>[number];
-
 interface ClassroomJudgement {
   verdict: ReturnType<typeof judgeClassroomScan>;
   /** The school's period running now, whoever teaches it. */
-  runningHere: PeriodRow | null;
-  answerSlot: SlotTimes | null;
+  runningHere: PlanPeriod | null;
 }
 
+/** Judged against the teacher's check-ins so far: a period that has its check-in leaves the next one free. */
 function judgeClassroom(
-  mine: teacherDay.DaySlot[],
-  schoolPeriods: PeriodRow[],
+  mine: TeacherSlot[],
+  schoolPeriods: PlanPeriod[],
   roomId: number,
   minute: number,
   graceMinutes: number,
+  today: CheckinRow[],
 ): ClassroomJudgement {
-  const verdict = judgeClassroomScan(mine, roomId, minute, graceMinutes);
-  const runningHere = schoolPeriods.find((p) => isRunning({ start: p.startTime, end: p.endTime }, minute)) ?? null;
-  const answerSlot: SlotTimes | null =
-    verdict.status === 'ON_TIME' || verdict.status === 'LATE'
-      ? { periodNo: verdict.slot!.periodNo, start: verdict.slot!.start, end: verdict.slot!.end }
-      : runningHere
-        ? { periodNo: runningHere.periodNo, start: runningHere.startTime, end: runningHere.endTime }
-        : null;
-  return { verdict, runningHere, answerSlot };
+  const checkedIn = new Set(
+    today.filter((c) => c.slotId !== null && (c.status === 'ON_TIME' || c.status === 'LATE')).map((c) => c.slotId!),
+  );
+  const verdict = judgeClassroomScan(mine, roomId, minute, graceMinutes, checkedIn);
+  const runningHere = schoolPeriods.find((p) => isRunning(p, minute)) ?? null;
+  return { verdict, runningHere };
 }
 
 /**
@@ -212,7 +224,12 @@ function officeAnswer(ctx: Ctx, row: OfficeRow, duplicate: boolean): ScanAnswer 
   return { type: 'OFFICE', duplicate, scan: officeScanRecord(ctx, row), checkin: null, slot: null };
 }
 
-function classroomAnswer(ctx: Ctx, row: CheckinRow, duplicate: boolean, slot: SlotTimes | null): ScanAnswer {
+/** The answer names the period the stored record is tied to, and none for a scan outside the teacher's periods. */
+function classroomAnswer(ctx: Ctx, row: CheckinRow, duplicate: boolean): ScanAnswer {
+  const slot: SlotTimes | null =
+    row.slotId !== null && row.periodNo !== null && row.periodStart !== null && row.periodEnd !== null
+      ? { periodNo: row.periodNo, start: row.periodStart, end: row.periodEnd }
+      : null;
   return { type: 'CLASSROOM', duplicate, scan: null, checkin: checkinRecord(ctx, row), slot };
 }
 

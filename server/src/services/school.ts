@@ -7,6 +7,7 @@ import { schoolRecord } from '../present/records.js';
 import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
+import { replacePicture } from './storedPictures.js';
 
 const LOGO_MAX_WIDTH = 800;
 
@@ -24,17 +25,10 @@ export async function updateSchoolProfile(ctx: Ctx, schoolId: number, change: Sc
 
 export async function setSchoolLogo(ctx: Ctx, schoolId: number, upload: Buffer): Promise<SchoolRecord> {
   const picture = await normalisePicture(upload, LOGO_MAX_WIDTH);
-  const before = await schools.findById(ctx.db, schoolId);
-  if (!before) throw notFound('This school');
-  const store = publicStore(ctx.settings.dataDir);
-  const name = await store.save(picture.jpeg);
-  let row;
-  try {
-    row = await schools.update(ctx.db, schoolId, { logoPath: name });
-  } catch (err) {
-    await store.remove(name);
-    throw err;
-  }
-  await store.remove(before.logoPath);
+  const row = await replacePicture(ctx, publicStore(ctx.settings.dataDir), picture.jpeg, async (trx, name) => {
+    const swapped = await schools.swapLogoPath(trx, ctx.dbKind, schoolId, name);
+    if (!swapped) throw notFound('This school');
+    return swapped;
+  });
   return schoolRecord(row);
 }

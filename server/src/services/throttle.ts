@@ -14,12 +14,15 @@ export interface Attempt {
  * does not stretch the window. An attempt that is not told it succeeded stays counted as a failure.
  */
 export async function attempt(ctx: Ctx, rule: ThrottleRule, key: string): Promise<Attempt> {
+  const since = windowStart(rule, ctx.clock());
+  // Failures that never met a success would otherwise stay for good.
+  await attempts.pruneBefore(ctx.db, rule.scope, since);
   const id = await attempts.record(ctx.db, rule.scope, key, ctx.clock().toISOString());
-  const counted = await attempts.countSince(ctx.db, rule.scope, key, windowStart(rule, ctx.clock()));
+  const counted = await attempts.countSince(ctx.db, rule.scope, key, since);
   // This attempt is among those counted: the ones before it are counted - 1.
   if (isBlocked(rule, counted - 1)) {
     await attempts.remove(ctx.db, id);
-    throw new AppError(429, 'TOO_MANY_ATTEMPTS', 'Too many failed attempts. Wait 15 minutes and try again.');
+    throw new AppError(429, 'TOO_MANY_ATTEMPTS', rule.message ?? 'Too many failed attempts. Wait 15 minutes and try again.');
   }
   return { succeeded: () => attempts.clear(ctx.db, rule.scope, key) };
 }

@@ -1,6 +1,6 @@
 import type { TimetableRequest, TimetableSlot } from '@orvanta/contract';
 import { ofSchool } from '../policy/index.js';
-import { clashes, repeatedCells } from '../domain/timetableRules.js';
+import { clashes, newAssignments, repeatedCells } from '../domain/timetableRules.js';
 import { AppError, validation } from '../http/errors.js';
 import { slotOf } from '../present/setup.js';
 import * as classrooms from '../repos/classrooms.js';
@@ -23,7 +23,8 @@ export async function schoolTimetable(db: Db, schoolId: number): Promise<Timetab
 
 /**
  * Replaces a classroom's week in one transaction. A cell that stays keeps its slot id (substitutions
- * point at slots); a teacher who would be in two classrooms at once refuses the whole save.
+ * point at slots); a newly given teacher who is not active staff, or who would be in two classrooms in use
+ * at once, refuses the whole save.
  */
 export async function saveClassroomTimetable(
   ctx: Ctx,
@@ -51,23 +52,32 @@ export async function saveClassroomTimetable(
         strangers.map((c) => ({ field: 'slots', problem: `period ${c.periodId} is not one of this school's periods` })),
       );
     }
-    const teacherIds = [...new Set(cells.map((c) => c.teacherId))];
+    const existing = await timetable.listForClassroom(trx, classroomId);
+    // Only new assignments are checked: a cell sent back unchanged stays, even once its teacher has left.
+    const assigned = newAssignments(cells, existing);
+    const teacherIds = [...new Set(assigned.map((c) => c.teacherId))];
     const active = await users.activeStaffIds(trx, schoolId, teacherIds);
     const inactive = teacherIds.filter((id) => !active.has(id));
     if (inactive.length > 0) {
+      const names = await users.namesKnownToSchool(trx, schoolId, inactive);
       throw new AppError(
         400,
         'VALIDATION',
         'Every teacher in the timetable must be an active staff member of this school.',
-        inactive.map((id) => ({ field: 'slots', problem: `teacher ${id} is not an active staff member of this school` })),
+        inactive.map((id) => ({
+          field: 'slots',
+          // Another school's teacher stays unnamed: an id must not reveal who works elsewhere.
+          problem: names.has(id)
+            ? `${names.get(id)} is not an active staff member of this school`
+            : 'One of the teachers given is not a staff member of this school',
+        })),
       );
     }
 
-    const found = clashes(cells, await timetable.teacherSlotsElsewhere(trx, schoolId, classroomId, teacherIds));
+    const found = clashes(assigned, await timetable.teacherSlotsElsewhere(trx, schoolId, classroomId, teacherIds));
     if (found.length > 0)
       throw new AppError(409, 'TEACHER_CONFLICT', 'A teacher cannot be in two classrooms at the same time.', found);
 
-    const existing = await timetable.listForClassroom(trx, classroomId);
     const byCell = new Map(existing.map((s) => [`${s.dayOfWeek}:${s.periodId}`, s]));
     const fresh = [];
     for (const cell of cells) {

@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { PrincipalHome } from '../principal/PrincipalHome';
 import { HeaderButton } from '../shell/HeaderButton';
 import { TeacherHome } from '../teacher/TeacherHome';
-import { AdminHome } from './AdminHome';
+import { AdminHome } from '../admin/AdminHome';
 import { NotAssigned } from './NotAssigned';
 
 export type HomeBody = 'admin' | 'not-assigned' | 'principal' | 'teacher';

@@ -1,4 +1,4 @@
-import type { DashboardCell, DashboardDay } from '@orvanta/contract';
+import type { AttendanceState, DashboardCell, DashboardDay } from '@orvanta/contract';
 import { SUMMARY_STATES } from '@orvanta/contract';
 
 import { t } from '../../i18n';
@@ -19,7 +19,7 @@ export function cellAt(cells: readonly DashboardCell[], periodId: number, classr
 }
 
 /** The summary's badges: the six counted states in their fixed order, each only with a count above 0. */
-export function summaryBadges(summary: DashboardDay['summary']): { state: string; label: string }[] {
+export function summaryBadges(summary: DashboardDay['summary']): { state: AttendanceState; label: string }[] {
   return SUMMARY_STATES.flatMap((state) => {
     const count = summary[state] ?? 0;
     return count > 0 ? [{ state, label: `${stateLabel(state)}: ${count}` }] : [];

@@ -1,7 +1,7 @@
-import type { StaffRow, TimetableRequest, TimetableSlot } from '@orvanta/contract';
+import type { StaffRow, TimetableRequest, TimetableSlot, Weekday } from '@orvanta/contract';
 
 import { ApiError } from '../../core/api';
-import { dayLabel, type SelectOption } from '../../ui';
+import { dayLabel, isWeekday, type SelectOption } from '../../ui';
 
 /** Teacher by cell, the cell written as weekday, colon, period id ("2:14"). */
 export type Assignments = Record<string, number>;
@@ -39,13 +39,13 @@ export function teacherChoices(staff: readonly StaffRow[]): SelectOption<number>
 }
 
 /** "Mon · P3", the title of a cell's choice. */
-export function cellTitle(dayOfWeek: number, periodNo: number): string {
+export function cellTitle(dayOfWeek: Weekday, periodNo: number): string {
   return `${dayLabel(dayOfWeek)} · P${periodNo}`;
 }
 
 interface Clash {
   teacher: string;
-  dayOfWeek: number;
+  dayOfWeek: Weekday;
   periodNo: number;
   classroom: string;
 }
@@ -56,6 +56,7 @@ const isClash = (value: unknown): value is Clash => {
   return (
     typeof c.teacher === 'string' &&
     typeof c.dayOfWeek === 'number' &&
+    isWeekday(c.dayOfWeek) &&
     typeof c.periodNo === 'number' &&
     typeof c.classroom === 'string'
   );

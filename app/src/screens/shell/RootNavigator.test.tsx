@@ -1,9 +1,10 @@
 import type { SessionRecord } from '@orvanta/contract';
-import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useSession } from '../../core/session';
 import { AppLayout } from './AppLayout';
+import { NotFound } from './NotFound';
 import { RootNavigator } from './RootNavigator';
 
 // The session service, reduced to the two values the guards read, changeable from a test.
@@ -56,6 +57,7 @@ const routes = {
   'sign-in': screenOf('sign-in'),
   'set-password': screenOf('set-password'),
   about: screenOf('about'),
+  '+not-found': NotFound,
   '(app)/_layout': AppLayout,
   '(app)/index': signedInScreenOf('home'),
   '(app)/settings': signedInScreenOf('settings'),
@@ -136,5 +138,89 @@ describe('the route guards', () => {
     for (const gone of ['home', 'settings', 'staff']) expect(screen.queryByText(`screen ${gone}`)).toBeNull();
     expect(router.getPathname()).toBe('/sign-in');
     expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('dead ends', () => {
+  const tree = {
+    ...routes,
+    '(app)/classrooms/index': signedInScreenOf('classrooms'),
+    '(app)/classrooms/[id]': signedInScreenOf('classroom'),
+  };
+  const open = (url: string, state: Partial<MockState> = signedIn) => {
+    mockState = { ...mockState, ...state };
+    return renderRouter(tree, { initialUrl: url });
+  };
+  // The header's back button acts on the next animation frame.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const back = () => {
+    fireEvent.press(screen.getByLabelText('Go back'));
+    act(() => jest.runOnlyPendingTimers());
+  };
+
+  it.each([
+    ['an unknown address', '/no/such/page', signedIn],
+    ['a screen not built yet', '/reports', signedIn],
+    ['an unknown address, signed out', '/no/such/page', signedOut],
+  ])('show the app’s own page for %s', (_what, url, state) => {
+    open(url, state);
+    expect(screen.getByText('This page does not exist')).toBeTruthy();
+    expect(screen.getByText('Go to the home screen')).toBeTruthy();
+  });
+
+  it('go home from a page opened from the menu, leaving no dead page below', () => {
+    const router = open('/');
+    testRouter.push('/reports');
+    expect(screen.getByText('This page does not exist')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Go to the home screen'));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('screen home')).toBeTruthy();
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['signed in', signedIn, '/', 'home'],
+    ['signed out', signedOut, '/sign-in', 'sign-in'],
+  ])('go home from a page opened by a link (%s)', (_what, state, path, shownScreen) => {
+    const router = open('/no/such/page', state);
+    fireEvent.press(screen.getByText('Go to the home screen'));
+    expect(router.getPathname()).toBe(path);
+    expect(screen.getByText(`screen ${shownScreen}`)).toBeTruthy();
+  });
+
+  it('climb the route tree by the header back of a screen opened by a link', () => {
+    const router = open('/classrooms/5');
+    expect(screen.getByText('screen classroom')).toBeTruthy();
+
+    back();
+    expect(router.getPathname()).toBe('/classrooms');
+    expect(screen.getByText('screen classrooms')).toBeTruthy();
+
+    back();
+    expect(router.getPathname()).toBe('/');
+    expect(screen.queryByLabelText('Go back')).toBeNull();
+  });
+
+  it.each([
+    ['an unknown address below a screen', 'signed in', '/classrooms/5/more', signedIn, '/classrooms/5'],
+    ['the About screen', 'signed in', '/about', signedIn, '/'],
+    ['the About screen', 'signed out', '/about', signedOut, '/sign-in'],
+    ['an unknown address below a guarded screen', 'signed out', '/classrooms/5/more', signedOut, '/sign-in'],
+    ['an unknown address', 'with a temporary password', '/no/such/page', mustChange, '/set-password'],
+  ])('give %s opened by a link a way back (%s)', (_what, _who, url, state, parent) => {
+    const router = open(url, state);
+    back();
+    expect(router.getPathname()).toBe(parent);
+  });
+
+  it('leave a screen with history to the stack’s own back', () => {
+    const router = open('/');
+    testRouter.push('/settings');
+    testRouter.push('/classrooms/5');
+    expect(router.getPathname()).toBe('/classrooms/5');
+    // The phone draws that one itself; ours would skip the history.
+    expect(screen.queryByLabelText('Go back')).toBeNull();
   });
 });

@@ -4,17 +4,19 @@ import { useEffect } from 'react';
 
 import { useSession } from '../../core/session';
 import { t } from '../../i18n';
-import { headerOptions } from '../../ui';
 import { guardState } from './guards';
+import { useStackScreenOptions } from './parentBack';
 
 /**
  * The root stack and its guards. A guard that turns false takes its screens out of the stack in
  * the same render, and the stack shows the first entry still allowed, which is always the
  * current redirect target: the entries stand in the order sign-in, set-password, the app group,
- * and "about" (open to everyone) comes last so that it is never the one chosen.
+ * and "about" and the screen for addresses that match nothing (both open to everyone) come last
+ * so that neither is ever the one chosen.
  */
 export function RootNavigator() {
   const { session, isLoading } = useSession();
+  const screenOptions = useStackScreenOptions();
 
   useEffect(() => {
     if (!isLoading) SplashScreen.hideAsync().catch(() => {});
@@ -25,7 +27,7 @@ export function RootNavigator() {
 
   const { signedIn, mustChangePassword } = guardState(session);
   return (
-    <Stack screenOptions={headerOptions}>
+    <Stack screenOptions={screenOptions}>
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="sign-in" options={{ headerShown: false, title: t('auth.signIn') }} />
       </Stack.Protected>
@@ -41,9 +43,11 @@ export function RootNavigator() {
         />
       </Stack.Protected>
       <Stack.Protected guard={signedIn && !mustChangePassword}>
-        <Stack.Screen name="(app)" options={{ headerShown: false }} />
+        {/* The title names the back button of a screen above, never drawn as a header. */}
+        <Stack.Screen name="(app)" options={{ headerShown: false, title: 'Orvanta' }} />
       </Stack.Protected>
       <Stack.Screen name="about" options={{ title: t('about.title') }} />
+      <Stack.Screen name="+not-found" options={{ title: '' }} />
     </Stack>
   );
 }

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../../i18n';
 import { Card, colors, FlagBadges, space, T } from '../../ui';
-import { localClockTime } from './clockTime';
 
 export interface OfficeCardProps {
-  officeScans: readonly Pick<OfficeScanRecord, 'kind' | 'capturedAt' | 'flags'>[];
+  /** `time` is the server's, on the school's clock like the periods. */
+  officeScans: readonly Pick<OfficeScanRecord, 'kind' | 'time' | 'flags'>[];
 }
 
 type Scan = OfficeCardProps['officeScans'][number];
@@ -43,7 +43,7 @@ function Column({ kind, label, scan }: { kind: OfficeScanKind; label: string; sc
       {scan ? (
         <>
           <T variant="heading" style={styles.time}>
-            {localClockTime(scan.capturedAt)}
+            {scan.time}
           </T>
           <FlagBadges flags={scan.flags} />
         </>

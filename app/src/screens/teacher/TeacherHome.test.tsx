@@ -6,9 +6,7 @@ import { catalogue } from '../../i18n/catalogue';
 import { OfficeCard } from './OfficeCard';
 import { TeacherHome } from './TeacherHome';
 
-/** The time of day on this machine's clock, worked out another way than the screen does. */
-const local = (iso: string) =>
-  new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso));
+// The suite's clock is New York's; the school's times below are Colombo's, as the server gives them.
 
 const mockPush = jest.fn();
 let mockRecord: SessionRecord;
@@ -22,16 +20,16 @@ jest.mock('expo-router', () => {
 });
 
 type Scan = MyDayAnswer['officeScans'][number];
-const scan = (kind: Scan['kind'], capturedAt: string, flags: string[] = []) => ({ kind, capturedAt, flags }) as Scan;
+const scan = (kind: Scan['kind'], capturedAt: string, time: string, flags: string[] = []) =>
+  ({ kind, capturedAt, time, flags }) as Scan;
 
 const DAY: MyDayAnswer = {
   date: '2026-03-09',
   officeScans: [
-    scan('ARRIVAL', '2026-03-09T02:05:00.000Z', ['OUTSIDE_FENCE']),
-    scan('ARRIVAL', '2026-03-09T02:31:00.000Z'),
-    scan('DEPARTURE', '2026-03-09T07:40:00.000Z'),
-    // Given in another zone than the phone's.
-    scan('DEPARTURE', '2026-03-09T10:25:00+02:00', ['MOCK_GPS']),
+    scan('ARRIVAL', '2026-03-09T02:05:00.000Z', '07:35', ['OUTSIDE_FENCE']),
+    scan('ARRIVAL', '2026-03-09T02:31:00.000Z', '08:01'),
+    scan('DEPARTURE', '2026-03-09T07:40:00.000Z', '13:10'),
+    scan('DEPARTURE', '2026-03-09T10:25:00+02:00', '13:55', ['MOCK_GPS']),
   ],
   periods: [
     {
@@ -41,7 +39,7 @@ const DAY: MyDayAnswer = {
       isSubstitution: false,
       start: '07:50',
       end: '08:30',
-      checkin: { id: 5, capturedAt: '2026-03-09T02:22:00.000Z', status: 'LATE' },
+      checkin: { id: 5, capturedAt: '2026-03-09T02:22:00.000Z', time: '07:52', status: 'LATE' },
       state: 'LATE',
     },
     {
@@ -55,7 +53,9 @@ const DAY: MyDayAnswer = {
       state: 'UPCOMING',
     },
   ],
-  otherCheckins: [{ id: 9, capturedAt: '2026-03-09T05:01:00.000Z', status: 'UNSCHEDULED', classroom: { id: 33, name: '6-A' } }],
+  otherCheckins: [
+    { id: 9, capturedAt: '2026-03-09T05:01:00.000Z', time: '10:31', status: 'UNSCHEDULED', classroom: { id: 33, name: '6-A' } },
+  ],
 };
 
 let fetchMock: jest.Mock;
@@ -86,22 +86,22 @@ function renderHome() {
 }
 
 describe('OfficeCard', () => {
-  it("shows the day's first arrival and last departure, each with its own flags", () => {
+  it("shows the day's first arrival and last departure on the school's clock, each with its own flags", () => {
     render(<OfficeCard officeScans={DAY.officeScans} />);
     const arrival = within(screen.getByTestId('office-ARRIVAL'));
     const departure = within(screen.getByTestId('office-DEPARTURE'));
-    expect(arrival.getByText(local('2026-03-09T02:05:00.000Z'))).toBeTruthy();
+    expect(arrival.getByText('07:35')).toBeTruthy();
     expect(arrival.getByText('⚠ Outside school')).toBeTruthy();
-    expect(departure.getByText(local('2026-03-09T08:25:00.000Z'))).toBeTruthy();
+    expect(departure.getByText('13:55')).toBeTruthy();
     expect(departure.getByText('⚠ Fake GPS')).toBeTruthy();
-    expect(screen.queryByText(local('2026-03-09T02:31:00.000Z'))).toBeNull();
-    expect(screen.queryByText(local('2026-03-09T07:40:00.000Z'))).toBeNull();
+    expect(screen.queryByText('08:01')).toBeNull();
+    expect(screen.queryByText('13:10')).toBeNull();
     expect(screen.getByText('OFFICE')).toBeTruthy();
   });
 
   it('shows "Not yet" for what has not happened', () => {
-    render(<OfficeCard officeScans={[scan('ARRIVAL', '2026-03-09T02:05:00.000Z')]} />);
-    expect(within(screen.getByTestId('office-ARRIVAL')).getByText(local('2026-03-09T02:05:00.000Z'))).toBeTruthy();
+    render(<OfficeCard officeScans={[scan('ARRIVAL', '2026-03-09T02:05:00.000Z', '07:35')]} />);
+    expect(within(screen.getByTestId('office-ARRIVAL')).getByText('07:35')).toBeTruthy();
     expect(within(screen.getByTestId('office-DEPARTURE')).getByText(catalogue.home.notYet)).toBeTruthy();
     expect(screen.queryByText('⚠', { exact: false })).toBeNull();
   });
@@ -111,14 +111,14 @@ describe('TeacherHome', () => {
   it("lists today's periods with their times, check-in, substitution and state, and the other scans", async () => {
     renderHome();
     expect(await screen.findByText('1. 8-A')).toBeTruthy();
-    expect(screen.getByText(`07:50–08:30 · ${local('2026-03-09T02:22:00.000Z')}`)).toBeTruthy();
+    expect(screen.getByText('07:50–08:30 · 07:52')).toBeTruthy();
     expect(screen.getByText(catalogue.state.LATE)).toBeTruthy();
     expect(screen.getByText('3. 7-B · Substitution')).toBeTruthy();
     expect(screen.getByText('09:10–09:50')).toBeTruthy();
     expect(screen.getByText(catalogue.state.UPCOMING)).toBeTruthy();
 
     expect(screen.getByText(catalogue.home.extraScans.toUpperCase())).toBeTruthy();
-    expect(screen.getByText(local('2026-03-09T05:01:00.000Z'))).toBeTruthy();
+    expect(screen.getByText('10:31')).toBeTruthy();
     expect(screen.getByText(catalogue.state.UNSCHEDULED)).toBeTruthy();
     expect(fetchMock.mock.calls[0]![0]).toMatch(/\/api\/attendance\/me\/today$/);
   });

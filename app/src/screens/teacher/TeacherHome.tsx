@@ -7,7 +7,6 @@ import { useMyDay } from '../../data/myDay';
 import { useT } from '../../i18n';
 import { Button, Card, Empty, ErrorBox, ListItem, Screen, Section, space, StateBadge, T, useRefetchOnFocus } from '../../ui';
 import { Greeting, staffLine } from '../home/Greeting';
-import { localClockTime } from './clockTime';
 import { OfficeCard } from './OfficeCard';
 
 /** The teacher's day at a glance: the scan button, the office card, today's periods and other scans. */
@@ -66,11 +65,7 @@ function DayRecord({ day }: { day: MyDayAnswer }) {
         <Section title={t('home.extraScans')}>
           <Card style={styles.listCard}>
             {day.otherCheckins.map((checkin) => (
-              <ListItem
-                key={checkin.id}
-                title={localClockTime(checkin.capturedAt)}
-                right={<StateBadge state={checkin.status} />}
-              />
+              <ListItem key={checkin.id} title={checkin.time} right={<StateBadge state={checkin.status} />} />
             ))}
           </Card>
         </Section>
@@ -88,10 +83,10 @@ export function periodTitle(
   return period.isSubstitution ? `${title} · ${substitution}` : title;
 }
 
-/** "09:40–10:20", with " · 09:42" once checked in. */
+/** "09:40–10:20", with " · 09:42" once checked in: every time on the school's clock, as the server gives it. */
 export function periodTimes(period: Pick<MyDayPeriod, 'start' | 'end' | 'checkin'>): string {
   const times = `${period.start}–${period.end}`;
-  return period.checkin ? `${times} · ${localClockTime(period.checkin.capturedAt)}` : times;
+  return period.checkin ? `${times} · ${period.checkin.time}` : times;
 }
 
 const styles = StyleSheet.create({

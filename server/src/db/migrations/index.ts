@@ -2,12 +2,20 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { DbKind } from '../database.js';
 import { initial } from './0001_initial.js';
 import { dayPlans } from './0002_day_plans.js';
+import { keptPeriods } from './0003_kept_periods.js';
+import { audit } from './0004_audit.js';
+import { studentEnrolments } from './0005_student_enrolments.js';
+import { schoolSearch } from './0006_school_search.js';
 
 /** Every migration in order; names sort in the order they run. */
 export function migrationProvider(kind: DbKind): MigrationProvider {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(kind),
     '0002_day_plans': dayPlans(kind),
+    '0003_kept_periods': keptPeriods(),
+    '0004_audit': audit(kind),
+    '0005_student_enrolments': studentEnrolments(kind),
+    '0006_school_search': schoolSearch(kind),
   };
   return { getMigrations: async () => migrations };
 }

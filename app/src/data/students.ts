@@ -1,0 +1,79 @@
+import type { NewStudentRequest, StudentAnswer, StudentBody, StudentDetail } from '@orvanta/contract';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { api } from '../core/api';
+import { rosterKeys } from './roster';
+
+export type { StudentBody, StudentDetail, StudentRecord } from '@orvanta/contract';
+
+export const studentKeys = {
+  /** The route parameter as text, as the detail screen receives it. */
+  detail: (id: string) => ['student', id] as const,
+};
+
+/** The cached detail with every top-level field the answer carries replaced; nothing is written when nothing is cached. */
+export function mergeDetail(cached: StudentDetail | undefined, answer: Partial<StudentDetail>): StudentDetail | undefined {
+  return cached === undefined ? undefined : { ...cached, ...answer };
+}
+
+const path = (id: string) => `/api/students/${encodeURIComponent(id)}`;
+
+export const fetchStudent = (id: string) => api<StudentDetail>(path(id));
+
+export function useStudent(id: string) {
+  return useQuery({ queryKey: studentKeys.detail(id), queryFn: () => fetchStudent(id) });
+}
+
+export const createStudent = (request: NewStudentRequest) => api<StudentAnswer>('/api/students', { body: request });
+
+export function useCreateStudent() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: createStudent,
+    // Every roster, of every classroom and session: the new student joins one of them.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: rosterKeys.all }),
+  });
+}
+
+/** Writes an answer into the cached detail, and reloads the rosters whose rows show the student. */
+function settle(queryClient: QueryClient, id: string, answer: Partial<StudentDetail>): void {
+  const key = studentKeys.detail(id);
+  if (queryClient.getQueryData(key) !== undefined) {
+    queryClient.setQueryData<StudentDetail>(key, (cached) => mergeDetail(cached, answer));
+  }
+  void queryClient.invalidateQueries({ queryKey: rosterKeys.all });
+}
+
+export function useSaveStudent(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: StudentBody) => api<StudentAnswer>(path(id), { method: 'PATCH', body }),
+    onSuccess: (answer) => settle(queryClient, id, answer),
+  });
+}
+
+export function useStudentPhoto(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (form: FormData) => api<StudentAnswer>(`${path(id)}/photo`, { form }),
+    onSuccess: (answer) => settle(queryClient, id, answer),
+  });
+}
+
+export function useReissueCard(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => api<StudentDetail>(`${path(id)}/reissue-card`, { method: 'POST' }),
+    // The answer's qrToken and record replace the cached ones: the QR code redraws without a reload.
+    onSuccess: (answer) => settle(queryClient, id, answer),
+  });
+}
+
+export function useMarkLeft(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => api<StudentAnswer>(path(id), { method: 'PATCH', body: { status: 'LEFT' } }),
+    // The student is no longer on any roster.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: rosterKeys.all }),
+  });
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { StaffDetail } from '../../../screens/staff/StaffDetail';
+
+// The screen sets the header to the staff member's name once it has loaded them.
+export default function StaffDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <StaffDetail id={String(id)} />;
+}

@@ -1,0 +1,14 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { t } from '../../../i18n';
+import { NewStudent } from '../../../screens/students/NewStudent';
+
+export default function NewStudentRoute() {
+  const { classroomId } = useLocalSearchParams<{ classroomId: string }>();
+  return (
+    <>
+      <Stack.Screen options={{ title: t('student.new') }} />
+      <NewStudent classroomId={Number(classroomId)} />
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+import type { AdminSchoolSummary } from '@orvanta/contract';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useSignedIn } from '../../core/session';
+import { useAdminSchools, type SchoolTypeFilter } from '../../data/admin';
+import { t } from '../../i18n';
+import { Button, Card, colors, Empty, ErrorBox, Field, Icon, Loading, Screen, Section, Segmented, space, T } from '../../ui';
+import { Greeting, staffLine } from '../home/Greeting';
+import { SEARCH_DEBOUNCE_MS, splitSchools } from './adminHomeRules';
+import { SchoolCard } from './SchoolCard';
+
+const TYPE_FILTERS: readonly { value: SchoolTypeFilter; label: () => string }[] = [
+  { value: 'ALL', label: () => t('admin.allTypes') },
+  { value: 'NATIONAL', label: () => t('school.type_NATIONAL') },
+  { value: 'PROVINCIAL', label: () => t('school.type_PROVINCIAL') },
+  { value: 'PRIVATE', label: () => t('school.type_PRIVATE') },
+];
+
+/** Head office's home: every school, searchable and filtered by type, with the general pool above them. */
+export function AdminHome() {
+  const router = useRouter();
+  const { user } = useSignedIn();
+  const [text, setText] = useState('');
+  const [applied, setApplied] = useState('');
+  const [type, setType] = useState<SchoolTypeFilter>('ALL');
+  const [pulling, setPulling] = useState(false);
+
+  // Asks only once typing pauses; blanks around the text never make a new search.
+  useEffect(() => {
+    const timer = setTimeout(() => setApplied(text.trim()), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const list = useAdminSchools(applied, type);
+  const { pool, active, suspended } = splitSchools(list.data?.schools ?? []);
+  const filtered = applied !== '' || type !== 'ALL';
+
+  const pullToRefresh = async () => {
+    setPulling(true);
+    try {
+      await list.refetch();
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  return (
+    <Screen refreshing={pulling} onRefresh={() => void pullToRefresh()}>
+      <Greeting line={staffLine(user.staffId, user.designation)} />
+      <Button title={t('admin.register')} onPress={() => router.push('/admin/new')} />
+      <View style={styles.search}>
+        <Field
+          label={t('admin.search')}
+          placeholder={t('admin.searchHint')}
+          value={text}
+          onChangeText={setText}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <Segmented options={TYPE_FILTERS.map((f) => ({ value: f.value, label: f.label() }))} value={type} onChange={setType} />
+      {list.isLoading ? <Loading /> : null}
+      {list.isError ? <ErrorBox error={list.error} onRetry={() => void list.refetch()} /> : null}
+      {list.data && active.length === 0 && suspended.length === 0 ? (
+        <Empty text={filtered ? t('admin.noMatch') : t('admin.register')} />
+      ) : null}
+      {pool ? <PoolCard pool={pool} onPress={() => router.push(`/admin/${pool.code}`)} /> : null}
+      {active.length > 0 ? (
+        <Section title={t('pool.activeTitle')}>
+          {active.map((s) => (
+            <SchoolCard key={s.code} school={s} />
+          ))}
+        </Section>
+      ) : null}
+      {suspended.length > 0 ? (
+        <Section title={t('pool.suspendedTitle')}>
+          {suspended.map((s) => (
+            <SchoolCard key={s.code} school={s} />
+          ))}
+        </Section>
+      ) : null}
+    </Screen>
+  );
+}
+
+function PoolCard({ pool, onPress }: { pool: AdminSchoolSummary; onPress: () => void }) {
+  return (
+    <Card onPress={onPress} style={styles.pool} accessibilityLabel={t('pool.title')}>
+      <View style={styles.poolRow}>
+        <Icon name="tray" size={28} color={colors.brand} />
+        <View style={styles.poolText}>
+          <T variant="heading">{t('pool.title')}</T>
+          <T variant="muted">{t('pool.counts', { staff: pool.teacherCount, students: pool.studentCount })}</T>
+        </View>
+        <Icon name="chevron-forward" size={20} color={colors.muted} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { marginTop: space.md },
+  pool: { borderWidth: 2, borderColor: colors.brand, marginTop: space.lg },
+  poolRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  poolText: { flex: 1 },
+});

@@ -1,0 +1,211 @@
+import type { AdminSchoolAnswer, AdminSchoolChange, PrincipalCredentialsAnswer } from '@orvanta/contract';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  useAdminSchool,
+  useChangeAdminSchool,
+  useDeleteSchool,
+  useRefreshAdminSchool,
+  useResetPrincipal,
+} from '../../data/admin';
+import { errorMessage, t } from '../../i18n';
+import {
+  Button,
+  Card,
+  colors,
+  confirmAsync,
+  CredentialsCard,
+  type CredentialsCardProps,
+  ErrorBox,
+  Loading,
+  notify,
+  Row,
+  Screen,
+  Section,
+  space,
+  T,
+} from '../../ui';
+import { LogoPicker } from '../../ui/LogoPicker';
+import { SchoolForm } from '../../ui/SchoolForm';
+import { NewPrincipal } from './NewPrincipal';
+import { PrincipalEditor } from './PrincipalEditor';
+import { StaffMover } from './StaffMover';
+import { StudentMover } from './StudentMover';
+
+const credentialsOf = (answer: PrincipalCredentialsAnswer): CredentialsCardProps => ({
+  staffId: answer.principal.staffId,
+  mobile: answer.principal.mobile,
+  password: answer.tempPassword,
+});
+
+/** One school for head office, or the general pool with only its movers. */
+export function AdminSchool({ code }: { code: string }) {
+  const detail = useAdminSchool(code);
+
+  if (detail.isLoading) {
+    return (
+      <Screen>
+        <Loading />
+      </Screen>
+    );
+  }
+  if (!detail.data) {
+    return (
+      <Screen>
+        <ErrorBox error={detail.error} onRetry={() => void detail.refetch()} />
+      </Screen>
+    );
+  }
+  if (detail.data.school.isPool) return <PoolScreen code={detail.data.school.code} />;
+  return <SchoolScreen code={code} detail={detail.data} />;
+}
+
+function PoolScreen({ code }: { code: string }) {
+  return (
+    <Screen>
+      <Card>
+        <T variant="muted">{t('pool.explain')}</T>
+      </Card>
+      <StaffMover code={code} />
+      <StudentMover code={code} />
+    </Screen>
+  );
+}
+
+function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswer }) {
+  const router = useRouter();
+  const { school, principal } = detail;
+  const refresh = useRefreshAdminSchool(code);
+  const change = useChangeAdminSchool(code);
+  const reset = useResetPrincipal(code);
+  const remove = useDeleteSchool(code);
+  // Shown once, held only while this screen is open.
+  const [credentials, setCredentials] = useState<CredentialsCardProps | null>(null);
+  const suspended = school.status === 'SUSPENDED';
+
+  const save = async (body: AdminSchoolChange) => {
+    try {
+      await change.mutateAsync(body);
+      notify(t('common.saved'));
+    } catch {
+      // The form's failure line shows it, for a status change too.
+    }
+  };
+
+  const toggleStatus = async () => {
+    if (!suspended && !(await confirmAsync(t('admin.suspend'), school.name, { destructive: true }))) return;
+    await save({ status: suspended ? 'ACTIVE' : 'SUSPENDED' });
+  };
+
+  const resetPassword = async () => {
+    if (!principal) return;
+    if (!(await confirmAsync(t('admin.resetPrincipal'), t('staff.resetConfirm', { name: principal.name })))) return;
+    try {
+      setCredentials(credentialsOf(await reset.mutateAsync()));
+    } catch (failure) {
+      notify(errorMessage(failure));
+    }
+  };
+
+  const deleteSchool = async () => {
+    if (!(await confirmAsync(t('pool.dropSchool'), t('pool.deleteConfirm', { name: school.name }), { destructive: true })))
+      return;
+    try {
+      const answer = await remove.mutateAsync();
+      notify(t('pool.deleted', { staff: answer.staffMoved, students: answer.studentsMoved }));
+      // Opened straight from an address there is nothing to go back to; the list is where it leads.
+      if (router.canGoBack()) router.back();
+      else router.replace('/');
+    } catch (failure) {
+      notify(errorMessage(failure));
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Row
+          label={t('school.code')}
+          value={
+            <T selectable style={styles.code}>
+              {school.code}
+            </T>
+          }
+        />
+      </Card>
+      <LogoPicker logoUrl={school.logoUrl} endpoint={`/api/admin/schools/${encodeURIComponent(code)}/logo`} onChanged={refresh} />
+
+      <Section title={t('admin.principal')}>
+        {credentials ? <CredentialsCard {...credentials} /> : null}
+        {principal ? (
+          <>
+            <Card>
+              <Row label={t('staff.name')} value={principal.name} />
+              <Row label={t('staff.staffId')} value={principal.staffId} />
+              <Row label={t('staff.mobile')} value={principal.mobile} />
+            </Card>
+            <PrincipalEditor code={code} principal={principal} onSaved={refresh} />
+            <Button
+              title={t('admin.resetPrincipal')}
+              variant="secondary"
+              loading={reset.isPending}
+              onPress={() => void resetPassword()}
+              style={styles.gap}
+            />
+          </>
+        ) : (
+          <NewPrincipal code={code} onCreated={(answer) => setCredentials(credentialsOf(answer))} />
+        )}
+      </Section>
+
+      <SchoolForm
+        // A form for another school starts afresh; a save of this one keeps what was typed.
+        key={school.code}
+        initial={school}
+        submitLabel={t('common.save')}
+        busy={change.isPending}
+        error={change.error}
+        onSubmit={(body) => void save(body)}
+      />
+
+      {suspended ? (
+        <>
+          <Card style={styles.gapTop}>
+            <T variant="muted">{t('pool.moveOutHint')}</T>
+          </Card>
+          <StaffMover code={code} />
+          <StudentMover code={code} />
+        </>
+      ) : null}
+
+      <Button
+        title={suspended ? t('admin.activate') : t('admin.suspend')}
+        variant={suspended ? 'primary' : 'danger'}
+        onPress={() => void toggleStatus()}
+        style={styles.gapTop}
+      />
+
+      {suspended ? (
+        <Card style={[styles.gapTop, styles.danger]}>
+          <T variant="muted">{t('pool.deleteExplain')}</T>
+          <Button
+            title={t('pool.dropSchool')}
+            variant="danger"
+            loading={remove.isPending}
+            onPress={() => void deleteSchool()}
+            style={styles.gapTop}
+          />
+        </Card>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { fontSize: 24, fontWeight: '700', color: colors.brand, letterSpacing: 3, textAlign: 'right' },
+  gap: { marginTop: space.sm },
+  gapTop: { marginTop: space.lg },
+  danger: { borderWidth: 1, borderColor: colors.danger },
+});

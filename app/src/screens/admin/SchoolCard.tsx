@@ -1,0 +1,48 @@
+import type { AdminSchoolSummary } from '@orvanta/contract';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { t } from '../../i18n';
+import { Card, colors, RemoteImage, space, StateBadge, T } from '../../ui';
+import { placeLine, principalLine } from './adminHomeRules';
+
+export function SchoolCard({ school }: { school: AdminSchoolSummary }) {
+  const router = useRouter();
+  return (
+    <Card onPress={() => router.push(`/admin/${school.code}`)} accessibilityLabel={`${school.name}, ${school.code}`}>
+      <View style={styles.top}>
+        <RemoteImage path={school.logoUrl} size={48} round placeholderIcon="image" />
+        <View style={styles.names}>
+          <T variant="heading" numberOfLines={2}>
+            {school.name}
+          </T>
+          <T variant="muted">{placeLine(school)}</T>
+        </View>
+        <T style={styles.code}>{school.code}</T>
+      </View>
+      <T variant="muted" style={styles.line}>
+        {principalLine(school.principal)}
+      </T>
+      <T variant="small">
+        {t('admin.counts', {
+          teachers: school.teacherCount,
+          classrooms: school.classroomCount,
+          students: school.studentCount,
+        })}
+      </T>
+      {school.status === 'SUSPENDED' ? (
+        <View style={styles.badge}>
+          <StateBadge state="MISSED" label={t('admin.suspended')} />
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  names: { flex: 1 },
+  code: { fontSize: 20, fontWeight: '700', color: colors.brand, letterSpacing: 3 },
+  line: { marginTop: space.sm },
+  badge: { flexDirection: 'row', marginTop: space.sm },
+});

@@ -1,0 +1,11 @@
+import type { SchoolRecord, StudentMark, StudentSession } from '@orvanta/contract';
+
+/** A tap never returns a student to "not marked": present becomes absent, anything else present. */
+export const nextMark = (current: StudentMark | null | undefined): StudentMark => (current === 'PRESENT' ? 'ABSENT' : 'PRESENT');
+
+/** The afternoon exists only for a school that counts two sessions a day. */
+export const hasTwoSessions = (school: Pick<SchoolRecord, 'studentSessions'> | null | undefined): boolean =>
+  (school?.studentSessions ?? 1) > 1;
+
+/** The session a route names: `AN` only when it says exactly that. */
+export const sessionOfParam = (param: string | string[] | undefined): StudentSession => (param === 'AN' ? 'AN' : 'FN');

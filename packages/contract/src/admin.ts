@@ -1,0 +1,97 @@
+import type { Role, SchoolStatus, SchoolType } from './codes';
+import type { SchoolRecord } from './auth';
+import type { SchoolFormBody } from './setup';
+
+// Head office: the schools list, one school's administration and the movers out of the pool.
+
+export interface AdminSchoolSummary {
+  code: string;
+  name: string;
+  logoUrl: string | null;
+  schoolType: SchoolType | null;
+  district: string | null;
+  state: string | null;
+  principal: { name: string; staffId: string | null } | null;
+  teacherCount: number;
+  classroomCount: number;
+  studentCount: number;
+  status: SchoolStatus;
+  isPool: boolean;
+}
+export interface AdminSchoolsAnswer {
+  schools: AdminSchoolSummary[];
+}
+
+export interface AdminPrincipal {
+  name: string;
+  staffId: string | null;
+  mobile: string;
+}
+export interface AdminSchoolAnswer {
+  school: SchoolRecord;
+  principal: AdminPrincipal | null;
+}
+
+/** PATCH /api/admin/schools/{code}: the school form's fields, or a status change alone. */
+export type AdminSchoolChange = Partial<SchoolFormBody> | { status: SchoolStatus };
+
+export interface PrincipalRequest {
+  name: string;
+  mobile: string;
+}
+/** A principal account made or reset: its temporary password is shown once. */
+export interface PrincipalCredentialsAnswer {
+  principal: AdminPrincipal;
+  tempPassword: string;
+}
+
+export interface DeleteSchoolAnswer {
+  staffMoved: number;
+  studentsMoved: number;
+}
+
+export interface MovableStaff {
+  id: number;
+  name: string;
+  staffId: string | null;
+  designation: string | null;
+  role: Exclude<Role, 'SUPER_ADMIN'>;
+  photoUrl: string | null;
+}
+export interface MovableStaffAnswer {
+  staff: MovableStaff[];
+}
+
+export interface MovableStudent {
+  id: number;
+  name: string;
+  rollNo: string | null;
+  studentId: string;
+}
+export interface MovableClass {
+  id: number;
+  name: string;
+  students: MovableStudent[];
+}
+export interface MovableStudentsAnswer {
+  classes: MovableClass[];
+}
+
+export interface TargetClassroomsAnswer {
+  classrooms: { id: number; name: string }[];
+}
+
+export interface StaffTransferRequest {
+  toSchoolCode: string;
+}
+
+export interface StudentsMoveRequest {
+  fromClassroomId: number;
+  toSchoolCode: string;
+  toClassroomId: number;
+  /** Left out to move the whole class. */
+  studentIds?: number[];
+}
+export interface StudentsMoveAnswer {
+  moved: number;
+}

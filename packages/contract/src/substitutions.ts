@@ -1,0 +1,35 @@
+// Substitutions: GET /api/substitutions?date=, POST /api/substitutions, DELETE /api/substitutions/{id}
+export interface Substitution {
+  id: number;
+  date: string;
+  /** The timetable slot it covers on that date. */
+  slotId: number;
+  substituteTeacher: { id: number; name: string; staffId: string | null };
+}
+export interface SubstitutionsAnswer {
+  substitutions: Substitution[];
+}
+export interface NewSubstitutionRequest {
+  date: string;
+  slotId: number;
+  substituteTeacherId: number;
+}
+export interface SubstitutionAnswer {
+  substitution: Substitution;
+}
+
+// GET /api/timetable/free-teachers?date=&periodId=
+export interface FreeTeacher {
+  id: number;
+  name: string;
+  staffId: string | null;
+  designation: string | null;
+}
+export interface FreeTeachersAnswer {
+  teachers: FreeTeacher[];
+}
+
+/** The details of a TEACHER_BUSY refusal: where the teacher is due then. */
+export interface TeacherBusy {
+  classroom: string;
+}

@@ -1,0 +1,39 @@
+import type { DetailChanges, DetailField } from '@orvanta/contract';
+import { mobileDigits } from './logins.js';
+import type { ThrottleRule } from './throttle.js';
+
+/** Fewer digits than this cannot be a full mobile number. */
+export const MIN_MOBILE_DIGITS = 10;
+
+export const hasEnoughDigits = (mobile: string) => mobileDigits(mobile).length >= MIN_MOBILE_DIGITS;
+
+// Only the shape: one "@", something before it, a dot in the domain, no blanks.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const looksLikeEmail = (email: string) => EMAIL.test(email);
+
+/** The four digits prove the teacher is present: they must be the last four of the mobile's digits. */
+export function lastFourMatch(mobile: string, typed: string): boolean {
+  const digits = mobileDigits(mobile);
+  return /^\d{4}$/.test(typed) && digits.length >= 4 && digits.slice(-4) === typed;
+}
+
+/** Four digits are few: five wrong tries per Staff ID in an hour, then wait. */
+export const JOIN_THROTTLE: ThrottleRule = {
+  scope: 'staff-join',
+  limit: 5,
+  windowMs: 60 * 60 * 1000,
+  message: 'Too many wrong tries for this teacher. Wait an hour and try again.',
+};
+
+/** The user's current values of the editable fields. */
+export type CurrentDetails = Record<DetailField, string | null>;
+
+/** The changes that would actually alter something; the rest are dropped so a request never repeats current values. */
+export function effectiveChanges(current: CurrentDetails, requested: DetailChanges): DetailChanges {
+  const out: DetailChanges = {};
+  for (const [field, value] of Object.entries(requested) as [DetailField, string | null | undefined][]) {
+    if (value === undefined) continue;
+    if ((current[field] ?? null) !== value) out[field] = value;
+  }
+  return out;
+}

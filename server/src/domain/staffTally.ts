@@ -1,0 +1,62 @@
+import type { Flag } from '@orvanta/contract';
+import { minutesOf } from './clockTimes.js';
+
+/** One line of the staff report's summary: a member of staff over the whole span. */
+export interface StaffTally {
+  id: number;
+  name: string;
+  staffId: string | null;
+  daysArrived: number;
+  lateArrivals: number;
+  onTime: number;
+  late: number;
+  wrongRoom: number;
+  missed: number;
+  warnings: number;
+}
+
+/** What the tally needs of one day; the report's read model gives it. */
+export interface TalliedDay {
+  plan: { periods: { start: string }[]; staff: { id: number; name: string; staffId: string | null }[] };
+  cells: { state: string; slot: { teacher: { id: number; name: string } | null } }[];
+  office: Map<number, { arrival: { time: string } | null }>;
+  flagsOf: Map<number, Flag[]>;
+}
+
+/** Adds one day to the running tallies, keyed by staff id. */
+export function tallyDay(tallies: Map<number, StaffTally>, day: TalliedDay): void {
+  const of = (id: number, name: string, staffId: string | null) => {
+    let t = tallies.get(id);
+    if (!t) {
+      t = { id, name, staffId, daysArrived: 0, lateArrivals: 0, onTime: 0, late: 0, wrongRoom: 0, missed: 0, warnings: 0 };
+      tallies.set(id, t);
+    }
+    return t;
+  };
+  for (const p of day.plan.staff) of(p.id, p.name, p.staffId).name = p.name;
+  // An arrival after the first period has begun is a late one.
+  const firstStart = day.plan.periods.length > 0 ? Math.min(...day.plan.periods.map((p) => minutesOf(p.start))) : null;
+  for (const [id, entry] of day.office) {
+    const t = tallies.get(id);
+    if (!t || !entry.arrival) continue;
+    t.daysArrived += 1;
+    if (firstStart !== null && minutesOf(entry.arrival.time) > firstStart) t.lateArrivals += 1;
+  }
+  for (const cell of day.cells) {
+    const teacher = cell.slot.teacher;
+    if (!teacher) continue;
+    const t = of(teacher.id, teacher.name, tallies.get(teacher.id)?.staffId ?? null);
+    if (cell.state === 'ON_TIME') t.onTime += 1;
+    else if (cell.state === 'LATE') t.late += 1;
+    else if (cell.state === 'WRONG_ROOM') t.wrongRoom += 1;
+    else if (cell.state === 'MISSED') t.missed += 1;
+  }
+  for (const [id, flags] of day.flagsOf) {
+    const t = tallies.get(id);
+    if (t) t.warnings += flags.length;
+  }
+}
+
+/** The summary's lines in name order. */
+export const tallyLines = (tallies: Map<number, StaffTally>): StaffTally[] =>
+  [...tallies.values()].sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id);

@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import SQLite from 'better-sqlite3';
+import * as tar from 'tar';
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from './privateFiles.js';
+
+/** The stores whose files a backup carries; a name left half-written (".part") never is. */
+const STORES = ['public', 'students', 'selfies'] as const;
+const DATABASE_ENTRY = 'orvanta.sqlite';
+const SECRET_ENTRY = 'secret.key';
+const MANIFEST_ENTRY = 'orvanta-backup.json';
+const PICTURE_NAME = /^[a-f0-9]{32}\.jpg(\.pending)?$/;
+const PICTURE_ENTRY = /^uploads\/(public|students|selfies)\/[a-f0-9]{32}\.jpg(\.pending)?$/;
+
+export interface BackupPlace {
+  dataDir: string;
+  databaseFile: string;
+}
+
+export interface BackupSummary {
+  pictures: number;
+  databaseBytes: number;
+}
+
+export class BackupError extends Error {}
+
+/**
+ * A consistent copy of a running server's SQLite database and its pictures, in one gzipped tar file.
+ * The database is copied first, whole, in one step of SQLite's online backup (one read of one moment, while the
+ * server goes on writing); the pictures after it. Every picture a record of that moment points at was written
+ * before its record, so it is there to copy; a selfie made in the meantime is copied under its finished name.
+ */
+export async function backupSqlite(place: BackupPlace, to: string): Promise<BackupSummary> {
+  if (!fs.existsSync(place.databaseFile)) throw new BackupError(`There is no database at ${place.databaseFile}.`);
+  const target = path.resolve(to);
+  const stage = path.join(path.dirname(target), `.orvanta-backup-${randomBytes(6).toString('hex')}`);
+  ensurePrivateDir(stage);
+  try {
+    const source = new SQLite(place.databaseFile, { readonly: true, fileMustExist: true });
+    try {
+      await source.backup(path.join(stage, DATABASE_ENTRY), { progress: () => 0x7fffffff });
+    } finally {
+      source.close();
+    }
+    let pictures = 0;
+    for (const store of STORES)
+      pictures += await copyStore(path.join(place.dataDir, 'uploads', store), path.join(stage, 'uploads', store));
+    const secret = path.join(place.dataDir, SECRET_ENTRY);
+    if (fs.existsSync(secret)) fs.copyFileSync(secret, path.join(stage, SECRET_ENTRY));
+    const databaseBytes = fs.statSync(path.join(stage, DATABASE_ENTRY)).size;
+    fs.writeFileSync(
+      path.join(stage, MANIFEST_ENTRY),
+      JSON.stringify({ format: 1, database: 'sqlite', madeAt: new Date().toISOString(), pictures }) + '\n',
+      { mode: PRIVATE_FILE_MODE },
+    );
+
+    const partial = `${target}.part`;
+    const entries = fs.readdirSync(stage);
+    await tar.create({ gzip: true, file: partial, cwd: stage, portable: true, mode: PRIVATE_FILE_MODE }, entries);
+    fs.chmodSync(partial, PRIVATE_FILE_MODE);
+    fs.renameSync(partial, target);
+    return { pictures, databaseBytes };
+  } finally {
+    fs.rmSync(stage, { recursive: true, force: true });
+  }
+}
+
+async function copyStore(from: string, to: string): Promise<number> {
+  if (!fs.existsSync(from)) return 0;
+  ensurePrivateDir(to);
+  const copied = new Set<string>();
+  const copy = async (name: string): Promise<boolean> => {
+    if (copied.has(name)) return true;
+    try {
+      await fs.promises.copyFile(path.join(from, name), path.join(to, name));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw err;
+    }
+    copied.add(name);
+    return true;
+  };
+  for (const name of await fs.promises.readdir(from)) {
+    if (!PICTURE_NAME.test(name)) continue;
+    // A selfie waiting to be made may have been made (and its upload removed) since the folder was read.
+    if (!(await copy(name)) && name.endsWith('.pending')) await copy(name.slice(0, -'.pending'.length));
+  }
+  return [...copied].filter((name) => !(name.endsWith('.pending') && copied.has(name.slice(0, -'.pending'.length)))).length;
+}
+
+/** Whether a folder holds anything at all; a missing folder is empty. */
+function isEmptyDir(dir: string): boolean {
+  return !fs.existsSync(dir) || fs.readdirSync(dir).length === 0;
+}
+
+/**
+ * Puts a backup back into an empty data folder. Only the entries a backup holds are taken, under the names
+ * a backup gives them, so an archive cannot write anywhere else.
+ */
+export async function restoreSqlite(place: BackupPlace, from: string): Promise<BackupSummary> {
+  const archive = path.resolve(from);
+  if (!fs.existsSync(archive)) throw new BackupError(`There is no backup at ${archive}.`);
+  if (!isEmptyDir(place.dataDir))
+    throw new BackupError(`The data folder ${place.dataDir} is not empty; restore into an empty one.`);
+  if (fs.existsSync(place.databaseFile)) throw new BackupError(`A database is already at ${place.databaseFile}.`);
+
+  const names = new Set<string>();
+  await tar.list({ file: archive, onReadEntry: (entry) => void names.add(entry.path) });
+  if (!names.has(MANIFEST_ENTRY) || !names.has(DATABASE_ENTRY)) throw new BackupError(`${archive} is not an Orvanta backup.`);
+
+  ensurePrivateDir(place.dataDir);
+  for (const store of STORES) ensurePrivateDir(path.join(place.dataDir, 'uploads', store));
+  const wanted = (name: string) => name === DATABASE_ENTRY || name === SECRET_ENTRY || PICTURE_ENTRY.test(name);
+  await tar.extract({
+    file: archive,
+    cwd: place.dataDir,
+    strict: true,
+    filter: (name, entry) => 'type' in entry && entry.type === 'File' && wanted(name),
+  });
+  const pictures = new Set<string>();
+  for (const entry of fs.readdirSync(place.dataDir, { recursive: true }) as string[]) {
+    const file = path.join(place.dataDir, entry);
+    if (!fs.statSync(file).isFile()) continue;
+    fs.chmodSync(file, PRIVATE_FILE_MODE);
+    if (entry.startsWith('uploads')) pictures.add(entry.replace(/\.pending$/, ''));
+  }
+  const restored = path.join(place.dataDir, DATABASE_ENTRY);
+  if (path.resolve(place.databaseFile) !== restored) {
+    ensurePrivateDir(path.dirname(place.databaseFile));
+    // Copied, not renamed: the database may live on another file system.
+    fs.copyFileSync(restored, place.databaseFile, fs.constants.COPYFILE_EXCL);
+    fs.chmodSync(place.databaseFile, PRIVATE_FILE_MODE);
+    fs.rmSync(restored);
+  }
+  const check = new SQLite(place.databaseFile, { fileMustExist: true });
+  try {
+    const result = check.pragma('quick_check', { simple: true });
+    if (result !== 'ok') throw new BackupError(`The restored database fails its check: ${String(result)}`);
+  } finally {
+    check.close();
+  }
+  return { pictures: pictures.size, databaseBytes: fs.statSync(place.databaseFile).size };
+}

@@ -1,0 +1,32 @@
+import os from 'node:os';
+
+/**
+ * Picture jobs waiting for a turn: a decode can hold tens of megabytes while it runs, so only a few run at once
+ * and the rest wait here with nothing but their upload in memory.
+ */
+export class PictureQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly limit: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await job();
+    } finally {
+      // The slot passes straight to the next job, so the count never dips below what is running.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get busy(): number {
+    return this.running;
+  }
+}
+
+/** Shared by every picture path: profile photos, logos, student photos, selfies. */
+export const pictureJobs = new PictureQueue(Math.max(2, Math.min(4, os.availableParallelism())));

@@ -1,0 +1,37 @@
+import { PassThrough, type Readable } from 'node:stream';
+import PDFDocument from 'pdfkit';
+import type { Pdf } from './document.js';
+
+/**
+ * A document streamed as it is drawn. `pace` waits while the reader is behind, so a long report never piles
+ * up in memory; the drawing should call it between chunks of work.
+ */
+export function streamPdf(title: string, draw: (doc: Pdf, pace: () => Promise<void>) => Promise<void>): Readable {
+  const out = new PassThrough({ highWaterMark: 256 * 1024 });
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 36,
+    info: { Title: title, Producer: 'Orvanta', Creator: 'Orvanta' },
+    autoFirstPage: false,
+  });
+  doc.on('data', (chunk: Buffer) => out.write(chunk));
+  doc.on('end', () => out.end());
+  const pace = async () => {
+    if (out.destroyed) throw new Error('The reader went away.');
+    if (!out.writableNeedDrain) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        out.off('drain', done);
+        out.off('close', done);
+        resolve();
+      };
+      out.on('drain', done);
+      out.on('close', done);
+    });
+  };
+  draw(doc, pace).then(
+    () => doc.end(),
+    (err: unknown) => out.destroy(err instanceof Error ? err : new Error(String(err))),
+  );
+  return out;
+}

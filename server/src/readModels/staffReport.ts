@@ -1,0 +1,163 @@
+import type { CheckinStatus, Flag, OfficeScanKind } from '@orvanta/contract';
+import { judgeDay, type DayPoint, type JudgedCell } from '../domain/dayJudging.js';
+import { datesOf } from '../domain/reportSpan.js';
+import { localClockTime, localMoment } from '../domain/schoolTime.js';
+import type { Db } from '../db/database.js';
+import { fromJson } from '../db/json.js';
+import * as dayPlans from '../repos/dayPlans.js';
+import type { DayPlan } from '../domain/dayPlan.js';
+import type { Ctx } from '../services/context.js';
+import { pastDayPlan, todayPlan } from '../services/dayPlans.js';
+
+export interface ReportCheckin {
+  id: number;
+  userId: number;
+  teacherName: string;
+  classroomId: number;
+  classroomName: string;
+  slotId: number | null;
+  periodId: number | null;
+  status: CheckinStatus;
+  flags: Flag[];
+  /** Local "HH:MM". */
+  time: string;
+}
+
+export interface ReportOfficeScan {
+  userId: number;
+  kind: OfficeScanKind;
+  flags: Flag[];
+  time: string;
+}
+
+/** One school day as the staff report shows it: what it expected, and how each expected period went. */
+export interface StaffReportDay {
+  date: string;
+  plan: DayPlan;
+  cells: JudgedCell<ReportCheckin>[];
+  /** Per member of staff: the first arrival and the last departure of the day. */
+  office: Map<number, { arrival: ReportOfficeScan | null; departure: ReportOfficeScan | null }>;
+  /** Every flag raised that day, per member of staff. */
+  flagsOf: Map<number, Flag[]>;
+}
+
+function checkinsBetween(db: Db, schoolId: number, from: string, to: string) {
+  return db
+    .selectFrom('classroomCheckins as k')
+    .innerJoin('users as u', 'u.id', 'k.userId')
+    .select([
+      'k.id',
+      'k.date',
+      'k.userId',
+      'k.classroomId',
+      'k.classroomName',
+      'k.slotId',
+      'k.periodId',
+      'k.status',
+      'k.flags',
+      'k.capturedAt',
+      'u.name as teacherName',
+    ])
+    .where('k.schoolId', '=', schoolId)
+    .where('k.date', '>=', from)
+    .where('k.date', '<=', to)
+    .orderBy('k.capturedAt')
+    .orderBy('k.id')
+    .execute();
+}
+
+function officeScansBetween(db: Db, schoolId: number, from: string, to: string) {
+  return db
+    .selectFrom('officeScans')
+    .select(['userId', 'date', 'kind', 'flags', 'capturedAt'])
+    .where('schoolId', '=', schoolId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .orderBy('capturedAt')
+    .orderBy('id')
+    .execute();
+}
+
+function groupByDate<T extends { date: string }>(rows: T[]): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const r of rows) {
+    const list = out.get(r.date);
+    if (list) list.push(r);
+    else out.set(r.date, [r]);
+  }
+  return out;
+}
+
+/**
+ * The days of one run of at most a week (never past the school's today), read with two queries for the
+ * scans. Past days come from their frozen plans, so a report of a day never changes once the day is over.
+ */
+export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, to: string): Promise<StaffReportDay[]> {
+  const zone = ctx.settings.timeZone;
+  const now = localMoment(ctx.clock(), zone);
+  const [checkinRows, officeRows, frozen] = await Promise.all([
+    checkinsBetween(ctx.db, schoolId, from, to),
+    officeScansBetween(ctx.db, schoolId, from, to),
+    dayPlans.findBetween(ctx.db, schoolId, from, to),
+  ]);
+  const checkinsOn = groupByDate(checkinRows);
+  const officeOn = groupByDate(officeRows);
+
+  const days: StaffReportDay[] = [];
+  for (const date of datesOf(from, to)) {
+    const point: DayPoint = date < now.date ? { kind: 'past' } : { kind: 'today', minute: now.minute };
+    const plan =
+      point.kind === 'today'
+        ? await todayPlan(ctx, schoolId, date)
+        : (frozen.get(date) ?? (await pastDayPlan(ctx, schoolId, date)));
+    // Names as the day knew them.
+    const names = new Map(plan.staff.map((p) => [p.id, p.name]));
+    const flagsOf = new Map<number, Flag[]>();
+    const raise = (userId: number, flags: Flag[]) => {
+      if (flags.length > 0) flagsOf.set(userId, [...(flagsOf.get(userId) ?? []), ...flags]);
+    };
+
+    const checkins: ReportCheckin[] = (checkinsOn.get(date) ?? []).map((c) => {
+      const flags = fromJson(c.flags);
+      raise(c.userId, flags);
+      return {
+        id: c.id,
+        userId: c.userId,
+        teacherName: names.get(c.userId) ?? c.teacherName,
+        classroomId: c.classroomId,
+        classroomName: c.classroomName,
+        slotId: c.slotId,
+        periodId: c.periodId,
+        status: c.status,
+        flags,
+        time: localClockTime(new Date(c.capturedAt), zone),
+      };
+    });
+    const office = new Map<number, { arrival: ReportOfficeScan | null; departure: ReportOfficeScan | null }>();
+    for (const s of officeOn.get(date) ?? []) {
+      const flags = fromJson(s.flags);
+      raise(s.userId, flags);
+      const scan: ReportOfficeScan = {
+        userId: s.userId,
+        kind: s.kind,
+        flags,
+        time: localClockTime(new Date(s.capturedAt), zone),
+      };
+      const entry = office.get(s.userId) ?? { arrival: null, departure: null };
+      if (s.kind === 'ARRIVAL' && !entry.arrival) entry.arrival = scan;
+      if (s.kind === 'DEPARTURE') entry.departure = scan;
+      office.set(s.userId, entry);
+    }
+
+    const periodOrder = new Map(plan.periods.map((p, i) => [p.id, i]));
+    const classroomOrder = new Map(plan.classrooms.map((c, i) => [c.id, i]));
+    const slots = [...plan.slots].sort(
+      (a, b) =>
+        (periodOrder.get(a.periodId) ?? 0) - (periodOrder.get(b.periodId) ?? 0) ||
+        (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
+    );
+    const arrived = new Set([...office].filter(([, e]) => e.arrival).map(([id]) => id));
+    days.push({ date, plan, cells: judgeDay(slots, plan.periods, checkins, arrived, point), office, flagsOf });
+  }
+  return days;
+}

@@ -1,0 +1,90 @@
+import type { MarkMethod, StudentMark, StudentSession } from '@orvanta/contract';
+import type { Db } from '../db/database.js';
+import { byRollThenName } from '../domain/studentRoster.js';
+import * as enrolments from '../repos/enrolments.js';
+
+export interface ReportStudent {
+  id: number;
+  name: string;
+  rollNo: string | null;
+  studentId: string;
+}
+
+/** One stay of a student in a class, as the report reads the rolls: on the roll from `startedOn` until before `endedOn`. */
+export interface ReportStay {
+  studentId: number;
+  classroomId: number;
+  startedOn: string;
+  endedOn: string | null;
+}
+
+export interface ReportClass {
+  id: number;
+  name: string;
+  stays: ReportStay[];
+  /** Everyone who was on the roll at some time of the span, in register order. */
+  students: ReportStudent[];
+}
+
+export interface ReportMark {
+  studentId: number;
+  /** Where the mark was made. */
+  classroomId: number;
+  date: string;
+  session: StudentSession;
+  status: StudentMark;
+  method: MarkMethod;
+}
+
+/**
+ * The classes of the span with their rolls as they stood (the enrolment history), in name order. A stay is
+ * one row, so this stays small however long the span.
+ */
+export async function classesOfSpan(
+  db: Db,
+  schoolId: number,
+  span: { from: string; to: string },
+  classroomId?: number,
+): Promise<ReportClass[]> {
+  const stays = (await enrolments.staysBetween(db, schoolId, span.from, span.to)).filter(
+    (s) => classroomId === undefined || s.classroomId === classroomId,
+  );
+  const rooms = await db
+    .selectFrom('classrooms')
+    .select(['id', 'name'])
+    .where('schoolId', '=', schoolId)
+    .$if(classroomId !== undefined, (q) => q.where('id', '=', classroomId!))
+    .orderBy('name')
+    .execute();
+  const ids = [...new Set(stays.map((s) => s.studentId))];
+  const people = new Map<number, ReportStudent>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db
+      .selectFrom('students')
+      .select(['id', 'name', 'rollNo', 'studentId'])
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
+    for (const r of rows) people.set(r.id, r);
+  }
+  return rooms.map((room) => {
+    const own = stays.filter((s) => s.classroomId === room.id);
+    const students = [...new Set(own.map((s) => s.studentId))]
+      .map((id) => people.get(id))
+      .filter((p): p is ReportStudent => p !== undefined)
+      .sort(byRollThenName);
+    return { id: room.id, name: room.name, stays: own, students };
+  });
+}
+
+/** The marks of a run of days (at most a week), of one class or of the whole school. */
+export function marksBetween(db: Db, schoolId: number, from: string, to: string, classroomId?: number): Promise<ReportMark[]> {
+  return db
+    .selectFrom('studentMarks')
+    .select(['studentId', 'classroomId', 'date', 'session', 'status', 'method'])
+    .where('schoolId', '=', schoolId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .$if(classroomId !== undefined, (q) => q.where('classroomId', '=', classroomId!))
+    .orderBy('date')
+    .execute();
+}

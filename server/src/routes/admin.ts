@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  SCHOOL_STATUSES,
+  SCHOOL_TYPES,
+  type AdminSchoolAnswer,
+  type AdminSchoolsAnswer,
+  type LogoAnswer,
+  type MovableStaffAnswer,
+  type MovableStudentsAnswer,
+  type SchoolAnswer,
+  type StudentsMoveAnswer,
+  type TargetClassroomsAnswer,
+} from '@orvanta/contract';
+import { z } from 'zod';
+import { SchoolProfileBody } from '../domain/schoolProfile.js';
+import { readMultipart } from '../files/multipart.js';
+import { validation } from '../http/errors.js';
+import { id, idText, parse } from '../http/validate.js';
+import { changePrincipal, createPrincipal, resetPrincipalPassword } from '../services/adminPrincipal.js';
+import { movableStaff, movableStudents, moveStudents, targetClassrooms, transferStaff } from '../services/adminMoves.js';
+import {
+  adminSchool,
+  adminSchools,
+  changeSchool,
+  changeSchoolLogo,
+  deleteSchool,
+  registerSchool,
+  type HeadOffice,
+} from '../services/adminSchools.js';
+import type { Ctx } from '../services/context.js';
+import { actorOf, ADMIN, rule } from './access.js';
+import { Mobile, Name } from './staffFields.js';
+
+// A blank query parameter counts as not given.
+const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
+
+const ListQuery = z.object({
+  q: z.preprocess(blankToUndefined, z.string().max(100, 'can have at most 100 characters').optional()),
+  type: z.preprocess(blankToUndefined, z.enum(SCHOOL_TYPES).optional()),
+});
+const CodeParam = z.object({ code: z.string().max(20) });
+const StaffParam = z.object({ code: z.string().max(20), id: idText() });
+const StatusBody = z.object({ status: z.enum(SCHOOL_STATUSES).optional() });
+const PrincipalBody = z.object({ name: Name, mobile: Mobile });
+const TransferBody = z.object({ toSchoolCode: z.string().trim().min(1, 'is required').max(20) });
+const MoveBody = z.object({
+  fromClassroomId: id(),
+  toSchoolCode: z.string().trim().min(1, 'is required').max(20),
+  toClassroomId: id(),
+  studentIds: z.array(id()).min(1, 'needs at least one student; leave it out to move the whole class').max(2000).optional(),
+});
+
+const headOffice = (req: FastifyRequest): HeadOffice => ({ userId: actorOf(req).user.id });
+const codeOf = (req: FastifyRequest) => parse(CodeParam, req.params).code;
+
+/** Head office's own routes: every school, its principal, and moving people out of the pool. */
+export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const admin = rule(ADMIN);
+
+  api.get('/admin/schools', admin, async (req): Promise<AdminSchoolsAnswer> => ({
+    schools: await adminSchools(ctx.db, parse(ListQuery, req.query)),
+  }));
+
+  api.post('/admin/schools', admin, async (req, reply) => {
+    const profile = parse(SchoolProfileBody, req.body);
+    if (profile.name === undefined) throw validation([{ field: 'name', problem: 'is required' }]);
+    const school = await registerSchool(ctx, headOffice(req), { ...profile, name: profile.name });
+    return reply.status(201).send({ school } satisfies SchoolAnswer);
+  });
+
+  api.get('/admin/schools/:code', admin, async (req): Promise<AdminSchoolAnswer> => adminSchool(ctx.db, codeOf(req)));
+
+  api.patch('/admin/schools/:code', admin, async (req): Promise<SchoolAnswer> => {
+    const { status } = parse(StatusBody, req.body);
+    const profile = parse(SchoolProfileBody, req.body);
+    return { school: await changeSchool(ctx, headOffice(req), codeOf(req), profile, status) };
+  });
+
+  api.delete('/admin/schools/:code', admin, async (req) => deleteSchool(ctx, headOffice(req), codeOf(req)));
+
+  api.post('/admin/schools/:code/logo', admin, async (req): Promise<LogoAnswer> => {
+    const code = codeOf(req);
+    const form = await readMultipart(req, ['logo']);
+    if (!form.files.logo) throw validation([{ field: 'logo', problem: 'is required' }]);
+    const school = await changeSchoolLogo(ctx, headOffice(req), code, form.files.logo);
+    return { logoUrl: school.logoUrl!, school };
+  });
+
+  api.post('/admin/schools/:code/principal', admin, async (req, reply) => {
+    const body = parse(PrincipalBody, req.body);
+    return reply.status(201).send(await createPrincipal(ctx, headOffice(req), codeOf(req), body));
+  });
+
+  api.patch('/admin/schools/:code/principal', admin, async (req) => ({
+    principal: await changePrincipal(ctx, headOffice(req), codeOf(req), parse(PrincipalBody, req.body)),
+  }));
+
+  api.post('/admin/schools/:code/principal/reset-password', admin, async (req) =>
+    resetPrincipalPassword(ctx, headOffice(req), codeOf(req)),
+  );
+
+  api.get('/admin/schools/:code/staff', admin, async (req): Promise<MovableStaffAnswer> => ({
+    staff: await movableStaff(ctx.db, codeOf(req)),
+  }));
+
+  api.get('/admin/schools/:code/students', admin, async (req): Promise<MovableStudentsAnswer> => ({
+    classes: await movableStudents(ctx.db, codeOf(req)),
+  }));
+
+  api.get('/admin/schools/:code/classrooms', admin, async (req): Promise<TargetClassroomsAnswer> => ({
+    classrooms: await targetClassrooms(ctx.db, codeOf(req)),
+  }));
+
+  api.post('/admin/schools/:code/staff/:id/transfer', admin, async (req) => {
+    const { code, id: userId } = parse(StaffParam, req.params);
+    const { toSchoolCode } = parse(TransferBody, req.body);
+    await transferStaff(ctx, headOffice(req), code, userId, toSchoolCode);
+    return { ok: true };
+  });
+
+  api.post('/admin/schools/:code/students/move', admin, async (req): Promise<StudentsMoveAnswer> => ({
+    moved: await moveStudents(ctx, headOffice(req), codeOf(req), parse(MoveBody, req.body)),
+  }));
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDate } from '../domain/schoolTime.js';
+import { id, idText, parse } from '../http/validate.js';
+import type { Ctx } from '../services/context.js';
+import { assignSubstitute, freeTeachersOf, removeSubstitution, substitutionsOfDate } from '../services/substitutions.js';
+import { actorOf, body, IdParam, param, PRINCIPAL, query, rule, schoolOf, withRecords } from './access.js';
+
+const date = () => z.string().refine(isValidDate, 'must be a date YYYY-MM-DD');
+const DateQuery = z.object({ date: date() });
+const FreeQuery = z.object({ date: date(), periodId: idText() });
+const SubstitutionBody = z.object({ date: date(), slotId: id(), substituteTeacherId: id() });
+
+export function substitutionRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get('/substitutions', rule(PRINCIPAL), async (req) => {
+    const { date } = parse(DateQuery, req.query);
+    return { substitutions: await substitutionsOfDate(ctx, schoolOf(req), date) };
+  });
+  api.post('/substitutions', rule(withRecords(PRINCIPAL, body('slotId', 'slot'))), async (req, reply) => {
+    const ask = parse(SubstitutionBody, req.body);
+    const substitution = await assignSubstitute(ctx, schoolOf(req), actorOf(req).user.id, ask);
+    return reply.status(201).send({ substitution });
+  });
+  api.delete('/substitutions/:id', rule(withRecords(PRINCIPAL, param('id', 'substitution'))), async (req, reply) => {
+    const { id } = parse(IdParam, req.params);
+    await removeSubstitution(ctx, schoolOf(req), id);
+    return reply.status(204).send();
+  });
+  api.get('/timetable/free-teachers', rule(withRecords(PRINCIPAL, query('periodId', 'period'))), async (req) => {
+    const { date, periodId } = parse(FreeQuery, req.query);
+    return { teachers: await freeTeachersOf(ctx, schoolOf(req), date, periodId) };
+  });
+}

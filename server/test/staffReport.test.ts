@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.js';
+import { clientFor, schoolWithStaff } from './fixtures.js';
+import { colombo, scanWorld } from './scanWorld.js';
+import { downloadReport, figuresOf } from './pdfText.js';
+
+let server: TestServer;
+let w: Awaited<ReturnType<typeof scanWorld>>;
+beforeEach(async () => {
+  server = await startTestServer();
+  w = await scanWorld(server);
+  // The school has been open since February, so March is all its own.
+  await server.ctx.db
+    .updateTable('schools')
+    .set({ createdAt: '2026-02-01T00:00:00.000Z' })
+    .where('id', '=', w.school.id)
+    .execute();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** Scans on a given day and Colombo time. */
+const scanOn = async (
+  date: string,
+  time: string,
+  who: typeof w.amal,
+  token: string,
+  extra: { kind?: string; isMock?: boolean } = {},
+) => {
+  server.clock.set(colombo(time, date));
+  const res = await w.scan(who, token, extra);
+  expect(res.statusCode, res.body).toBe(200);
+};
+
+/**
+ * Three Mondays of March 2026 after the week the timetable was set up (Amal: A P1, B P2, A P3; Bimali: B P1), seen from Friday the 27th:
+ * 9 Mar: Amal on time in P1 and late in P2, misses P3; Bimali scans A instead of B and arrives at 08:20.
+ * 16 Mar: Amal arrives on a fake GPS, on time in P1 and P3, misses P2; Bimali on time.
+ * 23 Mar: Bimali takes Amal's P3 as a substitute; nobody else scans.
+ */
+async function playMarch() {
+  const aP3 = w.slotsOfA.find((s) => s.period.periodNo === 3)!;
+  const sub = await w.asPrincipal.send('POST', '/api/substitutions', {
+    date: '2026-03-23',
+    slotId: aP3.id,
+    substituteTeacherId: w.bimali.id,
+  });
+  expect(sub.statusCode, sub.body).toBe(201);
+
+  await scanOn('2026-03-09', '07:50', w.amal, w.texts.office, { kind: 'ARRIVAL' });
+  await scanOn('2026-03-09', '08:03', w.amal, w.texts.a);
+  await scanOn('2026-03-09', '08:10', w.bimali, w.texts.a);
+  await scanOn('2026-03-09', '08:20', w.bimali, w.texts.office, { kind: 'ARRIVAL' });
+  await scanOn('2026-03-09', '08:50', w.amal, w.texts.b);
+  await scanOn('2026-03-09', '13:30', w.amal, w.texts.office, { kind: 'DEPARTURE' });
+
+  await scanOn('2026-03-16', '07:40', w.amal, w.texts.office, { kind: 'ARRIVAL', isMock: true });
+  await scanOn('2026-03-16', '08:01', w.amal, w.texts.a);
+  await scanOn('2026-03-16', '08:02', w.bimali, w.texts.b);
+  await scanOn('2026-03-16', '09:41', w.amal, w.texts.a);
+
+  await scanOn('2026-03-23', '09:42', w.bimali, w.texts.a);
+  server.clock.set(colombo('15:00', '2026-03-27'));
+}
+
+describe('the staff report', () => {
+  it('adds up a month of known scans in its summary and stops at today', async () => {
+    await playMarch();
+    const { link, res, pages } = await downloadReport(server, w.asPrincipal, {
+      report: 'staff',
+      from: '2026-03-03',
+      to: '2026-03-31',
+    });
+    expect(link.statusCode, link.body).toBe(200);
+    expect(res!.headers['content-type']).toBe('application/pdf');
+    expect(res!.headers['content-disposition']).toMatch(/filename="staff-attendance-SCAN-2026-03-03-to-2026-03-31\.pdf"/);
+
+    // The week the timetable was set up is left out: it began without one.
+    const [first] = pages;
+    // days arrived, late arrivals, on time, late, wrong room, missed, warnings
+    expect(figuresOf(first!, 'Amal', 7)).toEqual([2, 0, 3, 1, 0, 4, 1]);
+    expect(figuresOf(first!, 'Bimali', 7)).toEqual([1, 1, 2, 0, 1, 1, 0]);
+    expect(figuresOf(first!, 'Principal', 7)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+
+    pages.forEach((page, i) => {
+      expect(page).toContain('Royal College');
+      expect(page).toContain('Staff attendance · 2026-03-03 to 2026-03-27');
+      expect(page).toContain(`Page ${i + 1} of ${pages.length}`);
+    });
+    const all = pages.join('\n');
+    expect(all).toContain('Friday 2026-03-27');
+    expect(all).not.toContain('2026-03-28');
+  });
+
+  it('shows each day in full: the office, every period, who scanned and when, substitutes and warnings', async () => {
+    await playMarch();
+    // The day's own part, after the summary.
+    const day = async (date: string) => {
+      const text = (await downloadReport(server, w.asPrincipal, { report: 'staff', from: date, to: date })).pages.join('\n');
+      return text.slice(text.indexOf(`day ${date}`));
+    };
+    const lineOf = (text: string, start: string) =>
+      text
+        .split('\n')
+        .find((l) => l.trimStart().startsWith(start))
+        ?.replace(/\s+/g, ' ')
+        .trim();
+
+    const first = await day('2026-03-09');
+    expect(lineOf(first, 'Amal')).toMatch(/^Amal T\d{7} 07:50 13:30$/);
+    expect(lineOf(first, 'Bimali')).toMatch(/^Bimali T\d{7} 08:20 —$/);
+    expect(lineOf(first, 'P1 08:00 A')).toBe('P1 08:00 A Amal On time Amal 08:03');
+    expect(lineOf(first, 'P1 08:00 B')).toBe('P1 08:00 B Bimali Wrong room Bimali in A 08:10');
+    expect(lineOf(first, 'P2 08:40 B')).toBe('P2 08:40 B Amal Late Amal 08:50');
+    expect(lineOf(first, 'P3 09:40 A')).toBe('P3 09:40 A Amal Missed');
+
+    const second = await day('2026-03-16');
+    expect(lineOf(second, 'Amal')).toMatch(/07:40 — fake GPS$/);
+    const third = await day('2026-03-23');
+    expect(lineOf(third, 'P3 09:40 A')).toBe('P3 09:40 A Bimali (substitute) On time Bimali 09:42');
+  });
+
+  it('reads a past day the same after the timetable and the names change', async () => {
+    await playMarch();
+    const ask = { report: 'staff', from: '2026-03-09', to: '2026-03-16' };
+    const before = (await downloadReport(server, w.asPrincipal, ask)).pages;
+    await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.a.id}`, { slots: [] });
+    await server.ctx.db.updateTable('users').set({ name: 'Amal Renamed' }).where('id', '=', w.amal.id).execute();
+    expect((await downloadReport(server, w.asPrincipal, ask)).pages).toEqual(before);
+  });
+
+  it('leaves out the days before the school existed and after today', async () => {
+    await server.ctx.db
+      .updateTable('schools')
+      .set({ createdAt: colombo('06:00', '2026-03-02') })
+      .where('id', '=', w.school.id)
+      .execute();
+    const { pages } = await downloadReport(server, w.asPrincipal, { report: 'staff', from: '2026-02-20', to: '2026-03-10' });
+    const all = pages.join('\n');
+    expect(all).toContain('Staff attendance · 2026-03-02');
+    expect(all).toContain('Monday 2026-03-02');
+    expect(all).not.toMatch(/2026-02-2\d|2026-03-03/);
+
+    const future = await downloadReport(server, w.asPrincipal, { report: 'staff', from: '2026-04-01', to: '2026-04-02' });
+    expect(future.pages.join('\n')).toContain('No school days in this span.');
+  });
+
+  it('refuses spans it cannot cover and callers who may not have it', async () => {
+    const cases: [Record<string, unknown>, number, string][] = [
+      [{ from: '2026-01-01', to: '2026-04-03' }, 200, ''],
+      [{ from: '2026-01-01', to: '2026-04-04' }, 400, 'VALIDATION'],
+      [{ from: '2026-03-10', to: '2026-03-09' }, 400, 'VALIDATION'],
+      [{ from: '2026-02-30', to: '2026-03-09' }, 400, 'VALIDATION'],
+      [{ from: '2026-3-1', to: '2026-03-09' }, 400, 'VALIDATION'],
+    ];
+    for (const [span, status, code] of cases) {
+      const { link } = await downloadReport(server, w.asPrincipal, { report: 'staff', ...span });
+      expect([span, link.statusCode, link.statusCode === 200 ? '' : link.json().error.code]).toEqual([span, status, code]);
+    }
+    const teacher = await clientFor(server.app, w.amal);
+    expect(
+      (await downloadReport(server, teacher, { report: 'staff', from: '2026-03-02', to: '2026-03-02' })).link.statusCode,
+    ).toBe(403);
+
+    // A link made by a principal who has since left stops working.
+    const link = await w.asPrincipal.send('POST', '/api/downloads', {
+      kind: 'report',
+      report: 'staff',
+      from: '2026-03-02',
+      to: '2026-03-02',
+    });
+    const other = await schoolWithStaff(server.ctx, server.app);
+    await server.ctx.db.updateTable('users').set({ schoolId: other.school.id }).where('id', '=', w.principal.id).execute();
+    expect((await server.app.inject({ method: 'GET', url: link.json().url })).statusCode).toBe(403);
+  });
+});

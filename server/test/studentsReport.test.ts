@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.js';
+import { downloadReport } from './pdfText.js';
+import { addStudent, schoolWithClasses } from './studentWorld.js';
+
+let server: TestServer;
+let w: Awaited<ReturnType<typeof schoolWithClasses>>;
+beforeEach(async () => {
+  server = await startTestServer();
+  w = await schoolWithClasses(server, { code: 'STRP', name: 'Hill School' });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const flat = (line: string | undefined) => line?.replace(/\s+/g, ' ').trim();
+const lineOf = (text: string, start: string) => flat(text.split('\n').find((l) => flat(l)?.startsWith(start)));
+
+/**
+ * From Monday 2 March 2026: Asha (7-A) is always present; Bala (7-A) leaves on the 10th; Chitra moves from
+ * 7-B to 7-A on the 5th. Seen from Friday the 20th.
+ */
+async function playMarch() {
+  const asha = await addStudent(w.asTeacher, w.roomA.id, { name: 'Asha', rollNo: '1' });
+  const bala = await addStudent(w.asTeacher, w.roomA.id, { name: 'Bala', rollNo: '2' });
+  const chitra = await addStudent(w.asTeacherB, w.roomB.id, { name: 'Chitra', rollNo: '3' });
+  const { db } = server.ctx;
+  await db.updateTable('studentEnrolments').set({ endedOn: '2026-03-10' }).where('studentId', '=', bala.id).execute();
+  await db.updateTable('studentEnrolments').set({ endedOn: '2026-03-05' }).where('studentId', '=', chitra.id).execute();
+  await db
+    .insertInto('studentEnrolments')
+    .values({ studentId: chitra.id, schoolId: w.school.id, classroomId: w.roomA.id, startedOn: '2026-03-05', endedOn: null })
+    .execute();
+
+  const marks: [number, number, string, 'P' | 'A', 'QR' | 'MANUAL'][] = [];
+  for (const date of ['02', '03', '04', '05', '09', '10', '11']) marks.push([asha.id, w.roomA.id, `2026-03-${date}`, 'P', 'QR']);
+  for (const [date, mark] of [
+    ['02', 'P'],
+    ['03', 'A'],
+    ['04', 'P'],
+    ['05', 'P'],
+    ['09', 'A'],
+  ] as const)
+    marks.push([bala.id, w.roomA.id, `2026-03-${date}`, mark, 'MANUAL']);
+  for (const [date, mark] of [
+    ['02', 'P'],
+    ['03', 'P'],
+    ['04', 'A'],
+  ] as const)
+    marks.push([chitra.id, w.roomB.id, `2026-03-${date}`, mark, 'MANUAL']);
+  for (const [date, mark] of [
+    ['05', 'P'],
+    ['09', 'P'],
+    ['10', 'P'],
+    ['11', 'A'],
+  ] as const)
+    marks.push([chitra.id, w.roomA.id, `2026-03-${date}`, mark, 'QR']);
+  await db
+    .insertInto('studentMarks')
+    .values(
+      marks.map(([studentId, classroomId, date, mark, method]) => ({
+        schoolId: w.school.id,
+        classroomId,
+        studentId,
+        date,
+        session: 'FN' as const,
+        status: mark === 'P' ? ('PRESENT' as const) : ('ABSENT' as const),
+        method,
+        markedBy: w.principal.id,
+        markedAt: `${date}T04:00:00.000Z`,
+      })),
+    )
+    .execute();
+  server.clock.set('2026-03-20T09:30:00.000Z');
+}
+
+describe('the students report', () => {
+  it('gives each class its days and attendance, and each student only the days they were on its roll', async () => {
+    await playMarch();
+    const { link, pages } = await downloadReport(server, w.asPrincipal, {
+      report: 'students',
+      from: '2026-03-01',
+      to: '2026-03-31',
+    });
+    expect(link.statusCode, link.body).toBe(200);
+    const all = pages.join('\n');
+    pages.forEach((page, i) => {
+      expect(page).toContain('Hill School');
+      expect(page).toContain('Student attendance · 2026-03-02 to 2026-03-20');
+      expect(page).toContain(`Page ${i + 1} of ${pages.length}`);
+    });
+    // students, days, attendance: 7-A has 13 present of 16 marks.
+    expect(lineOf(pages[0]!, '7-A')).toBe('7-A 3 7 81%');
+    expect(lineOf(pages[0]!, '7-B')).toBe('7-B 1 3 67%');
+
+    const registerA = all.slice(all.indexOf('7-A · 2026-03-02 to 2026-03-11'));
+    expect(lineOf(registerA, 'Roll Name')).toBe('Roll Name 02 03 04 05 09 10 11 %');
+    expect(lineOf(registerA, '1 Asha')).toBe('1 Asha P P P P P P P 100%');
+    expect(lineOf(registerA, '2 Bala')).toBe('2 Bala P A P P A 60%');
+    expect(lineOf(registerA, '3 Chitra')).toBe('3 Chitra P P P A 75%');
+    const registerB = all.slice(all.indexOf('7-B · 2026-03-02 to 2026-03-04'));
+    expect(lineOf(registerB, '3 Chitra')).toBe('3 Chitra P P A 67%');
+  });
+
+  it('lists every student of a day as marked, with how the mark was made', async () => {
+    await playMarch();
+    const { pages } = await downloadReport(server, w.asPrincipal, { report: 'students', from: '2026-03-04', to: '2026-03-04' });
+    const all = pages.join('\n');
+    const a = all.slice(all.indexOf('7-A · Wednesday 2026-03-04'), all.indexOf('7-B · Wednesday 2026-03-04'));
+    expect(lineOf(a, '1 Asha')).toMatch(/^1 Asha S\d+ Present \(ID card\)$/);
+    expect(lineOf(a, '2 Bala')).toMatch(/Present \(ticked\)$/);
+    expect(a).not.toContain('Chitra');
+    const b = all.slice(all.indexOf('7-B · Wednesday 2026-03-04'));
+    expect(lineOf(b, '3 Chitra')).toMatch(/Absent \(ticked\)$/);
+  });
+
+  it('reports one class when asked, and only a class of the school', async () => {
+    await playMarch();
+    const { pages } = await downloadReport(server, w.asPrincipal, {
+      report: 'students',
+      from: '2026-03-01',
+      to: '2026-03-31',
+      classroomId: w.roomB.id,
+    });
+    expect(lineOf(pages[0]!, '7-B')).toBe('7-B 1 3 67%');
+    expect(pages.join('\n')).not.toContain('7-A');
+
+    const other = await schoolWithClasses(server, { code: 'STOT' });
+    const refused = await downloadReport(server, w.asPrincipal, {
+      report: 'students',
+      from: '2026-03-01',
+      to: '2026-03-31',
+      classroomId: other.roomA.id,
+    });
+    expect(refused.link.statusCode).toBe(404);
+  });
+});
