@@ -113,7 +113,22 @@ describe('sign-in', () => {
     const fresh = await makeUser(server.ctx);
     await login({ login: fresh.staffId, password: 'wrong-password' });
     const rows = await server.ctx.db.selectFrom('failedAttempts').select('key').execute();
-    expect(rows.map((r) => r.key)).toEqual([`staff:${fresh.staffId}`]);
+    expect(rows.map((r) => r.key)).toEqual([`user:${fresh.id}`]);
+  });
+
+  it('counts failures per account, whichever of its logins is typed', async () => {
+    const user = await makeUser(server.ctx, { mobile: '0713334445' });
+    const spellings = [user.staffId!, user.staffId!.toLowerCase(), '0713334445', '071 333 4445'];
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login({ login: spellings[i % spellings.length], password: 'wrong-password' })).statusCode).toBe(401);
+    }
+    for (const typed of spellings) expect((await login({ login: typed, password: user.password })).statusCode, typed).toBe(429);
+  });
+
+  it('counts failures of a login that matches no account under that login alone', async () => {
+    for (let i = 0; i < 10; i += 1) await login({ login: 'T7654321', password: 'wrong-password' });
+    expect((await login({ login: 'T7654321', password: 'x' })).statusCode).toBe(429);
+    expect((await login({ login: '0799999999', password: 'x' })).statusCode).toBe(401);
   });
 
   it('clears the failure count on success', async () => {

@@ -25,9 +25,10 @@ const invalidCredentials = () => new AppError(401, 'INVALID_CREDENTIALS', 'Wrong
 
 export async function signIn(ctx: Ctx, login: string, password: string): Promise<LoginAnswer> {
   const key = parseLogin(login);
-  const tried = await attempt(ctx, LOGIN_THROTTLE, throttleKey(key));
-
   const user = await findByLogin(ctx.db, key);
+  // Failures count against the account, whichever of its logins was typed; a login of no account counts alone.
+  const tried = await attempt(ctx, LOGIN_THROTTLE, user ? `user:${user.id}` : throttleKey(key));
+
   // An unknown login still pays for one hash check, so the two failures look alike.
   const matches = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
   if (!user || !matches) throw invalidCredentials();
