@@ -260,5 +260,10 @@ describe('the ID-card sheet', () => {
       seen.push(scan.json().student.name);
     }
     expect(seen).toEqual(names);
+
+    // The link is checked again when opened: a teacher who no longer heads the class gets nothing.
+    const later = await world.asTeacher.send('POST', '/api/downloads', { kind: 'id-cards', classroomId: world.roomA.id });
+    await world.asPrincipal.send('PATCH', `/api/classrooms/${world.roomA.id}`, { classTeacherId: null });
+    expect((await server.app.inject({ method: 'GET', url: later.json().url })).statusCode).toBe(403);
   });
 });
