@@ -17,6 +17,11 @@ import { checkClassroomLed, checkStudent } from './students.js';
  */
 type RecordCheck = (ctx: Ctx, actor: Actor, id: number) => Promise<void>;
 
+/** Whether a record found inside a service (such as the point of a scanned code) is one of the school's. */
+export function isOfSchool(record: { schoolId: number } | undefined, schoolId: number | null): record is { schoolId: number } {
+  return record !== undefined && schoolId !== null && record.schoolId === schoolId;
+}
+
 /** The record, when it belongs to the school; a missing record and one of another school answer alike. */
 export function ofSchool<T extends { schoolId: number }>(record: T | undefined, schoolId: number | null, what: string): T {
   if (!record || schoolId === null || record.schoolId !== schoolId) throw notFound(what);

@@ -8,7 +8,7 @@ import { userRecord } from '../present/records.js';
 import { myDay } from '../services/myDay.js';
 import { giveConsent, recordScan } from '../services/scan.js';
 import type { Ctx } from '../services/context.js';
-import { actorOf, MEMBER, PUBLIC, rule, SIGNED_IN } from './access.js';
+import { actorOf, MEMBER, PUBLIC, rule, schoolOf, SIGNED_IN } from './access.js';
 
 export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/auth/consent', rule(SIGNED_IN), async (req): Promise<ConsentAnswer> => {
@@ -19,7 +19,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/attendance/scan', rule(MEMBER), async (req): Promise<ScanAnswer> => {
     const actor = actorOf(req);
     const form = await readMultipart(req, ['selfie']);
-    return recordScan(ctx, actor.user, form);
+    return recordScan(ctx, actor.user, schoolOf(req), form);
   });
 
   api.get('/attendance/me/today', rule(MEMBER), async (req): Promise<MyDayAnswer> => {

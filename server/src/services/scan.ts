@@ -18,6 +18,7 @@ import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from './context.js';
+import { isOfSchool } from '../policy/index.js';
 import { keptToday, teacherPeriodsToday } from './dayPlans.js';
 import { checkinRecord, officeScanRecord } from '../present/attendance.js';
 
@@ -48,19 +49,18 @@ type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];
  * Judges and records one attendance scan. Every refusal stores nothing; an accepted scan is stored with
  * its stamped selfie in one step: the record and its picture both exist, or neither does.
  */
-export async function recordScan(ctx: Ctx, user: UserRow, form: MultipartForm): Promise<ScanAnswer> {
-  if (user.schoolId === null) throw refuse(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
+export async function recordScan(ctx: Ctx, user: UserRow, schoolId: number, form: MultipartForm): Promise<ScanAnswer> {
   if (!user.consentAt) throw refuse(403, 'CONSENT_REQUIRED', 'Accept the attendance notice first.');
   const selfie = form.files.selfie;
   if (!selfie || selfie.length === 0) throw refuse(400, 'SELFIE_REQUIRED', 'Take a selfie to record attendance.');
 
-  const school = await schools.findById(ctx.db, user.schoolId);
+  const school = await schools.findById(ctx.db, schoolId);
   if (!school) throw refuse(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
   const qr = typeof form.fields.token === 'string' ? readQrText(ctx.secret, form.fields.token) : null;
   if (!qr) throw refuse(400, 'INVALID_QR', 'This is not a valid Orvanta QR code.');
   if (qr.schoolCode !== school.code) throw refuse(400, 'WRONG_SCHOOL', 'This QR code belongs to another school.');
   const point = await qrPoints.findById(ctx.db, qr.pointId);
-  if (!point || point.schoolId !== school.id) throw refuse(400, 'INVALID_QR', 'This is not a valid Orvanta QR code.');
+  if (!point || !isOfSchool(point, school.id)) throw refuse(400, 'INVALID_QR', 'This is not a valid Orvanta QR code.');
   const now = ctx.clock();
   const standing = printStanding(point, qr.version, now);
   if (standing === 'REPLACED') throw refuse(400, 'QR_REPLACED', 'This QR print has been replaced. Scan the new one.');
