@@ -10,6 +10,7 @@ import { toJson } from '../server/src/db/json.js';
 import type { ClassroomCheckinsTable, OfficeScansTable } from '../server/src/db/schema.js';
 import { buildApp } from '../server/src/http/app.js';
 import * as dayPlans from '../server/src/repos/dayPlans.js';
+import { PRINCIPAL, rule, schoolOf } from '../server/src/routes/access.js';
 import { isoWeekday } from '../server/src/domain/schoolTime.js';
 import type { Ctx } from '../server/src/services/context.js';
 import { benchDatabases } from './lib/databases.js';
@@ -179,10 +180,10 @@ async function run(): Promise<DashboardResult[]> {
         logger: false,
         extraApiRoutes(api) {
           // The same rows as the day record, in the fewest queries, unjudged.
-          api.get('/bench/day-rows', async (req) => {
-            const schoolId = req.actor!.user.schoolId!;
+          api.get('/bench/day-rows', rule(PRINCIPAL), async (req) => {
+            const schoolId = schoolOf(req);
             const [setup, checkins, officeScans] = await Promise.all([
-              dayPlans.setupRows(database.db, schoolId, DATE, isoWeekday(DATE)),
+              dayPlans.setupOfDay(database.db, schoolId, DATE, isoWeekday(DATE)),
               dayPlans.checkinsOfSchoolDay(database.db, schoolId, DATE),
               dayPlans.officeScansOfSchoolDay(database.db, schoolId, DATE),
             ]);

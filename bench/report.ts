@@ -7,7 +7,6 @@ import path from 'node:path';
 import { Writable, type Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { Insertable } from 'kysely';
-import PDFDocument from 'pdfkit';
 import { readSettings } from '../server/src/config/settings.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { toJson } from '../server/src/db/json.js';
@@ -15,7 +14,8 @@ import type { ClassroomCheckinsTable, OfficeScansTable } from '../server/src/db/
 import { isoWeekday, shiftDate } from '../server/src/domain/schoolTime.js';
 import * as schools from '../server/src/repos/schools.js';
 import type { Ctx } from '../server/src/services/context.js';
-import { staffReportPdf } from '../server/src/services/reports.js';
+import { streamPdf } from '../server/src/pdf/stream.js';
+import { staffReportPdf } from '../server/src/services/staffReport.js';
 import { benchDatabases } from './lib/databases.js';
 import { LARGE, makeBigSchool, percentile } from './lib/bigSchool.js';
 
@@ -132,19 +132,16 @@ function drain(stream: Readable): Promise<number> {
 interface Measured {
   ms: number;
   peakRssMb: number;
-  /** The JavaScript heap's peak: what the run holds, less the collector's slack than the RSS. */
+  /** The JavaScript heap's peak as sampled while the run yields (garbage not yet collected included). */
   peakHeapMb: number;
   bytes: number;
 }
 
-/** Times one run and samples the process's memory while it lasts. */
+/** Times one run, with the process's peak RSS and the heap's peak sampled while it lasts. */
 async function measure(work: () => Promise<number>): Promise<Measured> {
-  let peak = process.memoryUsage().rss;
   let heap = process.memoryUsage().heapUsed;
   const sample = () => {
-    const m = process.memoryUsage();
-    peak = Math.max(peak, m.rss);
-    heap = Math.max(heap, m.heapUsed);
+    heap = Math.max(heap, process.memoryUsage().heapUsed);
   };
   const sampler = setInterval(sample, 5);
   const started = performance.now();
@@ -153,29 +150,34 @@ async function measure(work: () => Promise<number>): Promise<Measured> {
   clearInterval(sampler);
   sample();
   const mb = (bytes: number) => Math.round((bytes / 1048576) * 10) / 10;
+  // The kernel's own high-water mark of the process: no sample can miss it.
+  const peak = process.resourceUsage().maxRSS * 1024;
   return { ms: Math.round(ms), peakRssMb: mb(peak), peakHeapMb: mb(heap), bytes };
 }
 
-/** The baseline: the same number of pages and body lines, lines as long as the report's, no data. */
+/**
+ * The baseline: the same number of pages and body lines, lines as long as the report's longest, no data, streamed
+ * the same way (waiting for the reader every ten pages, about as often as the report does, once a day).
+ */
 function baselinePdf(pages: number, lines: number): Readable {
-  const doc = new PDFDocument({ size: 'A4', margin: 36, autoFirstPage: false });
   const perPage = Math.ceil(lines / pages);
   const text = 'P3 09:20 R-07      Teacher 042                On time     Teacher 042            09:22 outside the school';
-  let written = 0;
-  for (let p = 1; p <= pages; p += 1) {
-    doc.addPage({ size: 'A4', margin: 36 });
-    doc.font('Helvetica-Bold').fontSize(12).fillColor('#1F4E79').text('Benchmark College', 36, 36, { lineBreak: false });
-    doc
-      .font('Helvetica')
-      .fontSize(9)
-      .fillColor('#1B2430')
-      .text(`Staff attendance · ${FROM} to ${TO}`, 36, 53, { lineBreak: false });
-    doc.text(`Page ${p} of ${pages}`, 480, 53, { lineBreak: false });
-    doc.font('Courier').fontSize(8).fillColor('#1B2430');
-    for (let i = 0; i < perPage && written < lines; i += 1, written += 1) doc.text(text, 36, 80 + i * 10, { lineBreak: false });
-  }
-  doc.end();
-  return doc;
+  return streamPdf('Baseline', async (doc, pace) => {
+    let written = 0;
+    for (let p = 1; p <= pages; p += 1) {
+      doc.addPage({ size: 'A4', margin: 36 });
+      doc.font('Helvetica-Bold').fontSize(12).fillColor('#1F4E79').text('Benchmark College', 36, 36, { lineBreak: false });
+      doc
+        .font('Helvetica')
+        .fontSize(9)
+        .fillColor('#1B2430')
+        .text(`Staff attendance · ${FROM} to ${TO}`, 36, 53, { lineBreak: false });
+      doc.text(`Page ${p} of ${pages}`, 480, 53, { lineBreak: false });
+      doc.font('Courier').fontSize(8).fillColor('#1B2430');
+      for (let i = 0; i < perPage && written < lines; i += 1, written += 1) doc.text(text, 36, 80 + i * 10, { lineBreak: false });
+      if (p % 10 === 0) await pace();
+    }
+  });
 }
 
 async function child(): Promise<void> {
@@ -302,8 +304,9 @@ async function main() {
         report: r,
         baseline: b,
         oneWeek: w,
-        timeRatio: Math.round((r.ms / b.ms) * 100) / 100,
-        memoryRatio: Math.round((r.peakRssMb / b.peakRssMb) * 100) / 100,
+        // Each report run is paired with the baseline run just after it, so a machine busy for a while weighs on both.
+        timeRatio: Math.round(median(report.map((x, i) => x.ms / baseline[i]!.ms)) * 100) / 100,
+        memoryRatio: Math.round(median(report.map((x, i) => x.peakRssMb / baseline[i]!.peakRssMb)) * 100) / 100,
       };
       console.log(JSON.stringify(result));
       results.push(result);

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
@@ -10,6 +9,7 @@ import { qrText } from '../../server/src/domain/qrText.js';
 import { launchBrowser, newPage } from '../support/browser.js';
 import { zoneWhereClockReads } from '../support/zones.js';
 import { readJson, startServer, type RunningServer } from '../support/server.js';
+import { signingKeyOf } from '../support/signingKey.js';
 
 interface DemoAccount {
   role: string;
@@ -63,7 +63,7 @@ const signIn = (account: DemoAccount) =>
 async function qrOf(pointId: number): Promise<string> {
   const { points } = await call<QrPointsAnswer>(principal.token, '/api/qr');
   const point = points.find((p) => p.id === pointId)!;
-  const secret = fs.readFileSync(path.join(server.dataDir, 'secret.key'), 'utf8').trim();
+  const secret = await signingKeyOf(server);
   return qrText(secret, { schoolCode: principal.school!.code, pointId: point.id, version: point.currentVersion });
 }
 

@@ -10,6 +10,7 @@ import { launchBrowser, newPage } from '../support/browser.js';
 import { writeQrVideo } from '../support/qrVideo.js';
 import { readJson, startServer, type RunningServer } from '../support/server.js';
 import { zoneWhereClockReads } from '../support/zones.js';
+import { signingKeyOf } from '../support/signingKey.js';
 
 // The server's zone, one where it is early morning now, before the demo's first period: the day is set up
 // below before any of its periods has begun. The browser is put in the same zone so that both show the same
@@ -72,7 +73,7 @@ beforeAll(async () => {
   const room = teacher.record.classTeacherOf!;
   const schoolCode = teacher.record.school!.code;
 
-  const secret = fs.readFileSync(path.join(server.dataDir, 'secret.key'), 'utf8').trim();
+  const secret = await signingKeyOf(server);
   const { points } = await call<QrPointsAnswer>('/api/qr', principal);
   const roomPoint = points.find((p) => p.classroom?.id === room.id)!;
   const officePoint = points.find((p) => p.type === 'OFFICE')!;

@@ -4,10 +4,12 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './config/settings.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
-import { loadSecret } from './files/privateFiles.js';
+import { takeTurn } from './db/oneProcess.js';
+import { onStopFromSupervisor } from './cluster.js';
 import { buildApp } from './http/app.js';
 import { ensureSuperAdmin } from './services/bootstrap.js';
-import { recoverSelfies } from './services/selfies.js';
+import { recoverSelfies, selfies } from './services/selfies.js';
+import { loadSigningKey } from './services/signingKey.js';
 import { sweepPictures } from './services/storedPictures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -23,31 +25,50 @@ export interface Running {
 export async function startServer(settings: Settings): Promise<Running> {
   const webDir = settings.webDir ?? (fs.existsSync(path.join(DEFAULT_WEB_DIR, 'index.html')) ? DEFAULT_WEB_DIR : null);
   const database = await openDatabase(settings.database);
-  const secret = loadSecret(settings.dataDir, settings.secret);
+  const secret = await loadSigningKey({ db: database.db, settings, clock: () => new Date() });
   const app = await buildApp({
     ctx: { db: database.db, dbKind: database.kind, clock: () => new Date(), settings: { ...settings, webDir }, secret },
   });
   await ensureSuperAdmin({ db: database.db, dbKind: database.kind, clock: () => new Date(), settings, secret, log: app.log });
-  const recovered = await recoverSelfies({ db: database.db, settings, log: app.log });
-  if (recovered.removed + recovered.made > 0) app.log.info(recovered, 'selfies recovered after a restart');
-  const swept = await sweepPictures({ db: database.db, settings });
-  if (swept.removed > 0) app.log.info(swept, 'pictures no record points at removed');
+  // Processes sharing the data folder would fight over the same files: one at a time sweeps them, and keeps its
+  // turn until the pictures a restart left unmade are made.
+  const sweeper = await takeTurn(database, 'start-up sweeps');
+  if (sweeper) {
+    const recovered = await recoverSelfies({ db: database.db, settings, log: app.log });
+    if (recovered.removed + recovered.made > 0) app.log.info(recovered, 'selfies recovered after a restart');
+    const pictures = await sweepPictures({ db: database.db, settings });
+    if (pictures.removed > 0) app.log.info(pictures, 'pictures no record points at removed');
+  } else {
+    app.log.info('another process is sweeping the stored pictures; this one does not');
+  }
   await app.listen({ port: settings.port, host: settings.host });
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');
+  const sweptUp = sweeper
+    ? selfies({ settings })
+        .idle()
+        .finally(() => sweeper.release())
+    : null;
 
   let stopping: Promise<void> | null = null;
   const stop = () =>
     (stopping ??= (async () => {
       // close() stops taking connections and waits for requests in flight.
       await app.close();
+      // Pictures still unmade stay so for the next start; the turn is let go at once.
+      await sweeper?.release();
+      await sweptUp;
       await database.close();
     })());
   return { app, database, stop };
 }
 
-/** Runs until SIGTERM or SIGINT, then finishes what is in flight and exits 0. */
+/** Runs until SIGTERM or SIGINT (or the first process of several says so), then finishes what is in flight and exits 0. */
 export function stopOnSignals(running: Running): void {
-  const onSignal = (signal: NodeJS.Signals) => {
+  let stopping = false;
+  const onSignal = (signal: NodeJS.Signals | string) => {
+    // A terminal's Ctrl-C reaches every process of the group as well as the first one's message.
+    if (stopping) return;
+    stopping = true;
     running.app.log.info({ signal }, 'stopping');
     running
       .stop()
@@ -59,4 +80,5 @@ export function stopOnSignals(running: Running): void {
   };
   process.once('SIGTERM', onSignal);
   process.once('SIGINT', onSignal);
+  onStopFromSupervisor(onSignal);
 }

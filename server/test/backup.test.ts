@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as tar from 'tar';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackupError, backupSqlite, restoreSqlite } from '../src/files/backup.js';
 import { selfieUrl } from '../src/files/selfies.js';
@@ -85,6 +86,24 @@ describe.runIf(dbKind === 'sqlite')('a backup of a running server', () => {
       await restored.app.close();
       await restored.database.close();
     }
+  });
+
+  it('takes from an archive only the entries a backup holds, under their own names', async () => {
+    const archive = path.join(scratch, 'orvanta.tar.gz');
+    await backupSqlite(placeOf(server.settings.dataDir), archive);
+    // The same archive with entries that reach out of the folder or were never ours.
+    const stage = path.join(scratch, 'stage', 'inner');
+    fs.mkdirSync(stage, { recursive: true });
+    await tar.extract({ file: archive, cwd: stage });
+    fs.writeFileSync(path.join(scratch, 'stage', 'evil.txt'), 'outside');
+    fs.writeFileSync(path.join(stage, 'notes.txt'), 'not ours');
+    const hostile = path.join(scratch, 'hostile.tar.gz');
+    await tar.create({ gzip: true, file: hostile, cwd: stage, preservePaths: true }, [...fs.readdirSync(stage), '../evil.txt']);
+
+    const into = path.join(scratch, 'into', 'data');
+    await restoreSqlite(placeOf(into), hostile);
+    expect(fs.existsSync(path.join(scratch, 'into', 'evil.txt'))).toBe(false);
+    expect(fs.readdirSync(into).sort()).toEqual(['orvanta.sqlite', 'uploads']);
   });
 
   it('is put back only into an empty data folder', async () => {

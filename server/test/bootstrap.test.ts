@@ -31,6 +31,23 @@ describe('the first head-office account', () => {
     expect(res.json().user).toMatchObject({ role: 'SUPER_ADMIN', name: 'Head office', mustChangePassword: true });
   });
 
+  it('is made once when processes start at once on an empty database', async () => {
+    server = await startTestServer({ env: { ORVANTA_ADMIN_MOBILE: '0113334444' } });
+    await Promise.all([1, 2, 3, 4].map(() => ensureSuperAdmin(server.ctx)));
+    const admins = await server.ctx.db.selectFrom('users').select('id').where('role', '=', 'SUPER_ADMIN').execute();
+    expect(admins).toHaveLength(1);
+    const file = path.join(server.settings.dataDir, INITIAL_ADMIN_FILE);
+    const password = /password: (\S+)/.exec(fs.readFileSync(file, 'utf8'))![1]!;
+    expect((await login('0113334444', password)).statusCode).toBe(200);
+  });
+
+  it('still stops the start when a staff member already holds the mobile', async () => {
+    server = await startTestServer({ env: { ORVANTA_ADMIN_MOBILE: '0115556666', ORVANTA_ADMIN_PASSWORD: 'configured-secret' } });
+    await ensureSuperAdmin(server.ctx);
+    await server.ctx.db.updateTable('users').set({ role: 'TEACHER' }).where('role', '=', 'SUPER_ADMIN').execute();
+    await expect(ensureSuperAdmin(server.ctx)).rejects.toThrow();
+  });
+
   it('takes the configured password when there is one', async () => {
     server = await startTestServer({ env: { ORVANTA_ADMIN_MOBILE: '0119998888', ORVANTA_ADMIN_PASSWORD: 'configured-secret' } });
     await ensureSuperAdmin(server.ctx);

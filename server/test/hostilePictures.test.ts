@@ -83,4 +83,15 @@ describe('the picture queue', () => {
     expect(most).toBe(2);
     expect(queue.busy).toBe(0);
   });
+
+  it('lets work a request waits for go before work in the background', async () => {
+    const queue = new PictureQueue(1);
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+      await new Promise((r) => setTimeout(r, 2));
+    };
+    await Promise.all([queue.run(job('first')), queue.run(job('background'), { background: true }), queue.run(job('request'))]);
+    expect(order).toEqual(['first', 'request', 'background']);
+  });
 });

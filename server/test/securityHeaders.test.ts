@@ -36,6 +36,7 @@ describe('security headers', () => {
       }),
       map: await server.app.inject({ method: 'GET', url: '/map-picker.html' }),
       unknown: await server.app.inject({ method: 'GET', url: '/nothing-here' }),
+      unknownApi: await server.app.inject({ method: 'GET', url: '/api/nothing-here?x=1' }),
     };
     for (const [name, res] of Object.entries(answers)) {
       expect(res.headers, name).toMatchObject({

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from '../src/config/settings.js';
@@ -15,7 +16,7 @@ describe('settings', () => {
       BASE_PATH: '/orvanta/app/',
       ORVANTA_TIME_ZONE: 'Asia/Colombo',
     });
-    expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/orv' });
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/orv', poolSize: 10 });
     expect(s.basePath).toBe('/orvanta/app');
     expect(s.timeZone).toBe('Asia/Colombo');
   });
@@ -28,6 +29,11 @@ describe('settings', () => {
     ['BASE_PATH', 'no-slash"><script>'],
     ['ORVANTA_SECRET', 'short'],
     ['ORVANTA_ADMIN_PASSWORD', 'short'],
+    ['ORVANTA_WORKERS', '0'],
+    ['ORVANTA_WORKERS', 'many'],
+    ['ORVANTA_WORKERS', '2.5'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', '-3'],
   ])('refuses a bad %s with one line naming it', (name, value) => {
     let error: unknown;
     try {
@@ -40,5 +46,15 @@ describe('settings', () => {
     expect(message).toContain(name);
     expect(message).not.toContain('\n');
     if (name.includes('SECRET') || name.includes('PASSWORD')) expect(message).not.toContain(value);
+  });
+
+  it.each([
+    [{}, 1, 10],
+    [{ ORVANTA_WORKERS: '4', DATABASE_POOL_SIZE: '25' }, 4, 25],
+    [{ ORVANTA_WORKERS: 'auto' }, os.availableParallelism(), 10],
+  ])('reads the processes and the pool of each from %j', (env, workers, poolSize) => {
+    const s = readSettings({ DATABASE_URL: 'postgres://db/orv', ...env });
+    expect(s.workers).toBe(workers);
+    expect(s.database).toMatchObject({ poolSize });
   });
 });

@@ -32,7 +32,8 @@ it('starts on a fresh data folder, answers, and stops cleanly on SIGTERM', async
 
   const file = path.join(dataDir, 'initial-admin.txt');
   const password = /password: (\S+)/.exec(fs.readFileSync(file, 'utf8'))![1]!;
-  expect(fs.statSync(path.join(dataDir, 'secret.key')).mode & 0o777).toBe(0o600);
+  // The signing key lives in the database now, not beside it.
+  expect(fs.existsSync(path.join(dataDir, 'secret.key'))).toBe(false);
   const login = await fetch(`http://127.0.0.1:${port}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -85,9 +85,12 @@ describe('the start-up sweep', () => {
     plant('public', orphan);
     plant('public', `.${'b'.repeat(32)}.jpg.part`);
     plant('students', 'c'.repeat(32) + '.jpg');
+    // Just written by a request that another process on the same data folder has not committed yet.
+    const fresh = 'd'.repeat(32) + '.jpg';
+    fs.writeFileSync(path.join(dir('public'), fresh), 'being committed');
 
     expect(await sweepPictures(server.ctx)).toEqual({ removed: 3 });
-    expect(filesIn('public')).toEqual([photo, logo].sort());
+    expect(filesIn('public')).toEqual([photo, logo, fresh].sort());
     expect(filesIn('students')).toEqual([studentPhoto]);
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${orphan}` })).statusCode).toBe(404);
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${photo}` })).statusCode).toBe(200);

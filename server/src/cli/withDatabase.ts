@@ -1,19 +1,20 @@
 import pino from 'pino';
 import { readSettings, SettingsError, type Settings } from '../config/settings.js';
 import { openDatabase } from '../db/database.js';
-import { loadSecret } from '../files/privateFiles.js';
 import type { Ctx } from '../services/context.js';
+import { loadSigningKey } from '../services/signingKey.js';
 
 /** Runs a command's work on the configured database, then closes it. */
 export async function withDatabase<T>(settings: Settings, work: (ctx: Ctx) => Promise<T>): Promise<T> {
   const database = await openDatabase(settings.database);
   try {
+    const clock = () => new Date();
     return await work({
       db: database.db,
       dbKind: database.kind,
-      clock: () => new Date(),
+      clock,
       settings,
-      secret: loadSecret(settings.dataDir, settings.secret),
+      secret: await loadSigningKey({ db: database.db, settings, clock }),
       log: pino({ level: 'silent' }),
     });
   } finally {

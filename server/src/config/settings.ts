@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
@@ -5,11 +6,13 @@ export interface Settings {
   host: string;
   dataDir: string;
   /** A postgres:// address, or the path of the SQLite file. */
-  database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+  database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
+  /** Server processes sharing the port; more than one only on PostgreSQL. */
+  workers: number;
   timeZone: string;
   /** Mount prefix without a trailing slash ("" for none), such as "/orvanta/app". */
   basePath: string;
-  /** Key for signing QR texts and links; generated into DATA_DIR when unset. */
+  /** Key for signing QR texts and links; generated once into the database when unset. */
   secret: string | null;
   adminMobile: string;
   adminPassword: string | null;
@@ -42,6 +45,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return value === undefined || value.trim() === '' ? undefined : value.trim();
   };
 
+  const count = (name: string, value: string, or = ''): number => {
+    if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 1000) {
+      bad(name, `must be a whole number from 1 to 1000${or}, got "${value}"`);
+    }
+    return Number(value);
+  };
+
   const portText = text('PORT') ?? '4000';
   if (!/^\d+$/.test(portText) || Number(portText) > 65535)
     bad('PORT', `must be a port number from 0 to 65535, got "${portText}"`);
@@ -50,6 +60,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = text('HOST') ?? '127.0.0.1';
   const dataDir = path.resolve(text('DATA_DIR') ?? './data');
 
+  // Connections each process may hold; SQLite has its one.
+  const poolSize = count('DATABASE_POOL_SIZE', text('DATABASE_POOL_SIZE') ?? '10');
   const dbText = text('DATABASE_URL');
   let database: Settings['database'];
   if (dbText === undefined) {
@@ -60,12 +72,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     } catch {
       bad('DATABASE_URL', 'is not a valid postgres:// address');
     }
-    database = { kind: 'postgres', url: dbText };
+    database = { kind: 'postgres', url: dbText, poolSize };
   } else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(dbText) && !dbText.startsWith('file://')) {
     bad('DATABASE_URL', 'must be a postgres:// address or the path of a SQLite file');
   } else {
     database = { kind: 'sqlite', file: path.resolve(dbText.replace(/^file:\/\//, '')) };
   }
+
+  const workersText = text('ORVANTA_WORKERS') ?? '1';
+  const workers = workersText === 'auto' ? os.availableParallelism() : count('ORVANTA_WORKERS', workersText, ' or "auto"');
 
   const timeZone = text('ORVANTA_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!isTimeZone(timeZone)) bad('ORVANTA_TIME_ZONE', `is not a known IANA time zone: "${timeZone}"`);
@@ -97,5 +112,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bad('ORVANTA_MAP_TILES', 'must be an http(s) tile address holding {z}, {x} and {y}');
   }
 
-  return { mapTiles, port, host, dataDir, database, timeZone, basePath, secret, adminMobile, adminPassword, webDir, logLevel };
+  return {
+    mapTiles,
+    port,
+    host,
+    dataDir,
+    database,
+    workers,
+    timeZone,
+    basePath,
+    secret,
+    adminMobile,
+    adminPassword,
+    webDir,
+    logLevel,
+  };
 }

@@ -42,7 +42,7 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
   } else {
     const pool = new pg.Pool({
       connectionString: config.url,
-      max: 10,
+      max: config.poolSize,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
     if (options.schema) {
@@ -57,10 +57,11 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
     raw = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
   }
 
+  const migrationTableSchema = config.kind === 'postgres' ? (options.schema ?? (await currentSchema(raw))) : undefined;
   const migrator = new Migrator({
     db: raw,
     provider: migrationProvider(config.kind),
-    ...(config.kind === 'postgres' && options.schema ? { migrationTableSchema: options.schema } : {}),
+    ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
   const { error } = await migrator.migrateToLatest();
   if (error) {
@@ -91,6 +92,15 @@ function keepSqliteFilesPrivate(file: string): void {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     }
   }
+}
+
+/**
+ * The schema the connection works in (the first of its search path). The migrator looks for its own tables in
+ * every schema unless told one, and would take another schema's for ours.
+ */
+async function currentSchema(db: Kysely<unknown>): Promise<string | undefined> {
+  const { rows } = await sql<{ name: string | null }>`select current_schema() as name`.execute(db);
+  return rows[0]?.name ?? undefined;
 }
 
 /** A cheap round trip that proves the database answers. */

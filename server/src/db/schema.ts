@@ -17,7 +17,7 @@ import type {
   StudentSession,
   StudentStatus,
 } from '@orvanta/contract';
-import type { DayPlan } from '../repos/dayPlans.js';
+import type { DayPlan, SetupVersion } from '../repos/dayPlans.js';
 import type { Json } from './json.js';
 
 // Column names are snake_case in the database; Kysely's CamelCasePlugin maps them.
@@ -285,6 +285,27 @@ export interface DayPlansTable {
   begunOnly: Generated<number>;
 }
 
+/** The setup as it stood over a run of past days (`from_date` to `to_date`), written once by the change that ended it. */
+export interface SetupVersionsTable {
+  id: Generated<number>;
+  schoolId: number;
+  fromDate: string;
+  toDate: string;
+  setup: Json<SetupVersion>;
+  /** Says whether the setup changed since the last version without reading it. */
+  setupHash: string;
+  madeAt: string;
+}
+
+/** A substitution of a day a setup version covers, as it was; it outlives the slot it was for. */
+export interface PastSubstitutionsTable {
+  schoolId: number;
+  date: string;
+  slotId: number;
+  substituteTeacherId: number;
+  teacherName: string;
+}
+
 export interface AuditEntriesTable {
   id: Generated<number>;
   at: string;
@@ -296,9 +317,18 @@ export interface AuditEntriesTable {
   details: Json<Record<string, unknown>> | null;
 }
 
+/** Keys the server made for itself, one row per name; the signing key is "signing". */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  createdAt: string;
+}
+
 export interface Database {
   auditEntries: AuditEntriesTable;
   dayPlans: DayPlansTable;
+  setupVersions: SetupVersionsTable;
+  pastSubstitutions: PastSubstitutionsTable;
   schools: SchoolsTable;
   users: UsersTable;
   memberships: MembershipsTable;
@@ -316,6 +346,7 @@ export interface Database {
   studentMarks: StudentMarksTable;
   studentEnrolments: StudentEnrolmentsTable;
   detailsRequests: DetailsRequestsTable;
+  serverKeys: ServerKeysTable;
 }
 
 export type StudentRow = Selectable<StudentsTable>;

@@ -11,6 +11,46 @@ export interface DayPlan {
 }
 
 /**
+ * The setup as it stood over a run of days: every weekday's slots with their teachers, and the names as they
+ * were, so a past day can be read from it alone.
+ */
+export interface SetupVersion {
+  classrooms: DayPlan['classrooms'];
+  periods: PlanPeriod[];
+  slots: { slotId: number; dayOfWeek: number; periodId: number; classroomId: number; teacher: PlanSlot['teacher'] }[];
+  staff: DayPlan['staff'];
+}
+
+/** A slot given to another teacher on a date, with the substitute's name as it was. */
+export interface DaySubstitution {
+  slotId: number;
+  teacherId: number;
+  teacherName: string;
+}
+
+/** What a setup expects on one weekday: a substitute, when there is one, takes the slot's teacher's place. */
+export function planOfDay(setup: SetupVersion, weekday: number, substitutions: DaySubstitution[]): DayPlan {
+  const subs = new Map(substitutions.map((s) => [s.slotId, s]));
+  return {
+    classrooms: setup.classrooms,
+    periods: setup.periods,
+    slots: setup.slots
+      .filter((s) => s.dayOfWeek === weekday)
+      .map((s) => {
+        const sub = subs.get(s.slotId);
+        return {
+          slotId: s.slotId,
+          periodId: s.periodId,
+          classroomId: s.classroomId,
+          teacher: sub ? { id: sub.teacherId, name: sub.teacherName } : s.teacher,
+          substituted: sub !== undefined,
+        };
+      }),
+    staff: setup.staff,
+  };
+}
+
+/**
  * A period has begun at its start time. Its early window does not count, so a change made just before a
  * period (a substitute found at the last minute) still applies to it.
  */

@@ -56,9 +56,10 @@ export async function backupSqlite(place: BackupPlace, to: string): Promise<Back
     );
 
     const partial = `${target}.part`;
-    const entries = fs.readdirSync(stage);
-    await tar.create({ gzip: true, file: partial, cwd: stage, portable: true, mode: PRIVATE_FILE_MODE }, entries);
+    // Made private before anything is written into it.
+    fs.writeFileSync(partial, '', { mode: PRIVATE_FILE_MODE });
     fs.chmodSync(partial, PRIVATE_FILE_MODE);
+    await tar.create({ gzip: true, file: partial, cwd: stage, portable: true }, fs.readdirSync(stage));
     fs.renameSync(partial, target);
     return { pictures, databaseBytes };
   } finally {

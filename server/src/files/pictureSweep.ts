@@ -15,7 +15,8 @@ export async function closeUp(store: PictureStore): Promise<void> {
 
 /**
  * At start, before any request: removes the pictures of a store that no record points at (an upload whose
- * record never committed, a replaced file a crash kept) and the half-written files older than the grace period.
+ * record never committed, a replaced file a crash kept) and the half-written files, once older than the grace
+ * period.
  */
 export async function sweepStore(
   store: PictureStore,
@@ -35,7 +36,8 @@ export async function sweepStore(
         await removeFile(file);
         removed += 1;
       }
-    } else if (PictureStore.fileNameIsOurs(entry)) {
+    } else if (PictureStore.fileNameIsOurs(entry) && now - stat.mtimeMs >= graceMs) {
+      // A young one may be the upload of a request another process is committing now.
       pictures.push(entry);
     }
   }

@@ -68,7 +68,7 @@ async function unreadablePicture(caption: string): Promise<Buffer> {
 export class SelfieStore {
   readonly store: PictureStore;
   private readonly making = new Map<string, Promise<void>>();
-  private readonly queue: { name: string; caption: string }[] = [];
+  private readonly queue: { name: string; caption: () => Promise<string | null> | string | null }[] = [];
   private workers = 0;
   /** Background pictures made at once: the rest of the thread pool stays free for the requests' own I/O. */
   static backgroundWorkers = 2;
@@ -107,7 +107,7 @@ export class SelfieStore {
   }
 
   /** Makes the stamped picture of a recorded scan; once per name, whoever asks first. */
-  make(name: string, caption: () => Promise<string | null> | string | null): Promise<void> {
+  make(name: string, caption: () => Promise<string | null> | string | null, background = false): Promise<void> {
     const running = this.making.get(name);
     if (running) return running;
     const work = (async () => {
@@ -118,7 +118,7 @@ export class SelfieStore {
       if (text === null) return;
       let picture: Buffer;
       try {
-        picture = await pictureJobs.run(() => renderSelfie(input, text));
+        picture = await pictureJobs.run(() => renderSelfie(input, text), { background });
       } catch (err) {
         this.log?.warn({ err, name }, 'a selfie would not decode; kept a stand-in');
         picture = await unreadablePicture(text);
@@ -133,8 +133,8 @@ export class SelfieStore {
   }
 
   /** In the background: a failure is logged, and the picture is made when it is next asked for or at start. */
-  makeSoon(name: string, caption: string): void {
-    this.queue.push({ name, caption });
+  makeSoon(name: string, caption: string | (() => Promise<string | null>)): void {
+    this.queue.push({ name, caption: typeof caption === 'string' ? () => caption : caption });
     while (this.workers < SelfieStore.backgroundWorkers && this.queue.length > 0) {
       this.workers += 1;
       void this.drain().finally(() => (this.workers -= 1));
@@ -144,7 +144,7 @@ export class SelfieStore {
   private async drain(): Promise<void> {
     for (let job = this.queue.shift(); job; job = this.queue.shift()) {
       const { name, caption } = job;
-      await this.make(name, () => caption).catch((err: unknown) => this.log?.error({ err, name }, 'could not make a selfie'));
+      await this.make(name, caption, true).catch((err: unknown) => this.log?.error({ err, name }, 'could not make a selfie'));
     }
   }
 
@@ -171,9 +171,9 @@ export class SelfieStore {
   }
 
   /**
-   * At start: makes the pictures a restart left pending, and removes what a request that died half-way left
-   * behind (half-written files, uploads no record points at). Files younger than the grace period are left
-   * alone in case their request is still running.
+   * At start: removes what a request that died half-way left behind (half-written files, uploads no record
+   * points at), and hands the pictures a restart left pending to the background (`made` counts them). Files
+   * younger than the grace period are left alone in case their request is still running.
    */
   async recover(
     referenced: (names: string[]) => Promise<Set<string>>,
@@ -208,12 +208,10 @@ export class SelfieStore {
         await this.remove(name);
         removed += 1;
       } else if (pending) {
-        try {
-          await this.make(name, () => caption(name));
-          made += 1;
-        } catch (err) {
-          this.log?.error({ err, name }, 'could not make a selfie left pending; it stays pending');
-        }
+        // Made after the server is back: a long list left by a crash at the busiest hour must not keep it
+        // closed, and a link asking first makes its picture on the spot.
+        this.makeSoon(name, () => caption(name));
+        made += 1;
       }
     }
     return { removed, made };

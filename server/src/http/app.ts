@@ -12,8 +12,9 @@ import { AppError } from './errors.js';
 import { enforceAccess, requireDeclaredAccess, type RouteAccess } from './access.js';
 import { registerApiRoutes } from '../routes/index.js';
 import { webIndexHtml } from './webIndex.js';
+import { registerWebFiles } from './webFiles.js';
 import { mapPickerPage, registerMapPicker } from './mapPicker.js';
-import { noStoreUnlessSet, registerSecurityHeaders } from './securityHeaders.js';
+import { registerSecurityHeaders } from './securityHeaders.js';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -121,7 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const apiPrefix = `${base}/api`;
   const webDir = settings.webDir;
   const indexHtml = webDir ? webIndexHtml(webDir, base) : null;
-  await registerSecurityHeaders(app, { pages: [indexHtml, mapPickerPage], mapTiles: settings.mapTiles });
+  await registerSecurityHeaders(app, { pages: [indexHtml, mapPickerPage], mapTiles: settings.mapTiles, apiPrefix });
 
   const accessTable: RouteAccess[] = [];
   app.decorate('accessTable', accessTable);
@@ -130,10 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       api.decorateRequest('actor', null);
       await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 2, fields: 30, parts: 32 } });
-      api.addHook('onSend', async (req, reply) => {
-        noStoreUnlessSet(reply);
-        closeAfterUnreadUpload(req, reply);
-      });
+      api.addHook('onSend', async (req, reply) => closeAfterUnreadUpload(req, reply));
       requireDeclaredAccess(api, accessTable);
       api.addHook('preHandler', async (req) => enforceAccess(ctx, req));
       await registerApiRoutes(api, ctx);
@@ -159,7 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The web app lives at the root; it reads the mount prefix of the API from its page.
   if (webDir && indexHtml !== null) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny' });
+    await registerWebFiles(app, webDir);
     const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
     app.get('/', sendIndex);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 /** The hashes of a page's inline scripts, so that the policy lets exactly those run and nothing injected. */
 export function inlineScriptHashes(html: string): string[] {
@@ -27,17 +27,21 @@ export function tileSource(tiles: string): string {
   return scheme + (last < 0 ? host! : ['*', ...labels.slice(last + 1)].join('.'));
 }
 
-export interface PagesAndTiles {
+export interface SecurityHeaderOptions {
   /** Pages served whole (the web app, the map page), for the hashes of their inline scripts. */
   pages: (string | null)[];
   mapTiles: string;
+  apiPrefix: string;
 }
 
 /**
  * Headers on every answer: a policy of our own origin plus the map tiles, no sniffing of types, framing only by
  * our own pages (the web app frames the map page), and no referrer, since links carry their grants in the path.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, { pages, mapTiles }: PagesAndTiles): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  { pages, mapTiles, apiPrefix }: SecurityHeaderOptions,
+): Promise<void> {
   const scripts = [...new Set(pages.flatMap((page) => (page ? inlineScriptHashes(page) : [])))];
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
@@ -68,9 +72,12 @@ export async function registerSecurityHeaders(app: FastifyInstance, { pages, map
     // Whether the server is reached over TLS is the deployment's choice, made in front of it.
     strictTransportSecurity: false,
   });
-}
 
-/** API answers hold one person's records: never kept by a browser or a proxy, unless a route says otherwise. */
-export function noStoreUnlessSet(reply: FastifyReply): void {
-  if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  // API answers hold one person's records: never kept by a browser or a proxy, unless the route says otherwise
+  // (picture links keep theirs). Refusals and unknown API addresses included.
+  app.addHook('onSend', async (req, reply) => {
+    const url = req.url;
+    const isApi = url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
+    if (isApi && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
 }

@@ -73,11 +73,12 @@ export class PageFlow {
     this.gap();
   }
 
-  line(text: string, muted = false): void {
+  /** One line; given as a function, its text is only made when it is drawn, not while counting. */
+  line(text: string | (() => string), muted = false): void {
     if (this.room(LINE_H) && this.head !== null) this.headLine();
     this.draw(() => {
       this.setFont('Courier', BODY_SIZE, muted ? MUTED : INK);
-      this.doc!.text(text, MARGIN, this.y, { lineBreak: false });
+      this.doc!.text(typeof text === 'string' ? text : text(), MARGIN, this.y, { lineBreak: false });
     });
     this.y += LINE_H;
   }

@@ -52,17 +52,17 @@ export function drawStaffDay(flow: PageFlow, day: StaffReportDay): void {
   if (day.plan.staff.length > 0) {
     flow.tableHead(row(cell('Office', NAME_W), cell('Staff ID', ID_W), cell('Arrival', 7), cell('Departure', 9), 'Warnings'));
     for (const p of day.plan.staff) {
-      const entry = day.office.get(p.id);
-      const flags = [...(entry?.arrival?.flags ?? []), ...(entry?.departure?.flags ?? [])];
-      flow.line(
-        row(
+      flow.line(() => {
+        const entry = day.office.get(p.id);
+        const flags = [...(entry?.arrival?.flags ?? []), ...(entry?.departure?.flags ?? [])];
+        return row(
           cell(p.name, NAME_W),
           cell(p.staffId ?? '', ID_W),
           cell(entry?.arrival?.time ?? '—', 7),
           cell(entry?.departure?.time ?? '—', 9),
           flagText(flags),
-        ),
-      );
+        );
+      });
     }
     flow.endTable();
   }
@@ -85,17 +85,18 @@ export function drawStaffDay(flow: PageFlow, day: StaffReportDay): void {
   );
   const periodOf = new Map(day.plan.periods.map((p) => [p.id, p]));
   const roomOf = new Map(day.plan.classrooms.map((c) => [c.id, c.name]));
+  // Each line's text is made only when it is drawn: the counting run needs only how many there are.
   for (const c of day.cells) {
-    const period = periodOf.get(c.slot.periodId);
-    const scan = c.checkin ?? c.wrongRoomScan;
-    const teacher = c.slot.teacher ? `${c.slot.teacher.name}${c.slot.substituted ? ' (substitute)' : ''}` : '—';
-    const scanner = scan
-      ? c.wrongRoomScan && !c.checkin
-        ? `${scan.teacherName} in ${scan.classroomName}`
-        : scan.teacherName
-      : '';
-    flow.line(
-      row(
+    flow.line(() => {
+      const period = periodOf.get(c.slot.periodId);
+      const scan = c.checkin ?? c.wrongRoomScan;
+      const teacher = c.slot.teacher ? `${c.slot.teacher.name}${c.slot.substituted ? ' (substitute)' : ''}` : '—';
+      const scanner = scan
+        ? c.wrongRoomScan && !c.checkin
+          ? `${scan.teacherName} in ${scan.classroomName}`
+          : scan.teacherName
+        : '';
+      return row(
         cell(period ? `P${period.periodNo} ${period.start}` : '', 8),
         cell(roomOf.get(c.slot.classroomId) ?? '', 10),
         cell(teacher, 24),
@@ -103,8 +104,8 @@ export function drawStaffDay(flow: PageFlow, day: StaffReportDay): void {
         cell(scanner, 22),
         cell(scan?.time ?? '', 5),
         cell(scan ? flagText(scan.flags) : '', warnW),
-      ),
-    );
+      );
+    });
   }
   flow.endTable();
 }

@@ -17,6 +17,8 @@ export function streamPdf(title: string, draw: (doc: Pdf, pace: () => Promise<vo
   doc.on('data', (chunk: Buffer) => out.write(chunk));
   doc.on('end', () => out.end());
   const pace = async () => {
+    // pdfkit hands its bytes on in a later tick: let them reach the response before judging how full it is.
+    await new Promise((resolve) => setImmediate(resolve));
     if (out.destroyed) throw new Error('The reader went away.');
     if (!out.writableNeedDrain) return;
     await new Promise<void>((resolve) => {

@@ -1,13 +1,12 @@
 import type { CheckinStatus, Flag, OfficeScanKind } from '@orvanta/contract';
 import { judgeDay, type DayPoint, type JudgedCell } from '../domain/dayJudging.js';
 import { datesOf } from '../domain/reportSpan.js';
-import { localClockTime, localMoment } from '../domain/schoolTime.js';
+import { localClockTime, localMoment, shiftDate } from '../domain/schoolTime.js';
 import type { Db } from '../db/database.js';
 import { fromJson } from '../db/json.js';
-import * as dayPlans from '../repos/dayPlans.js';
 import type { DayPlan } from '../domain/dayPlan.js';
 import type { Ctx } from '../services/context.js';
-import { pastDayPlan, todayPlan } from '../services/dayPlans.js';
+import { pastDayPlan, pastDayPlans, todayPlan } from '../services/dayPlans.js';
 
 export interface ReportCheckin {
   id: number;
@@ -95,10 +94,11 @@ function groupByDate<T extends { date: string }>(rows: T[]): Map<string, T[]> {
 export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, to: string): Promise<StaffReportDay[]> {
   const zone = ctx.settings.timeZone;
   const now = localMoment(ctx.clock(), zone);
-  const [checkinRows, officeRows, frozen] = await Promise.all([
+  const lastPast = shiftDate(now.date, -1);
+  const [checkinRows, officeRows, past] = await Promise.all([
     checkinsBetween(ctx.db, schoolId, from, to),
     officeScansBetween(ctx.db, schoolId, from, to),
-    dayPlans.findBetween(ctx.db, schoolId, from, to),
+    from <= lastPast ? pastDayPlans(ctx, schoolId, from, to < lastPast ? to : lastPast) : new Map<string, DayPlan>(),
   ]);
   const checkinsOn = groupByDate(checkinRows);
   const officeOn = groupByDate(officeRows);
@@ -109,7 +109,7 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
     const plan =
       point.kind === 'today'
         ? await todayPlan(ctx, schoolId, date)
-        : (frozen.get(date) ?? (await pastDayPlan(ctx, schoolId, date)));
+        : (past.get(date) ?? (await pastDayPlan(ctx, schoolId, date)));
     // Names as the day knew them.
     const names = new Map(plan.staff.map((p) => [p.id, p.name]));
     const flagsOf = new Map<number, Flag[]>();

@@ -2,33 +2,25 @@ import path from 'node:path';
 import { hashPassword, temporaryPassword } from '../domain/passwords.js';
 import { mobileDigits } from '../domain/logins.js';
 import { writePrivateFile } from '../files/privateFiles.js';
+import { isUniqueViolation } from '../db/uniqueViolation.js';
+import type { UserRow } from '../db/schema.js';
 import * as users from '../repos/users.js';
 import { nowIso, type Ctx } from './context.js';
 import { newStaffId } from './staffIds.js';
 
 export const INITIAL_ADMIN_FILE = 'initial-admin.txt';
 
-/** Makes the first head-office account when there is none, so the administration can be set up at all. */
+/**
+ * Makes the first head-office account when there is none, so the administration can be set up at all. Processes
+ * starting at once on an empty database race for it: the account's mobile is unique, so one insert wins and the
+ * others find its account.
+ */
 export async function ensureSuperAdmin(ctx: Ctx): Promise<void> {
   if (await users.superAdminExists(ctx.db)) return;
   const { adminMobile, adminPassword, dataDir } = ctx.settings;
   const password = adminPassword ?? temporaryPassword(12);
-  const user = await users.insert(ctx.db, {
-    role: 'SUPER_ADMIN',
-    name: 'Head office',
-    staffId: await newStaffId(ctx.db),
-    mobile: adminMobile,
-    mobileDigits: mobileDigits(adminMobile),
-    email: null,
-    designation: null,
-    photoPath: null,
-    passwordHash: await hashPassword(password),
-    mustChangePassword: 1,
-    status: 'ACTIVE',
-    schoolId: null,
-    consentAt: null,
-    createdAt: nowIso(ctx),
-  });
+  const user = await insertFirstAdmin(ctx, password);
+  if (!user) return;
   if (adminPassword) {
     ctx.log.info({ mobile: adminMobile }, 'head-office account created with the configured password');
     return;
@@ -36,6 +28,33 @@ export async function ensureSuperAdmin(ctx: Ctx): Promise<void> {
   const file = path.join(dataDir, INITIAL_ADMIN_FILE);
   writePrivateFile(file, credentialsText(adminMobile, user.staffId, password));
   ctx.log.info({ file, mobile: adminMobile }, 'head-office account created; its temporary password is in the file');
+}
+
+/** The new account, or null when another process made the head-office account meanwhile. */
+async function insertFirstAdmin(ctx: Ctx, password: string): Promise<UserRow | null> {
+  const { adminMobile } = ctx.settings;
+  try {
+    return await users.insert(ctx.db, {
+      role: 'SUPER_ADMIN',
+      name: 'Head office',
+      staffId: await newStaffId(ctx.db),
+      mobile: adminMobile,
+      mobileDigits: mobileDigits(adminMobile),
+      email: null,
+      designation: null,
+      photoPath: null,
+      passwordHash: await hashPassword(password),
+      mustChangePassword: 1,
+      status: 'ACTIVE',
+      schoolId: null,
+      consentAt: null,
+      createdAt: nowIso(ctx),
+    });
+  } catch (err) {
+    // A lost race; any other holder of that mobile is a real conflict and stops the start as before.
+    if (isUniqueViolation(err) && (await users.superAdminExists(ctx.db))) return null;
+    throw err;
+  }
 }
 
 export function credentialsText(mobile: string, staffId: string | null, password: string): string {

@@ -1,5 +1,8 @@
-import { begunPart, teacherSlotsWithKept, withKept, type DayPlan } from '../domain/dayPlan.js';
+import { createHash } from 'node:crypto';
+import { begunPart, planOfDay, teacherSlotsWithKept, withKept, type DayPlan } from '../domain/dayPlan.js';
+import { datesOf } from '../domain/reportSpan.js';
 import { isoWeekday, localDate, localMoment, shiftDate, type LocalMoment } from '../domain/schoolTime.js';
+import { toJson } from '../db/json.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import * as schools from '../repos/schools.js';
 import * as teacherDay from '../repos/teacherDay.js';
@@ -8,44 +11,56 @@ import type { Ctx } from './context.js';
 
 /** What the current setup expects on a date. */
 export async function planFromSetup(db: Db, schoolId: number, date: string): Promise<DayPlan> {
-  const rows = await dayPlans.setupRows(db, schoolId, date, isoWeekday(date));
-  const subs = new Map(rows.substitutions.map((s) => [s.slotId, s]));
-  return {
-    classrooms: rows.classrooms,
-    periods: rows.periods.map((p) => ({ id: p.id, periodNo: p.periodNo, start: p.startTime, end: p.endTime })),
-    slots: rows.slots.map((s) => {
-      const sub = subs.get(s.id);
-      return {
-        slotId: s.id,
-        periodId: s.periodId,
-        classroomId: s.classroomId,
-        teacher: sub
-          ? { id: sub.substituteTeacherId, name: sub.teacherName }
-          : s.teacherId !== null && s.teacherName !== null
-            ? { id: s.teacherId, name: s.teacherName }
-            : null,
-        substituted: sub !== undefined,
-      };
-    }),
-    staff: rows.staff,
-  };
+  const { setup, substitutions } = await dayPlans.setupOfDay(db, schoolId, date, isoWeekday(date));
+  return planOfDay(setup, isoWeekday(date), substitutions);
 }
 
 const EMPTY: DayPlan = { classrooms: [], periods: [], slots: [], staff: [] };
 
 /**
- * The plan of a past day: the one frozen for it, else (nothing has changed since, or the day would have been
- * frozen) the current setup, frozen now, beside any periods the day kept when they began. A day before the
- * school existed expected nothing.
+ * The plans of a run of past days: a day frozen in full (days were once frozen one by one) as it was frozen,
+ * else the version of the setup in force that day with that day's substitutions, beside any periods the day
+ * kept when they began. Days no version covers yet have had the setup as it stands, which becomes their
+ * version now. A day before the school existed expected nothing. A fixed number of queries for the run.
  */
+export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to: string): Promise<Map<string, DayPlan>> {
+  const [stored, school] = await Promise.all([
+    dayPlans.storedBetween(ctx.db, schoolId, from, to),
+    schools.findById(ctx.db, schoolId),
+  ]);
+  const first = school ? localDate(new Date(school.createdAt), ctx.settings.timeZone) : null;
+  const plans = new Map<string, DayPlan>();
+  const open: string[] = [];
+  for (const date of datesOf(from, to)) {
+    const kept = stored.get(date);
+    if (kept && !kept.begunOnly) plans.set(date, kept.plan);
+    else if (first === null || date < first) plans.set(date, EMPTY);
+    else open.push(date);
+  }
+  if (open.length === 0) return plans;
+
+  const [start, end] = [open[0]!, open[open.length - 1]!];
+  let versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
+  const versionOn = (date: string) => versions.find((v) => v.fromDate <= date && date <= v.toDate)?.setup;
+  if (open.some((date) => !versionOn(date))) {
+    await closePastDays(ctx, schoolId);
+    versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
+  }
+  const substitutions = await dayPlans.pastSubstitutionsBetween(ctx.db, schoolId, start, end);
+  for (const date of open) {
+    const setup = versionOn(date);
+    const plan = setup
+      ? planOfDay(setup, isoWeekday(date), substitutions.get(date) ?? [])
+      : await planFromSetup(ctx.db, schoolId, date);
+    const kept = stored.get(date);
+    plans.set(date, withKept(kept?.begunOnly ? kept.plan : null, plan));
+  }
+  return plans;
+}
+
+/** The plan of one past day, as `pastDayPlans` reads it. */
 export async function pastDayPlan(ctx: Ctx, schoolId: number, date: string): Promise<DayPlan> {
-  const stored = await dayPlans.find(ctx.db, schoolId, date);
-  if (stored && !stored.begunOnly) return stored.plan;
-  const school = await schools.findById(ctx.db, schoolId);
-  if (!school || date < localDate(new Date(school.createdAt), ctx.settings.timeZone)) return EMPTY;
-  const plan = withKept(stored?.plan ?? null, await planFromSetup(ctx.db, schoolId, date));
-  await dayPlans.freeze(ctx.db, schoolId, date, plan, ctx.clock().toISOString());
-  return plan;
+  return (await pastDayPlans(ctx, schoolId, date, date)).get(date) ?? EMPTY;
 }
 
 /** Today's periods that began before a change, as they stood then; null while nothing has changed today. */
@@ -69,23 +84,46 @@ export async function teacherPeriodsToday(ctx: Ctx, schoolId: number | null, tea
   return { kept, periods: teacherSlotsWithKept(kept, teacherId, live) };
 }
 
-const daysFrom = (from: string, to: string) => Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000));
+/** Resolves after the event loop has polled for input once more, so requests that came in meanwhile run. */
+const roundTheEventLoop = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
+
+const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /**
- * Called before any change to what a day expects: every day gone by since the school's first day that has
- * no frozen plan yet keeps what it expected. The first call for a school freezes its whole past once.
+ * Every day gone by keeps the setup it had: the days since the last version get one version of the setup as
+ * it stands, with their substitutions. Its cost is the size of the school's setup, whatever the school's age;
+ * while the setup is unchanged the last version is stretched instead, so versions count changes, not days.
  */
-export async function freezePastDays(ctx: Ctx, schoolId: number): Promise<void> {
-  const today = localDate(ctx.clock(), ctx.settings.timeZone);
-  const school = await schools.findById(ctx.db, schoolId);
-  if (!school) return;
-  const first = localDate(new Date(school.createdAt), ctx.settings.timeZone);
-  // Once the past is frozen, one count says so: the usual call costs the same however old the school.
-  if ((await dayPlans.completeDaysBetween(ctx.db, schoolId, first, today)) === daysFrom(first, today)) return;
-  const frozen = await dayPlans.frozenDates(ctx.db, schoolId);
-  for (let date = first; date < today; date = shiftDate(date, 1)) {
-    if (!frozen.has(date)) await pastDayPlan(ctx, schoolId, date);
-  }
+export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
+  const yesterday = shiftDate(localDate(ctx.clock(), ctx.settings.timeZone), -1);
+  // The usual call, on a day whose past is already covered, is one indexed read.
+  if (((await dayPlans.lastVersion(ctx.db, schoolId))?.toDate ?? '') >= yesterday) return;
+  // Read before the transaction, which then holds SQLite's one connection only for the writes.
+  const setup = await dayPlans.setupOfWeek(ctx.db, schoolId);
+  const setupHash = hashOf(toJson(setup));
+  // SQLite answers at once, so nothing above let another request in: let any that wait go before the write.
+  await roundTheEventLoop();
+  const close = async (db: Db) => {
+    // Two changes at once must not both write the same days.
+    await schools.lockForUpdate(db, ctx.dbKind, schoolId);
+    const school = await schools.findById(db, schoolId);
+    if (!school) return;
+    const last = await dayPlans.lastVersion(db, schoolId);
+    const from = last ? shiftDate(last.toDate, 1) : localDate(new Date(school.createdAt), ctx.settings.timeZone);
+    if (from > yesterday) return;
+    if (last?.setupHash === setupHash) await dayPlans.extendVersion(db, last.id, last.toDate, yesterday);
+    else
+      await dayPlans.addVersion(db, {
+        schoolId,
+        fromDate: from,
+        toDate: yesterday,
+        setup,
+        setupHash,
+        madeAt: ctx.clock().toISOString(),
+      });
+    await dayPlans.keepSubstitutions(db, schoolId, from, yesterday);
+  };
+  await (ctx.db.isTransaction ? close(ctx.db) : ctx.db.transaction().execute(close));
 }
 
 /** Today's periods that have begun keep what they expect now, whatever the change about to be made. */
@@ -100,6 +138,6 @@ async function keepBegunPeriods(ctx: Ctx, schoolId: number): Promise<void> {
  * transfers): the days gone by keep what they expected, and so do today's periods that have begun.
  */
 export async function beforeSetupChange(ctx: Ctx, schoolId: number): Promise<void> {
-  await freezePastDays(ctx, schoolId);
+  await closePastDays(ctx, schoolId);
   await keepBegunPeriods(ctx, schoolId);
 }

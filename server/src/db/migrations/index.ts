@@ -6,6 +6,8 @@ import { keptPeriods } from './0003_kept_periods.js';
 import { audit } from './0004_audit.js';
 import { studentEnrolments } from './0005_student_enrolments.js';
 import { schoolSearch } from './0006_school_search.js';
+import { setupVersions } from './0008_setup_versions.js';
+import { serverKeys } from './0009_server_keys.js';
 
 /** Every migration in order; names sort in the order they run. */
 export function migrationProvider(kind: DbKind): MigrationProvider {
@@ -16,6 +18,8 @@ export function migrationProvider(kind: DbKind): MigrationProvider {
     '0004_audit': audit(kind),
     '0005_student_enrolments': studentEnrolments(kind),
     '0006_school_search': schoolSearch(kind),
+    '0008_setup_versions': setupVersions(kind),
+    '0009_server_keys': serverKeys(),
   };
   return { getMigrations: async () => migrations };
 }

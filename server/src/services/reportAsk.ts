@@ -1,0 +1,39 @@
+import { reportedSpan, spanProblem } from '../domain/reportSpan.js';
+import { localDate } from '../domain/schoolTime.js';
+import type { SchoolRow } from '../db/schema.js';
+import { validation } from '../http/errors.js';
+import type { Ctx } from './context.js';
+
+export interface ReportAsk {
+  report: 'staff' | 'students';
+  from: string;
+  to: string;
+  classroomId?: number;
+}
+
+/** Refuses a span the report cannot cover, before any link is made. */
+export function checkReportSpan(ask: ReportAsk): void {
+  const problem = spanProblem(ask.from, ask.to);
+  if (problem) throw validation([problem]);
+}
+
+/** The report's days: the asked span without the days after the school's today or before its first day. */
+export function shownSpan(ctx: Ctx, school: SchoolRow, now: Date, ask: ReportAsk) {
+  const zone = ctx.settings.timeZone;
+  return reportedSpan(ask, { firstDay: localDate(new Date(school.createdAt), zone), today: localDate(now, zone) });
+}
+
+/**
+ * Reads the runs in order, the next one while the caller works on the current: the database's wait overlaps the
+ * drawing, and no more than two runs are held at once.
+ */
+export async function* readAhead<R, T>(runs: R[], read: (run: R) => Promise<T>): AsyncGenerator<T> {
+  let next = runs.length > 0 ? read(runs[0]!) : null;
+  for (let i = 0; i < runs.length; i += 1) {
+    const current = next!;
+    next = i + 1 < runs.length ? read(runs[i + 1]!) : null;
+    // A caller that stops early never awaits the read ahead; its failure must not go unhandled.
+    next?.catch(() => {});
+    yield await current;
+  }
+}

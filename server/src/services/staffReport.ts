@@ -1,0 +1,56 @@
+import type { Readable } from 'node:stream';
+import { weeksOf } from '../domain/reportSpan.js';
+import { tallyDay, tallyLines, type StaffTally } from '../domain/staffTally.js';
+import type { SchoolRow } from '../db/schema.js';
+import { PageFlow, type PageSetup } from '../pdf/pageFlow.js';
+import { spanText } from '../pdf/reportTexts.js';
+import { drawStaffDay, drawStaffSummary } from '../pdf/staffReport.js';
+import { streamPdf } from '../pdf/stream.js';
+import { staffReportWeek } from '../readModels/staffReport.js';
+import type { Ctx } from './context.js';
+import { readAhead, shownSpan, type ReportAsk } from './reportAsk.js';
+
+/**
+ * The staff report, streamed. A first run through the span, a week at a time, adds up the summary and counts
+ * the pages; the second draws them, reading the weeks again, so memory stays flat however long the span.
+ */
+export async function staffReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<Readable> {
+  // One moment for both runs, so they lay out the same day the same way.
+  const now = ctx.clock();
+  const fixed: Ctx = { ...ctx, clock: () => new Date(now.getTime()) };
+  const span = shownSpan(fixed, school, now, ask);
+  const weeks = span ? weeksOf(span.from, span.to) : [];
+  const header: PageSetup['header'] = {
+    school: school.name,
+    title: 'Staff attendance',
+    span: spanText(span?.from ?? ask.from, span?.to ?? ask.to),
+  };
+
+  const readWeek = (week: { from: string; to: string }) => staffReportWeek(fixed, school.id, week.from, week.to);
+  const tallies = new Map<number, StaffTally>();
+  const counter = new PageFlow(null, { layout: 'portrait', header });
+  for await (const days of readAhead(weeks, readWeek)) {
+    for (const day of days) {
+      tallyDay(tallies, day);
+      drawStaffDay(counter, day);
+    }
+  }
+  const lines = tallyLines(tallies);
+  const summaryCounter = new PageFlow(null, { layout: 'portrait', header });
+  drawStaffSummary(summaryCounter, lines);
+  if (!span) summaryCounter.line('No school days in this span.', true);
+  const totalPages = summaryCounter.pages + counter.pages;
+
+  return streamPdf('Staff attendance', async (doc, pace) => {
+    const flow = new PageFlow(doc, { layout: 'portrait', header, totalPages });
+    drawStaffSummary(flow, lines);
+    if (!span) flow.line('No school days in this span.', true);
+    flow.pageBreak();
+    for await (const days of readAhead(weeks, readWeek)) {
+      for (const day of days) {
+        drawStaffDay(flow, day);
+        await pace();
+      }
+    }
+  });
+}
