@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printStanding, qrText, readQrText } from '../src/domain/qrText.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { schoolWithStaff } from './fixtures.js';
+import * as schools from '../src/repos/schools.js';
+import * as users from '../src/repos/users.js';
 
 const SECRET = 'qr-secret-for-tests';
 
@@ -140,5 +142,18 @@ describe('QR points and their prints', () => {
       (await foreign.asPrincipal.send('POST', '/api/downloads', { kind: 'qr', pointIds: [ownPoint, points[1].id] })).statusCode,
     ).toBe(400);
     expect((await home.asPrincipal.send('POST', '/api/downloads', { kind: 'poster' })).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['the school is suspended', { status: 'SUSPENDED' as const }, null],
+    ['its maker is no longer its principal', null, { role: 'TEACHER' as const }],
+    ['its maker has moved to another school', null, { schoolId: null }],
+  ])('stops opening a link once %s', async (_what, schoolChange, userChange) => {
+    const other = await schoolWithStaff(server.ctx, server.app);
+    const url: string = (await other.asPrincipal.send('POST', '/api/downloads', { kind: 'qr' })).json().url;
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+    if (schoolChange) await schools.update(server.ctx.db, other.school.id, schoolChange);
+    if (userChange) await users.update(server.ctx.db, other.principal.id, userChange);
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(403);
   });
 });

@@ -4,7 +4,7 @@ import { LINK_LIFETIME_MS, signLink, verifyLink } from '../domain/signedLinks.js
 import { qrText } from '../domain/qrText.js';
 import { validation } from '../http/errors.js';
 import type { Actor } from '../http/authenticate.js';
-import { checkRecord, requirePrincipal, requireWorkingSchool } from '../policy/index.js';
+import { checkRecord, makerMayOpen, requirePrincipal, requireWorkingSchool } from '../policy/index.js';
 import { qrPrintsPdf } from '../pdf/qrPrints.js';
 import { checkClassroomLed } from '../policy/students.js';
 import * as qrPoints from '../repos/qrPoints.js';
@@ -75,13 +75,11 @@ export async function openDownloadLink(ctx: Ctx, token: string): Promise<OpenRes
   if (!check.ok) return check;
   const { payload } = check;
   const user = await users.findById(ctx.db, payload.userId);
-  if (!user || user.status !== 'ACTIVE' || user.schoolId !== payload.schoolId) return { ok: false, reason: 'FORBIDDEN' };
   const school = await schools.findById(ctx.db, payload.schoolId);
-  if (!school) return { ok: false, reason: 'FORBIDDEN' };
+  if (!makerMayOpen(user, school, payload) || !user || !school) return { ok: false, reason: 'FORBIDDEN' };
 
   switch (payload.kind) {
     case 'qr': {
-      if (user.role !== 'PRINCIPAL') return { ok: false, reason: 'FORBIDDEN' };
       const wanted = payload.pointIds ? new Set(payload.pointIds) : null;
       const points = (await qrPoints.listForSchool(ctx.db, school.id)).filter((p) => wanted === null || wanted.has(p.id));
       const pdf = await qrPrintsPdf(
@@ -107,7 +105,7 @@ export async function openDownloadLink(ctx: Ctx, token: string): Promise<OpenRes
       return document ? { ok: true, document } : { ok: false, reason: 'FORBIDDEN' };
     }
     case 'report': {
-      if (user.role !== 'PRINCIPAL' || !payload.report) return { ok: false, reason: 'FORBIDDEN' };
+      if (!payload.report) return { ok: false, reason: 'FORBIDDEN' };
       const document = await reportDocument(ctx, school, payload.report);
       return document ? { ok: true, document } : { ok: false, reason: 'FORBIDDEN' };
     }
