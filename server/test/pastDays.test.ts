@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { toJson } from '../src/db/json.js';
-import { beforeSetupChange } from '../src/services/dayPlans.js';
+import { beforeSetupChange, pastDayPlans } from '../src/services/dayPlans.js';
 import type { DayPlan } from '../src/domain/dayPlan.js';
 
 let server: TestServer;
@@ -137,6 +137,13 @@ describe('days gone by, a year after', () => {
     ]);
     expect(rows(await day('2026-03-09'))).toEqual(usualMonday);
     expect(await day('2027-03-11')).toMatchObject({ cells: [] });
+    // A run read at once (as the report reads a week) takes each day from its own version.
+    const run = await pastDayPlans(server.ctx, w.school.id, '2027-02-22', '2027-03-10');
+    expect([...run].filter(([, plan]) => plan.slots.length > 0).map(([date, plan]) => [date, plan.slots.length])).toEqual([
+      ['2027-02-22', 4],
+      ['2027-03-01', 2],
+      ['2027-03-08', 2],
+    ]);
   });
 
   it('keeps a day that no version covers yet once it has been read', async () => {
