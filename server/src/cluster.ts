@@ -68,7 +68,9 @@ export function superviseServers(settings: Settings): boolean {
     });
   }
 
-  log.info({ workers: settings.workers, port: settings.port }, 'starting the server processes');
+  // Each process has a pool of its own; their sum must fit the database's max_connections.
+  const connections = settings.workers * settings.database.poolSize;
+  log.info({ workers: settings.workers, port: settings.port, connections }, 'starting the server processes');
   for (let i = 0; i < settings.workers; i += 1) fork();
   return true;
 }

@@ -43,11 +43,10 @@ export async function startServer(settings: Settings): Promise<Running> {
   }
   await app.listen({ port: settings.port, host: settings.host });
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');
-  const sweptUp = sweeper
-    ? selfies({ settings })
-        .idle()
-        .finally(() => sweeper.release())
-    : null;
+  if (sweeper)
+    void selfies({ settings })
+      .idle()
+      .finally(() => sweeper.release());
 
   let stopping: Promise<void> | null = null;
   const stop = () =>
@@ -56,7 +55,6 @@ export async function startServer(settings: Settings): Promise<Running> {
       await app.close();
       // Pictures still unmade stay so for the next start; the turn is let go at once.
       await sweeper?.release();
-      await sweptUp;
       await database.close();
     })());
   return { app, database, stop };

@@ -10,6 +10,7 @@ import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import * as qrPoints from '../src/repos/qrPoints.js';
 import * as users from '../src/repos/users.js';
 import type { Ctx } from '../src/services/context.js';
+import { SelfieStore } from '../src/files/selfies.js';
 import { makeSchool, makeUser } from './fixtures.js';
 import { dbKind } from './harness.js';
 import { jpeg } from './images.js';
@@ -18,8 +19,14 @@ import { decodeQrPages, startServerProcess, type ServerProcess } from './serverP
 
 const SCHOOL_AT = { lat: 6.9, lng: 79.86 };
 
-/** The test database's address, working in a schema of its own (dropped with the other test schemas). */
-function inSchema(url: string, schema: string): string {
+/** Makes the schema in the test database and answers an address working in it (dropped with the other test schemas). */
+async function freshSchema(schema: string): Promise<string> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`create schema ${schema}`);
+  await client.end();
   const address = new URL(url);
   address.searchParams.set('options', `-c search_path=${schema}`);
   return address.toString();
@@ -57,13 +64,7 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
   let database: DatabaseHandle;
 
   beforeAll(async () => {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`create schema ${schema}`);
-    await client.end();
-    env = { DATABASE_URL: inSchema(url, schema), DATA_DIR: dataDir, ORVANTA_WEB_DIR: dataDir, DATABASE_POOL_SIZE: '3' };
+    env = { DATABASE_URL: await freshSchema(schema), DATA_DIR: dataDir, ORVANTA_WEB_DIR: dataDir, DATABASE_POOL_SIZE: '3' };
     pair = await Promise.all([startServerProcess(env), startServerProcess(env)]);
     database = await openDatabase(readSettings(env).database, { schema });
   }, 90_000);
@@ -180,21 +181,23 @@ describe('ORVANTA_WORKERS', () => {
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it.runIf(dbKind === 'postgres')(
-    'runs that many server processes on one port and stops them all',
+    'runs that many server processes on one port, replaces one that dies, and stops them all',
     async () => {
-      const schema = `t_${randomBytes(6).toString('hex')}`;
-      const url = process.env.TEST_DATABASE_URL!;
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`create schema ${schema}`);
-      await client.end();
-      const server = await startServerProcess({ DATABASE_URL: inSchema(url, schema), DATA_DIR: dataDir, ORVANTA_WORKERS: '3' });
+      const address = await freshSchema(`t_${randomBytes(6).toString('hex')}`);
+      const server = await startServerProcess({ DATABASE_URL: address, DATA_DIR: dataDir, ORVANTA_WORKERS: '3' });
       const listening = () => new Set([...server.output().matchAll(/"pid":(\d+)[^\n]*listening at/g)].map((m) => m[1]));
       const deadline = Date.now() + 30_000;
       while (listening().size < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
       expect(listening().size).toBe(3);
       const answers = await Promise.all(Array.from({ length: 12 }, () => fetch(`${server.origin}/api/health`)));
       expect(answers.every((res) => res.ok)).toBe(true);
+
+      // One that dies is replaced.
+      process.kill(Number([...listening()][0]), 'SIGKILL');
+      while (listening().size < 4 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      expect(listening().size).toBe(4);
+      expect((await fetch(`${server.origin}/api/health`)).ok).toBe(true);
+
       expect(await server.stop()).toBe(0);
       expect(server.output().match(/"msg":"stopping"/g)).toHaveLength(3);
     },
@@ -212,4 +215,24 @@ describe('ORVANTA_WORKERS', () => {
     },
     60_000,
   );
+});
+
+describe('two processes making the same selfie on one data folder', () => {
+  it('both finish, and the picture is whole', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-shared-'));
+    try {
+      // One store per process, as each process has its own.
+      const [first, second] = [new SelfieStore(dir), new SelfieStore(dir)];
+      const upload = await jpeg(960, 1280);
+      for (let round = 0; round < 5; round += 1) {
+        const name = await first.keep(upload);
+        await Promise.all([first.make(name, () => 'School · 08:00'), second.make(name, () => 'School · 08:00')]);
+        const meta = await sharp(fs.readFileSync(first.store.pathOf(name))).metadata();
+        expect(meta).toMatchObject({ format: 'jpeg', width: 480, height: 640 });
+      }
+      expect(fs.readdirSync(path.join(dir, 'uploads', 'selfies')).filter((f) => f.startsWith('.'))).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { FastifyBaseLogger } from 'fastify';
 import { signLink, verifyLink } from '../domain/signedLinks.js';
@@ -123,7 +124,8 @@ export class SelfieStore {
         this.log?.warn({ err, name }, 'a selfie would not decode; kept a stand-in');
         picture = await unreadablePicture(text);
       }
-      const temporary = path.join(this.store.dir, `.${name}.part`);
+      // Another process on the same data folder may be making it too: each writes a file of its own.
+      const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
       await fs.writeFile(temporary, picture, { mode: PRIVATE_FILE_MODE });
       await fs.rename(temporary, this.store.pathOf(name));
       await removeFile(pending);
