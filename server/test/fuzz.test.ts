@@ -1,9 +1,25 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isDeepStrictEqual } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { z } from 'zod';
 import fc from 'fast-check';
 import type { Role } from '@orvanta/contract';
 import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, makeUser, schoolWithStaff } from './fixtures.js';
+import { arbitraryOf } from './zodArbitrary.js';
+
+// Every schema a handler parses with, and what it was given: how a route's own schema is found.
+const parsed = vi.hoisted(() => [] as { schema: unknown; input: unknown }[]);
+vi.mock('../src/http/validate.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/http/validate.js')>();
+  return {
+    ...real,
+    parse: (schema: Parameters<typeof real.parse>[0], input: unknown) => {
+      parsed.push({ schema, input });
+      return real.parse(schema, input);
+    },
+  };
+});
 
 let server: TestServer;
 let tokens: Record<Role, string>;
@@ -167,4 +183,90 @@ describe("the framework's own refusals", () => {
     const json = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
     expect(json.error).toMatchObject({ code: 'VALIDATION', message: expect.any(String) });
   });
+});
+
+const PROBE_BODY = { probe: 'body' };
+
+interface RouteSchemas {
+  params?: z.ZodType;
+  query?: z.ZodType;
+  body?: z.ZodType;
+}
+
+/** Asks a route once and notes which schema its handler parsed each part of the request with. */
+async function schemasOf(method: string, url: string, token: string | null): Promise<RouteSchemas> {
+  const found: RouteSchemas = {};
+  for (const id of ['1', '2', '3', '4']) {
+    parsed.length = 0;
+    const path = url.replace(/:(\w+)/g, id);
+    const body = ['GET', 'DELETE'].includes(method) ? {} : { payload: PROBE_BODY };
+    await server.app.inject({
+      method: method as 'GET',
+      url: `${path}?probe=query`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...body,
+    });
+    for (const { schema, input } of parsed) {
+      const part = isDeepStrictEqual(input, PROBE_BODY)
+        ? 'body'
+        : (input as Record<string, unknown> | null)?.probe === 'query'
+          ? 'query'
+          : 'params';
+      found[part] ??= schema as z.ZodType;
+    }
+    if (found.body || found.query || found.params) return found;
+  }
+  return found;
+}
+
+// One field of a well-shaped body swapped for a hostile value, or the whole of it.
+const mutate = (value: unknown) =>
+  fc.oneof(
+    fc.constant(value),
+    fc.constant(value),
+    hostileValue,
+    value && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
+      ? fc.tuple(fc.constantFrom(...Object.keys(value)), hostileValue).map(([key, bad]) => ({ ...(value as object), [key]: bad }))
+      : hostileValue,
+  );
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : (JSON.stringify(value) ?? ''));
+
+describe("requests shaped by each route's own schema", () => {
+  it('never answer 5xx, well shaped or with one hostile field', async () => {
+    let shaped = 0;
+    for (const route of server.app.accessTable.filter((r) => r.url !== '/api/auth/logout')) {
+      const token = tokenFor(route.access!.roles);
+      const schemas = await schemasOf(route.method, route.url, token);
+      if (!schemas.body && !schemas.query && !schemas.params) continue;
+      shaped += 1;
+      const params = schemas.params ? arbitraryOf(schemas.params) : fc.constant({});
+      const query = schemas.query ? arbitraryOf(schemas.query) : fc.constant({});
+      const body = schemas.body ? arbitraryOf(schemas.body).chain(mutate) : fc.constant({});
+      await fc.assert(
+        fc.asyncProperty(params, query, body, async (p, q, b) => {
+          const values = (p ?? {}) as Record<string, unknown>;
+          const path = route.url.replace(/:(\w+)/g, (_m, name: string) => encodeSegment(asText(values[name] ?? '1')));
+          const search = new URLSearchParams(
+            Object.entries((q ?? {}) as Record<string, unknown>).map(([k, v]) => [k, asText(v)]),
+          ).toString();
+          const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+          const res = await server.app.inject({
+            method: route.method as 'GET',
+            url: search ? `${path}?${search}` : path,
+            headers: ['GET', 'DELETE'].includes(route.method) ? headers : { ...headers, 'content-type': 'application/json' },
+            ...(['GET', 'DELETE'].includes(route.method) ? {} : { payload: JSON.stringify(b ?? null) }),
+          });
+          const where = `${route.method} ${route.url}: ${res.statusCode} ${res.body.slice(0, 200)}`;
+          expect(res.statusCode, where).toBeLessThan(500);
+          if (res.statusCode >= 400 && res.headers['content-type']?.toString().includes('json')) {
+            expect(res.json().error, where).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+          }
+        }),
+        { numRuns: 30, seed: 20261224 },
+      );
+    }
+    // Most routes parse something; finding none would mean the probe stopped working.
+    expect(shaped).toBeGreaterThan(30);
+  }, 240_000);
 });
