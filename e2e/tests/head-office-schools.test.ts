@@ -157,7 +157,11 @@ it('lets head office register a school and its principal, close the school, and 
   await expect.poll(() => office.getByRole('button', { name: /^Amal Silva, / }).count()).toBe(0);
 
   await button(office, 'Move this class to…').click();
-  await button(office, `Lakeside College, ${lake.code}`).click();
+  // The staff mover's list may still be closing: pick in the class mover's own list.
+  await office
+    .getByLabel('Move to which school?')
+    .getByRole('button', { name: `Lakeside College, ${lake.code}`, exact: true })
+    .click();
   await button(office, 'Grade 7 Lotus').click();
   await confirm(office, 'Move 2 students to Grade 7 Lotus, Lakeside College?');
   await answerDialog(office, '2 students moved to Grade 7 Lotus, Lakeside College', 'OK');
