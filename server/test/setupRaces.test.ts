@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 import { schoolWithStaff, type Client } from './fixtures.js';
+import { blankStudent } from './studentWorld.js';
 
 let server: TestServer;
 let principal: Client;
@@ -23,6 +24,16 @@ async function send(method: string, url: string, body: unknown): Promise<number>
   });
   await res.arrayBuffer();
   return res.status;
+}
+
+async function sendJson(method: string, url: string, body: unknown): Promise<{ status: number; code?: string }> {
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers: { authorization: `Bearer ${principal.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { error?: { code: string } };
+  return { status: res.status, code: json.error?.code };
 }
 afterAll(async () => {
   await server.close();
@@ -59,6 +70,23 @@ describe('setup writes made at the same moment', () => {
         send('PUT', `/api/timetable/classrooms/${room}`, week),
       ]);
       expect(answers, `round ${round}`).toEqual([200, 200]);
+    }
+  });
+});
+
+describe('students given one roll number at the same moment', () => {
+  it('adds one and refuses the other with ROLL_NO_TAKEN, every round', async () => {
+    const room = (await principal.send('POST', '/api/classrooms', { name: 'Grade 5 Tulip' })).json().classroom.id;
+    const student = (name: string, rollNo: string) => ({ ...blankStudent, name, rollNo, classroomId: room });
+    for (let round = 0; round < 10; round++) {
+      const answers = await Promise.all([
+        sendJson('POST', '/api/students', student(`Nimal ${round}`, String(round + 1))),
+        sendJson('POST', '/api/students', student(`Sunil ${round}`, String(round + 1))),
+      ]);
+      expect(answers.map((a) => [a.status, a.code]).sort(), `round ${round}`).toEqual([
+        [201, undefined],
+        [409, 'ROLL_NO_TAKEN'],
+      ]);
     }
   });
 });

@@ -75,3 +75,8 @@ export function listActive(db: Db, schoolId: number) {
     .orderBy('id')
     .execute();
 }
+
+/** Serialises writes that check the class's roll numbers (SQLite runs one writing transaction at a time anyway). */
+export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
+  if (kind === 'postgres') await db.selectFrom('classrooms').select('id').where('id', '=', id).forNoKeyUpdate().execute();
+}

@@ -66,6 +66,8 @@ export async function createStudent(
   checkDob(ctx, fields);
   const classroom = await activeClassroom(ctx.db, schoolId, classroomId);
   const row = await ctx.db.transaction().execute(async (trx) => {
+    // Two students given one roll number at once: the second waits for the first and is refused.
+    await classrooms.lockForUpdate(trx, ctx.dbKind, classroomId);
     if (fields.rollNo && (await students.rollNoTaken(trx, classroomId, fields.rollNo))) throw rollNoTaken(fields.rollNo);
     const made = await students.insert(trx, {
       ...fields,
@@ -113,6 +115,7 @@ export async function changeStudent(
       leadsClassroom(actor.user, await activeClassroom(trx, before.schoolId, classroomId));
     }
     const target = moving ? classroomId : before.classroomId;
+    if (target !== null) await classrooms.lockForUpdate(trx, ctx.dbKind, target);
     const rollNo = fields.rollNo === undefined ? before.rollNo : fields.rollNo;
     if (before.status === 'ACTIVE' && target !== null && rollNo && (await students.rollNoTaken(trx, target, rollNo, id))) {
       throw rollNoTaken(rollNo);
