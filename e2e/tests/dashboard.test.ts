@@ -2,7 +2,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DashboardDay, LoginAnswer, QrPointsAnswer, TimetableAnswer } from '@orvanta/contract';
+import type { DashboardDay, LoginAnswer, QrPointsAnswer } from '@orvanta/contract';
 import { SUMMARY_STATES } from '@orvanta/contract';
 import { catalogue } from '../../app/src/i18n/catalogue.js';
 import { qrText } from '../../server/src/domain/qrText.js';
@@ -135,22 +135,6 @@ beforeAll(async () => {
     .jpeg()
     .toBuffer();
   selfie = new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' });
-
-  // The demo timetable runs Monday to Saturday; on a Sunday, Saturday's is copied so the day has slots.
-  const today = await dayOf();
-  if (new Date(`${today.date}T12:00:00Z`).getUTCDay() === 0) {
-    for (const room of today.classrooms) {
-      const { slots } = await call<TimetableAnswer>(principal.token, `/api/timetable?classroomId=${room.id}`);
-      const keep = slots
-        .filter((s) => s.teacher)
-        .map((s) => ({ dayOfWeek: s.dayOfWeek, periodId: s.period.id, teacherId: s.teacher!.id }));
-      const sunday = keep.filter((s) => s.dayOfWeek === 6).map((s) => ({ ...s, dayOfWeek: 7 }));
-      await call(principal.token, `/api/timetable/classrooms/${room.id}`, {
-        method: 'PUT',
-        body: { slots: [...keep, ...sunday] },
-      });
-    }
-  }
 });
 
 afterAll(async () => {

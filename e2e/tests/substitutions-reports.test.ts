@@ -51,9 +51,8 @@ afterAll(async () => {
 
 describe('the principal', () => {
   it('gives a period of a coming day to a free teacher, sees it on the dashboard, and takes it back', async () => {
-    // A day still to come that has a timetable (the demo school's runs Monday to Saturday).
-    let steps = 1;
-    while (weekday(localDate(Date.now() + steps * DAY_MS)) === 7) steps += 1;
+    // A day still to come (the demo school has lessons every day of the week).
+    const steps = 1;
     const date = localDate(Date.now() + steps * DAY_MS);
     const { slots } = await read<TimetableAnswer>('/api/timetable');
     const slot = slots.find((s) => s.dayOfWeek === weekday(date) && s.teacher)!;

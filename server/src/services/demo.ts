@@ -130,9 +130,10 @@ export async function loadDemo(ctx: Ctx): Promise<DemoAccount[] | null> {
       rooms.push(room);
     }
 
-    // Classroom index + period + day spreads the teachers so that no one is in two rooms at once.
+    // Classroom index + period + day spreads the teachers so that no one is in two rooms at once. Every day of the
+    // week has lessons, so the demonstration shows a running day whenever it is opened.
     const slots = [];
-    for (let day = 1; day <= 6; day += 1) {
+    for (let day = 1; day <= 7; day += 1) {
       for (const [p, period] of periodRows.entries()) {
         for (const [r, room] of rooms.entries()) {
           const teacher = (r + p + day) % 9 === 8 ? null : teachers[(r + p * 5 + day) % teachers.length]!;
