@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,10 +8,11 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { takeTurn } from './db/oneProcess.js';
 import { onStopFromSupervisor } from './cluster.js';
 import { buildApp } from './http/app.js';
-import { ensureSuperAdmin } from './services/bootstrap.js';
+import { ensureSuperAdmin, INITIAL_ADMIN_FILE } from './services/bootstrap.js';
 import { recoverSelfies, selfies } from './services/selfies.js';
 import { loadSigningKey } from './services/signingKey.js';
 import { sweepPictures } from './services/storedPictures.js';
+import { networkAddresses, startNotice } from './startNotice.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The app's web export inside this repository, served when no other folder is set. */
@@ -42,6 +44,7 @@ export async function startServer(settings: Settings): Promise<Running> {
     app.log.info('another process is sweeping the stored pictures; this one does not');
   }
   await app.listen({ port: settings.port, host: settings.host });
+  printStartNotice(app, settings);
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');
   if (sweeper)
     void selfies({ settings })
@@ -58,6 +61,24 @@ export async function startServer(settings: Settings): Promise<Running> {
       await database.close();
     })());
   return { app, database, stop };
+}
+
+/**
+ * On a terminal, a person reads where to open the app and where the first password is, in plain lines beside the
+ * JSON log; a log collector (no terminal) gets the JSON alone. Of several processes, the first one says it.
+ */
+function printStartNotice(app: FastifyInstance, settings: Settings): void {
+  if (!process.stdout.isTTY || (cluster.isWorker && cluster.worker?.id !== 1)) return;
+  const address = app.server.address();
+  const firstPasswordFile = path.join(settings.dataDir, INITIAL_ADMIN_FILE);
+  const lines = startNotice({
+    tls: settings.tls !== null,
+    host: settings.host,
+    port: typeof address === 'object' && address ? address.port : settings.port,
+    firstPasswordFile: fs.existsSync(firstPasswordFile) ? firstPasswordFile : null,
+    networkAddresses: networkAddresses(),
+  });
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 /** Runs until SIGTERM or SIGINT (or the first process of several says so), then finishes what is in flight and exits 0. */

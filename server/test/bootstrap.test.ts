@@ -31,6 +31,59 @@ describe('the first head-office account', () => {
     expect(res.json().user).toMatchObject({ role: 'SUPER_ADMIN', name: 'Head office', mustChangePassword: true });
   });
 
+  it('loses its first-password file once head office sets its own password, and only then', async () => {
+    server = await startTestServer({ env: { ORVANTA_ADMIN_MOBILE: '0114445555' } });
+    await ensureSuperAdmin(server.ctx);
+    const file = path.join(server.settings.dataDir, INITIAL_ADMIN_FILE);
+    const password = /password: (\S+)/.exec(fs.readFileSync(file, 'utf8'))![1]!;
+    const { token } = (await login('0114445555', password)).json();
+    const change = (currentPassword: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/change-password',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { currentPassword, newPassword: 'head-office-own-1' },
+      });
+
+    expect((await change('not-the-password')).statusCode).toBe(400);
+    expect(fs.existsSync(file)).toBe(true);
+    expect((await change(password)).statusCode).toBe(200);
+    expect(fs.existsSync(file)).toBe(false);
+    expect((await login('0114445555', 'head-office-own-1')).statusCode).toBe(200);
+  });
+
+  it('keeps the first-password file when another account sets its password', async () => {
+    server = await startTestServer({ env: { ORVANTA_ADMIN_MOBILE: '0114445555' } });
+    await ensureSuperAdmin(server.ctx);
+    const file = path.join(server.settings.dataDir, INITIAL_ADMIN_FILE);
+    const second = await users.insert(server.ctx.db, {
+      role: 'SUPER_ADMIN',
+      name: 'Second desk',
+      staffId: 'T7654321',
+      mobile: '0117778888',
+      mobileDigits: '0117778888',
+      email: null,
+      designation: null,
+      photoPath: null,
+      passwordHash: 'unused',
+      mustChangePassword: 0,
+      status: 'ACTIVE',
+      schoolId: null,
+      consentAt: null,
+      createdAt: '2026-03-02T08:00:00.000Z',
+    });
+    await setTemporaryPassword(server.ctx, second.id, 'second-temporary');
+    const { token } = (await login('0117778888', 'second-temporary')).json();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/change-password',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { currentPassword: 'second-temporary', newPassword: 'second-own-pass' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(fs.existsSync(file)).toBe(true);
+  });
+
   it('is made once when processes start at once on an empty database', async () => {
     server = await startTestServer({ env: { ORVANTA_ADMIN_MOBILE: '0113334444' } });
     await Promise.all([1, 2, 3, 4].map(() => ensureSuperAdmin(server.ctx)));

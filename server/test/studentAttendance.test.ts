@@ -246,6 +246,8 @@ describe('the ID-card sheet', () => {
     const res = await server.app.inject({ method: 'GET', url: link.json().url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
+    // The system browser saves it under this name.
+    expect(res.headers['content-disposition']).toMatch(/filename="id-cards-[A-Z0-9]+-[\w-]+\.pdf"/);
 
     const pages = await Promise.all(decodeCards(res.rawPayload));
     expect(pages.map((p) => p.length)).toEqual([10, 2]);

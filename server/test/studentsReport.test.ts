@@ -104,7 +104,12 @@ describe('the students report', () => {
 
   it('lists every student of a day as marked, with how the mark was made', async () => {
     await playMarch();
-    const { pages } = await downloadReport(server, w.asPrincipal, { report: 'students', from: '2026-03-04', to: '2026-03-04' });
+    const { res, pages } = await downloadReport(server, w.asPrincipal, {
+      report: 'students',
+      from: '2026-03-04',
+      to: '2026-03-04',
+    });
+    expect(res?.headers['content-disposition']).toMatch(/filename="[\w-]+\.pdf"/);
     const all = pages.join('\n');
     const a = all.slice(all.indexOf('7-A · Wednesday 2026-03-04'), all.indexOf('7-B · Wednesday 2026-03-04'));
     expect(lineOf(a, '1 Asha')).toMatch(/^1 Asha S\d+ Present \(ID card\)$/);

@@ -1,3 +1,5 @@
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +23,8 @@ export interface Settings {
   logLevel: string;
   /** XYZ tile address for the map page. */
   mapTiles: string;
+  /** The certificate chain and private key (PEM) when the server speaks HTTPS itself. */
+  tls: { cert: Buffer; key: Buffer } | null;
 }
 
 export class SettingsError extends Error {}
@@ -112,6 +116,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bad('ORVANTA_MAP_TILES', 'must be an http(s) tile address holding {z}, {x} and {y}');
   }
 
+  const tls = readTls(text('TLS_CERT_FILE'), text('TLS_KEY_FILE'));
+
   return {
     mapTiles,
     port,
@@ -126,5 +132,37 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminPassword,
     webDir,
     logLevel,
+    tls,
   };
+}
+
+function readPem(name: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(path.resolve(file));
+  } catch (err) {
+    bad(name, `cannot be read: "${file}" (${(err as NodeJS.ErrnoException).code ?? 'unreadable'})`);
+  }
+}
+
+/** Both files or neither; each must parse, and the key must be the certificate's. Messages never quote the key. */
+function readTls(certFile: string | undefined, keyFile: string | undefined): Settings['tls'] {
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined) bad('TLS_CERT_FILE', 'must be set together with TLS_KEY_FILE');
+  if (keyFile === undefined) bad('TLS_KEY_FILE', 'must be set together with TLS_CERT_FILE');
+  const cert = readPem('TLS_CERT_FILE', certFile);
+  const key = readPem('TLS_KEY_FILE', keyFile);
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    bad('TLS_CERT_FILE', `is not a PEM certificate: "${certFile}"`);
+  }
+  let privateKey: ReturnType<typeof createPrivateKey>;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    bad('TLS_KEY_FILE', `is not an unencrypted PEM private key: "${keyFile}"`);
+  }
+  if (!certificate.checkPrivateKey(privateKey)) bad('TLS_KEY_FILE', `is not the key of the certificate in TLS_CERT_FILE`);
+  return { cert, key };
 }

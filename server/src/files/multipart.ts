@@ -62,5 +62,7 @@ export async function readMultipart(
  * which may be large.
  */
 export function closeAfterUnreadUpload(req: FastifyRequest, reply: FastifyReply): void {
+  // HTTP/2 ends just that stream, and forbids the header.
+  if (req.raw.httpVersionMajor >= 2) return;
   if (!req.raw.complete && req.isMultipart()) reply.header('connection', 'close');
 }

@@ -1,12 +1,20 @@
 import path from 'node:path';
 import { STATUS_CODES } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
 import type { Duplex } from 'node:stream';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { closeAfterUnreadUpload, PICTURE_LIMIT_BYTES } from '../files/multipart.js';
 import { ensurePrivateDir } from '../files/privateFiles.js';
 import type { ErrorBody } from '@orvanta/contract';
+import type { Settings } from '../config/settings.js';
 import type { Ctx } from '../services/context.js';
 import { AppError } from './errors.js';
 import { enforceAccess, requireDeclaredAccess, type RouteAccess } from './access.js';
@@ -69,9 +77,22 @@ function clientRefusal(err: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
+/** Plain HTTP/1.1, or HTTPS from the configured certificate with HTTP/2 for the clients that offer it. */
+function createFastify(tls: Settings['tls'], options: FastifyServerOptions): FastifyInstance {
+  if (!tls) return Fastify({ ...options, forceCloseConnections: 'idle' });
+  // An HTTP/2 server cannot close only its idle connections; closing lets each session finish its streams first.
+  const secure = {
+    ...(options as FastifyHttp2SecureOptions<Http2SecureServer>),
+    http2: true as const,
+    https: { allowHTTP1: true, cert: tls.cert, key: tls.key },
+    forceCloseConnections: true,
+  };
+  return Fastify(secure) as unknown as FastifyInstance;
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options.ctx;
-  const app = Fastify({
+  const app = createFastify(settings.tls, {
     logger: options.logger ?? { level: settings.logLevel, redact: REDACTED_PATHS },
     bodyLimit: BODY_LIMIT_BYTES,
     // Signed download links carry their grant in the path.
@@ -91,7 +112,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: clientRefusal,
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
-    forceCloseConnections: 'idle',
   });
   const ctx: Ctx = { ...options.ctx, log: app.log };
 

@@ -9,6 +9,7 @@ import * as schools from '../repos/schools.js';
 import * as authSessions from '../repos/authSessions.js';
 import { nowIso, type Ctx } from './context.js';
 import { attempt } from './throttle.js';
+import { forgetInitialPassword } from './bootstrap.js';
 import { loginAnswer, openSession } from './sessions.js';
 import type { Db } from '../db/database.js';
 
@@ -61,12 +62,14 @@ export async function changePassword(
   await tried.succeeded();
   const passwordHash = await hashPassword(newPassword);
   const now = nowIso(ctx);
-  return ctx.db.transaction().execute(async (trx) => {
+  const answer = await ctx.db.transaction().execute(async (trx) => {
     const updated = await users.update(trx, user.id, { passwordHash, mustChangePassword: 0 });
     await authSessions.revokeAllOfUser(trx, user.id, now);
     const { token } = await openSession(trx, updated, now);
     return loginAnswer(trx, updated, token);
   });
+  forgetInitialPassword(ctx, user);
+  return answer;
 }
 
 /** Sets a temporary password that must be replaced at the next sign-in; every session of the user ends. */

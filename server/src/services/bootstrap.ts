@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword, temporaryPassword } from '../domain/passwords.js';
 import { mobileDigits } from '../domain/logins.js';
@@ -59,4 +60,23 @@ async function insertFirstAdmin(ctx: Ctx, password: string): Promise<UserRow | n
 
 export function credentialsText(mobile: string, staffId: string | null, password: string): string {
   return [`mobile: ${mobile}`, `staffId: ${staffId ?? ''}`, `password: ${password}`, ''].join('\n');
+}
+
+/**
+ * Once the first head-office account has a password of its own, the file holding its first one only leaks a
+ * password that no longer works, or, if it was never used, one that still does. The file is left alone when it
+ * names another account.
+ */
+export function forgetInitialPassword(ctx: Pick<Ctx, 'settings' | 'log'>, user: Pick<UserRow, 'role' | 'staffId'>): void {
+  if (user.role !== 'SUPER_ADMIN' || user.staffId === null) return;
+  const file = path.join(ctx.settings.dataDir, INITIAL_ADMIN_FILE);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return;
+  }
+  if (/^staffId: (\S*)$/m.exec(text)?.[1] !== user.staffId) return;
+  fs.rmSync(file, { force: true });
+  ctx.log.info({ file }, 'head office has its own password; the first one is removed');
 }
