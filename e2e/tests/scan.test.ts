@@ -119,15 +119,20 @@ interface OpenOptions {
   position?: typeof AT_SCHOOL;
   /** Keeps the live scanner from seeing anything, as when it cannot focus: only a photo reads the code. */
   blindLiveScanner?: boolean;
+  /** Location starts refused, as after the user said no to the browser's question. */
+  locationRefused?: boolean;
 }
 
 /** The app in a browser whose camera plays `video`, signed in as the teacher, at the home screen. */
-async function openApp(video: string, { position = AT_SCHOOL, blindLiveScanner = false }: OpenOptions = {}): Promise<Page> {
+async function openApp(
+  video: string,
+  { position = AT_SCHOOL, blindLiveScanner = false, locationRefused = false }: OpenOptions = {},
+): Promise<Page> {
   const browser = await launchBrowser({ fakeVideo: video });
   browsers.push(browser);
   const page = await newPage(browser, server.baseUrl, {
     geolocation: position,
-    permissions: ['geolocation', 'camera'],
+    permissions: locationRefused ? ['camera'] : ['geolocation', 'camera'],
     timezoneId: ZONE,
   });
   page.on('pageerror', (err) => pageErrors.push(err.message));
@@ -230,6 +235,9 @@ describe('the attendance scan in the browser', () => {
     const page = await openApp(videos.office, { blindLiveScanner: true });
     await startScan(page);
     await shown(page, 'Point the camera at the QR code');
+    // A solid backing, not a shadow, keeps the hint legible over a bright picture.
+    const hint = page.getByText('Point the camera at the QR code', { exact: true });
+    expect(await hint.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
     await page.waitForTimeout(1500);
     expect(await visible(page, 'Are you arriving or leaving?').count()).toBe(0);
@@ -253,5 +261,21 @@ describe('the attendance scan in the browser', () => {
     await shown(page, `${period.start}–${period.end} · ${checkin.time}`);
     await shown(page, 'On time');
     await shown(page, `My class: ${teacher.record.classTeacherOf!.name}`);
+  });
+
+  it('records at the first press after the user allows location that was refused', async () => {
+    const page = await openApp(videos.office, { locationRefused: true });
+    await startScan(page);
+    await shown(page, 'Are you arriving or leaving?');
+    await press(page, 'Arrival');
+    await shown(page, 'Make sure your face is clearly visible');
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+    await press(page, 'Take photo');
+    await press(page, 'Submit attendance');
+    await page.getByRole('alert').filter({ hasText: 'ocation' }).first().waitFor({ timeout: 30_000 });
+
+    await page.context().grantPermissions(['geolocation']);
+    await press(page, 'Submit attendance');
+    await shown(page, 'Principal office · Arrival');
   });
 });

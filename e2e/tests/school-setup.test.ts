@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type {
@@ -246,4 +247,7 @@ it('changes the school logo', async () => {
   await visible(page.locator(`img[src$="${logoUrl}"]`));
   const res = await fetch(`${server.baseUrl}${logoUrl}`);
   expect(res.headers.get('content-type')).toBe('image/jpeg');
+  // The chosen picture is 1380 × 300: the browser crops it square from its middle, as the phone does.
+  const { width, height } = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+  expect([width, height]).toEqual([300, 300]);
 });

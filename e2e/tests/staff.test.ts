@@ -146,8 +146,9 @@ it("sends a detail change that the principal's home counts and approves, and the
   await visible(text(teacherPage, 'Waiting for your principal’s approval'));
 
   await otherPage.goto('/');
-  const approvals = button(otherPage, 'Approve staff changes');
-  await expect.poll(() => approvals.innerText()).toContain('1');
+  // The row's name reads the count of waiting changes.
+  const approvals = button(otherPage, 'Approve staff changes, 1');
+  await visible(approvals);
   await approvals.click();
   await visible(text(otherPage, `${teacher.name}  →  Malini Herath-Perera`));
   await button(otherPage, 'Approve').click();

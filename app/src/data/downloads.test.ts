@@ -1,12 +1,10 @@
-import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import { ApiError } from '../core/api';
 import { API_URL } from '../core/config';
 import { openSignedDownload, requestDownload } from './downloads';
 
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-
-const open = WebBrowser.openBrowserAsync as jest.Mock;
+const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 let fetchMock: jest.Mock;
 
 function answer(status: number, body: unknown) {
@@ -40,7 +38,7 @@ describe('requestDownload', () => {
 });
 
 describe('openSignedDownload', () => {
-  it('opens the absolute address of the link in the browser', async () => {
+  it('opens the absolute address of the link in the system browser', async () => {
     await openSignedDownload(() => requestDownload({ kind: 'id-cards', classroomId: 4 }));
     expect(open).toHaveBeenCalledWith(`${API_URL}/d/abc?sig=1`);
   });

@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { AppState, Linking, Platform, Text, type AppStateStatus } from 'react-native';
 
 import { catalogue } from '../i18n/catalogue';
-import { CameraGate, DeviceCamera, type DeviceCameraHandle } from './camera';
+import { CameraGate, cameraPermissionState, DeviceCamera, type DeviceCameraHandle } from './camera';
 
 const mockCamera = {
   props: [] as Record<string, unknown>[],
   takePictureAsync: jest.fn(),
-  initial: null as { granted: boolean } | null,
-  afterRequest: { granted: true },
+  initial: null as { granted: boolean; canAskAgain: boolean } | null,
+  afterRequest: { granted: true, canAskAgain: true },
+  /** What the system settings say when the app asks again. */
+  inSettings: { granted: false, canAskAgain: false },
 };
 
 jest.mock('expo-camera', () => {
@@ -26,7 +28,11 @@ jest.mock('expo-camera', () => {
         setPermission(mockCamera.afterRequest);
         return mockCamera.afterRequest;
       };
-      return [permission, request];
+      const get = async () => {
+        setPermission(mockCamera.inSettings);
+        return mockCamera.inSettings;
+      };
+      return [permission, request, get];
     },
   };
 });
@@ -86,18 +92,56 @@ describe('CameraGate', () => {
   });
 
   it('shows the camera screen when the permission is granted', () => {
-    mockCamera.initial = { granted: true };
+    mockCamera.initial = { granted: true, canAskAgain: true };
     render(guarded);
     expect(screen.getByText('camera screen')).toBeTruthy();
   });
 
   it('asks for the permission and shows the camera screen once it is granted', async () => {
-    mockCamera.initial = { granted: false };
+    mockCamera.initial = { granted: false, canAskAgain: true };
     render(guarded);
     expect(screen.getByText(catalogue.scan.cameraPermission)).toBeTruthy();
     expect(screen.queryByText('camera screen')).toBeNull();
 
     fireEvent.press(screen.getByText(catalogue.scan.allowCamera));
     expect(await screen.findByText('camera screen')).toBeTruthy();
+  });
+
+  it('refused for good, offers the app settings and opens the camera once allowed there', async () => {
+    let onAppState: ((state: AppStateStatus) => void) | undefined;
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onAppState = listener;
+      return { remove: jest.fn() };
+    });
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    mockCamera.initial = { granted: false, canAskAgain: false };
+    render(guarded);
+    expect(screen.getByText(catalogue.scan.cameraBlocked)).toBeTruthy();
+    expect(screen.queryByText(catalogue.scan.allowCamera)).toBeNull();
+
+    fireEvent.press(screen.getByText(catalogue.scan.openSettings));
+    expect(settings).toHaveBeenCalled();
+
+    mockCamera.inSettings = { granted: true, canAskAgain: true };
+    await act(async () => onAppState?.('active'));
+    expect(screen.getByText('camera screen')).toBeTruthy();
+    listen.mockRestore();
+    settings.mockRestore();
+  });
+});
+
+describe('the camera permission', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['ios', { granted: true, canAskAgain: true, status: 'granted' }, 'granted'],
+    ['android', { granted: false, canAskAgain: true, status: 'undetermined' }, 'denied'],
+    ['android', { granted: false, canAskAgain: false, status: 'denied' }, 'blocked'],
+    // expo-camera's web module always says it can ask again; the browser's own "denied" is final.
+    ['web', { granted: false, canAskAgain: true, status: 'denied' }, 'blocked'],
+    ['web', { granted: false, canAskAgain: true, status: 'undetermined' }, 'denied'],
+  ] as const)('on %s, %o is %s', (os, permission, state) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(cameraPermissionState(permission)).toBe(state);
   });
 });

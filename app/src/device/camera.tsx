@@ -1,6 +1,6 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { AppState, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useT } from '../i18n';
 import { Button } from '../ui/Button';
@@ -9,6 +9,9 @@ import { T } from '../ui/T';
 import { colors, space } from '../ui/theme';
 import { scannedText, type CodeType } from './codes';
 import { ensureCodeDecoder } from './decoder';
+import { NeedsSecureAddress } from './NeedsSecureAddress';
+import { insecureAddress } from './secureOrigin';
+import { canOpenAppSettings, openAppSettings } from './settings';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -70,25 +73,73 @@ export function DeviceCamera({ facing, codeTypes, onCode, style, ref }: DeviceCa
   );
 }
 
-export type CameraPermissionState = 'unknown' | 'granted' | 'denied';
+/** `blocked`: refused for good; the system will not ask again, only its settings can allow it. */
+export type CameraPermissionState = 'unknown' | 'granted' | 'denied' | 'blocked';
+
+export function cameraPermissionState(
+  permission: { granted: boolean; canAskAgain: boolean; status?: string } | null,
+): CameraPermissionState {
+  if (permission === null) return 'unknown';
+  if (permission.granted) return 'granted';
+  // A browser that has refused the site never asks again, though expo-camera says it can.
+  if (Platform.OS === 'web' && permission.status === 'denied') return 'blocked';
+  return permission.canAskAgain ? 'denied' : 'blocked';
+}
 
 /** The camera permission as the platform reports it, and the request for it. */
-export function useCameraPermission(): { state: CameraPermissionState; request: () => Promise<void> } {
-  const [permission, requestPermission] = useCameraPermissions();
-  const state: CameraPermissionState = permission === null ? 'unknown' : permission.granted ? 'granted' : 'denied';
+export function useCameraPermission(): { state: CameraPermissionState; request: () => Promise<void>; recheck: () => void } {
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  const state = cameraPermissionState(permission);
   const request = useCallback(async () => {
     await requestPermission();
   }, [requestPermission]);
-  return { state, request };
+  const recheck = useCallback(() => {
+    getPermission().catch(() => {});
+  }, [getPermission]);
+
+  // Back from the system settings, where the user may have allowed it meanwhile.
+  const waiting = state === 'denied' || state === 'blocked';
+  useEffect(() => {
+    if (!waiting) return;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') recheck();
+    });
+    return () => subscription.remove();
+  }, [waiting, recheck]);
+
+  return { state, request, recheck };
 }
 
-/** Shows the camera screen only with the camera permission, and otherwise asks for it. */
+/** Shows the camera screen only where a camera can start and with its permission; otherwise says why not. */
 export function CameraGate({ children }: { children: ReactNode }) {
-  const { state, request } = useCameraPermission();
+  // The page's address does not change while it is open, so the same branch renders every time.
+  const insecure = insecureAddress();
+  if (insecure !== null) return <NeedsSecureAddress address={insecure} />;
+  return <PermissionGate>{children}</PermissionGate>;
+}
+
+function PermissionGate({ children }: { children: ReactNode }) {
+  const { state, request, recheck } = useCameraPermission();
   const t = useT();
 
   if (state === 'granted') return <>{children}</>;
   if (state === 'unknown') return <Loading />;
+  if (state === 'blocked' && canOpenAppSettings) {
+    return (
+      <View style={styles.request}>
+        <T style={styles.requestText}>{t('scan.cameraBlocked')}</T>
+        <Button title={t('scan.openSettings')} icon="settings" onPress={openAppSettings} />
+      </View>
+    );
+  }
+  if (state === 'blocked') {
+    return (
+      <View style={styles.request}>
+        <T style={styles.requestText}>{t('scan.cameraBlockedWeb')}</T>
+        <Button title={t('common.retry')} icon="camera" onPress={recheck} />
+      </View>
+    );
+  }
   return (
     <View style={styles.request}>
       <T style={styles.requestText}>{t('scan.cameraPermission')}</T>

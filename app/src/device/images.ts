@@ -1,4 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 /** A picture the user took or chose: its local file URI (after cropping) and its width in pixels. */
@@ -35,27 +34,4 @@ export async function pickImage(source: ImageSource, aspect?: [number, number]):
   return { uri: asset.uri, width: asset.width };
 }
 
-/**
- * Re-encodes a picture as JPEG at `compress` (0 to 1), first scaling it down to `targetWidth`
- * when it is wider or its width is unknown. Never enlarges. Resolves to the new file's URI.
- */
-export async function shrinkToJpeg(
-  uri: string,
-  targetWidth: number,
-  compress: number,
-  knownWidth?: number | null,
-): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    if (!knownWidth || knownWidth > targetWidth) context.resize({ width: targetWidth });
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress });
-      return saved.uri;
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
-}
+export { shrinkToJpeg } from './shrink';

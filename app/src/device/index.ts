@@ -7,3 +7,4 @@ export type { ImageSource, PickedImage } from './images';
 export { currentPosition, DEFAULT_LOCATION_TIMEOUT_MS, frameworkPosition, LocationError, withTimeout } from './location';
 export type { LocationErrorReason, PositionFix } from './location';
 export { appendJpeg, DEFAULT_JPEG_NAME } from './multipart';
+export { canOpenAppSettings, openAppSettings } from './settings';

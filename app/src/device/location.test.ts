@@ -98,19 +98,21 @@ describe('currentPosition', () => {
     expect(fallbackAsked()).toBe(false);
   });
 
+  const refusal = (canAskAgain: boolean) => () =>
+    location.requestForegroundPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain,
+    } as Location.LocationPermissionResponse);
   it.each([
-    [
-      'refused',
-      () =>
-        location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse),
-    ],
-    ['not askable', () => location.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no activity'))],
-  ])('fails with PERMISSION at once when the permission is %s, asking no service', async (_case, arrange) => {
+    ['refused', refusal(true), 'PERMISSION'],
+    ['refused for good', refusal(false), 'BLOCKED'],
+    ['not askable', () => location.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no activity')), 'PERMISSION'],
+  ])('fails at once when the permission is %s, asking no service', async (_case, arrange, reason) => {
     arrange();
     services({ primary: answer(fixOf(6.9)), fallback: answer(fixOf(7.0)), lastKnown: fixOf(7.1) });
     const error = await currentPosition().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(LocationError);
-    expect(error).toMatchObject({ reason: 'PERMISSION', message: 'PERMISSION' });
+    expect(error).toMatchObject({ reason, message: reason });
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(location.getLastKnownPositionAsync).not.toHaveBeenCalled();
   });

@@ -13,7 +13,8 @@ export interface PositionFix {
   isMock: boolean;
 }
 
-export type LocationErrorReason = 'PERMISSION' | 'UNAVAILABLE';
+/** `BLOCKED`: the permission was refused for good and only the system settings can give it. */
+export type LocationErrorReason = 'PERMISSION' | 'BLOCKED' | 'UNAVAILABLE';
 
 /** The one failure of `currentPosition`; callers pick their words from `reason`. */
 export class LocationError extends Error {
@@ -51,13 +52,14 @@ export async function frameworkPosition(timeoutMs: number): Promise<PositionFix 
  * fallback service. Fails only with LocationError.
  */
 export async function currentPosition(timeoutMs: number = DEFAULT_LOCATION_TIMEOUT_MS): Promise<PositionFix> {
-  let granted = false;
+  let permission = 'denied';
   try {
-    granted = await requestLocationPermission();
+    permission = await requestLocationPermission();
   } catch {
     // A permission request that cannot even be made leaves the permission ungranted.
   }
-  if (!granted) throw new LocationError('PERMISSION');
+  if (permission === 'blocked') throw new LocationError('BLOCKED');
+  if (permission !== 'granted') throw new LocationError('PERMISSION');
 
   try {
     return toFix(await withTimeout(primaryFix(), timeoutMs));

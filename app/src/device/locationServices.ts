@@ -25,9 +25,13 @@ function fromLocation(location: Location.LocationObject): RawFix {
   };
 }
 
-export async function requestLocationPermission(): Promise<boolean> {
+/** `blocked`: refused for good, so only the system settings can allow it now. */
+export type LocationPermission = 'granted' | 'denied' | 'blocked';
+
+export async function requestLocationPermission(): Promise<LocationPermission> {
   const answer = await Location.requestForegroundPermissionsAsync();
-  return answer.granted;
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain === false ? 'blocked' : 'denied';
 }
 
 export async function primaryFix(): Promise<RawFix> {

@@ -29,16 +29,16 @@ afterEach(() => {
 });
 
 describe('web location permission', () => {
-  it.each<[PermissionName, PositionOutcome, boolean, boolean]>([
-    ['granted', 'refused', true, false],
-    ['denied', 'position', false, false],
-    ['prompt', 'position', true, true],
-    ['prompt', 'refused', false, true],
+  it.each<[PermissionName, PositionOutcome, string, boolean]>([
+    ['granted', 'refused', 'granted', false],
+    ['denied', 'position', 'blocked', false],
+    ['prompt', 'position', 'granted', true],
+    ['prompt', 'refused', 'denied', true],
     // The user allowed it but the browser has no position: that is for the position request to find out.
-    ['prompt', 'unavailable', true, true],
-  ])('state %s, position %s: granted %s (prompted: %s)', async (state, outcome, granted, prompted) => {
+    ['prompt', 'unavailable', 'granted', true],
+  ])('state %s, position %s: %s (prompted: %s)', async (state, outcome, answer, prompted) => {
     const browser = fakeBrowser(state, outcome);
-    await expect(requestLocationPermission()).resolves.toBe(granted);
+    await expect(requestLocationPermission()).resolves.toBe(answer);
     expect(browser.getCurrentPosition).toHaveBeenCalledTimes(prompted ? 1 : 0);
   });
 
@@ -48,7 +48,7 @@ describe('web location permission', () => {
       browser.status.state = 'granted';
       browser.status.dispatchEvent(new Event('change'));
     });
-    await expect(requestLocationPermission()).resolves.toBe(true);
+    await expect(requestLocationPermission()).resolves.toBe('granted');
   });
 });
 

@@ -1,9 +1,9 @@
 // The browser's Geolocation API behind the same two services as on the phone. It is used
 // directly rather than through expo-location's web module, which answers with any cached
 // position however old and reports a position failure during the prompt as a refusal.
-import type { RawFix } from './locationServices';
+import type { LocationPermission, RawFix } from './locationServices';
 
-export type { RawFix } from './locationServices';
+export type { LocationPermission, RawFix } from './locationServices';
 
 function fromPosition(position: GeolocationPosition): RawFix {
   return {
@@ -26,15 +26,16 @@ async function queryPermission(): Promise<PermissionStatus | null> {
   }
 }
 
-export async function requestLocationPermission(): Promise<boolean> {
-  if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
+export async function requestLocationPermission(): Promise<LocationPermission> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return 'blocked';
   const status = await queryPermission();
-  if (status?.state === 'granted') return true;
-  if (status?.state === 'denied') return false;
+  if (status?.state === 'granted') return 'granted';
+  // A browser never asks again once the site is refused; only its site settings can allow it.
+  if (status?.state === 'denied') return 'blocked';
 
   // Browsers prompt only when a position is asked for. The answer to the prompt may come before
   // the position does (the change event) or with it.
-  return new Promise<boolean>((resolve) => {
+  const answer = await new Promise<boolean>((resolve) => {
     let settled = false;
     const onChange = () => {
       if (status && status.state !== 'prompt') settle(status.state === 'granted');
@@ -53,6 +54,7 @@ export async function requestLocationPermission(): Promise<boolean> {
       { maximumAge: Infinity },
     );
   });
+  return answer ? 'granted' : 'denied';
 }
 
 export async function primaryFix(): Promise<RawFix> {

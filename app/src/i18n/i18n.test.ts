@@ -93,7 +93,19 @@ describe('errorMessage', () => {
       'Ravi already teaches then',
     ],
     ['the status text of an uncoded answer', new ApiError(502, 'HTTP_502', 'Bad Gateway'), 'Bad Gateway'],
-    ['a plain error with a message', new Error('Location is off'), 'Location is off'],
+    ['a plain error keeps its platform words to itself', new Error('Location is off'), 'Something went wrong. Please try again.'],
+    [
+      'the camera pressed before its first frame',
+      Object.assign(new Error('HTMLVideoElement does not have enough camera data to construct an image yet.'), {
+        code: 'ERR_CAMERA_NOT_READY',
+      }),
+      'The camera is still starting. Wait a moment, then try again.',
+    ],
+    [
+      'a camera another app holds',
+      Object.assign(new Error('Could not start video source'), { name: 'NotReadableError' }),
+      'The camera could not be started. Close other apps or tabs that use it, then try again.',
+    ],
     ['a plain error without a message', new Error(''), 'Something went wrong. Please try again.'],
     ['a text thrown as is', 'boom', 'Something went wrong. Please try again.'],
     ['an object that only looks like an error', { message: 'x' }, 'Something went wrong. Please try again.'],

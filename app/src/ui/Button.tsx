@@ -72,8 +72,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  content: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  title: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  // Shrinks to the button, so a long title wraps centred inside it on a narrow screen.
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, maxWidth: '100%' },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.75 },
 });

@@ -19,4 +19,9 @@ describe('ListItem', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_queryAllByProps({ viewBox: '0 0 24 24' })).toHaveLength(1);
   });
+
+  it("reads a badge's text as part of the row's name", () => {
+    render(<ListItem title="6-A" subtitle="Nimal Perera" rightLabel="Inactive" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: '6-A, Nimal Perera, Inactive' })).toBeOnTheScreen();
+  });
 });

@@ -11,18 +11,21 @@ export interface ListItemProps {
   left?: ReactNode;
   icon?: IconName;
   right?: ReactNode;
+  /** The visible text of `right`, read as part of the row's name. */
+  rightLabel?: string | null;
   onPress?: () => void;
   testID?: string;
 }
 
-export function ListItem({ title, subtitle, left, icon, right, onPress, testID }: ListItemProps) {
+export function ListItem({ title, subtitle, left, icon, right, rightLabel, onPress, testID }: ListItemProps) {
   const body = (
     <>
       {left}
       {icon ? <Icon name={icon} size={22} color={colors.brand} /> : null}
       <View style={styles.text}>
-        <T>{title}</T>
-        {subtitle ? <T variant="muted">{subtitle}</T> : null}
+        {/* The trailing spaces keep the texts apart as words where the row is read as one text. */}
+        <T>{title} </T>
+        {subtitle ? <T variant="muted">{subtitle} </T> : null}
       </View>
       {right}
       {onPress ? <Icon name="chevron-forward" size={18} color={colors.muted} /> : null}
@@ -39,7 +42,7 @@ export function ListItem({ title, subtitle, left, icon, right, onPress, testID }
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={[title, subtitle, rightLabel].filter(Boolean).join(', ')}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -33,4 +33,12 @@ describe('RemoteImage', () => {
       backgroundColor: '#111',
     });
   });
+
+  it('names a labelled placeholder as an image and hides an unlabelled one from readers', () => {
+    const { rerender } = render(<RemoteImage path={null} size={44} accessibilityLabel="Profile picture" />);
+    expect(screen.getByLabelText('Profile picture')).toHaveProp('accessibilityRole', 'image');
+    rerender(<RemoteImage path={null} size={44} />);
+    expect(screen.toJSON()).toMatchObject({ props: { 'aria-hidden': true } });
+    expect(screen.toJSON()).not.toMatchObject({ props: { accessibilityRole: 'image' } });
+  });
 });

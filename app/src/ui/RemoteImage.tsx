@@ -18,8 +18,10 @@ export function RemoteImage({ path, size, height, fit = 'cover', round, placehol
   const uri = absoluteUrl(path);
   const frame = { width: size, height: height ?? size, borderRadius: round ? size / 2 : 6, overflow: 'hidden' as const };
   if (!uri) {
+    // Without a label the placeholder only decorates a name shown beside it, so readers skip it.
+    const described = accessibilityLabel ? { accessibilityLabel, accessibilityRole: 'image' as const } : { 'aria-hidden': true };
     return (
-      <View style={[frame, styles.placeholder]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
+      <View style={[frame, styles.placeholder]} {...described}>
         <Icon name={placeholderIcon ?? 'image'} size={size / 2.5} color={colors.muted} />
       </View>
     );
@@ -28,6 +30,7 @@ export function RemoteImage({ path, size, height, fit = 'cover', round, placehol
     <Image
       source={{ uri }}
       resizeMode={fit}
+      // The web build draws an <img> whose alt is this label, empty (decorative) without one.
       accessibilityLabel={accessibilityLabel}
       style={[frame, { backgroundColor: fit === 'contain' ? '#111' : colors.border }]}
     />

@@ -1,8 +1,10 @@
 import type { SchoolRecord } from '@orvanta/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
+import { ApiError } from '../core/api';
 import { currentPosition, LocationError } from '../device/location';
+import { catalogue } from '../i18n/catalogue';
 import type { MapPickerProps } from './MapPickerParts';
 import { SchoolForm } from './SchoolForm';
 import { readNumber, schoolFormTexts, schoolRecord } from './schoolFormRules';
@@ -181,9 +183,24 @@ describe('SchoolForm', () => {
     position.mockRejectedValue(new LocationError('PERMISSION'));
     renderForm(saved);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use my current location' })));
-    expect(alert).toHaveBeenCalledWith('Could not get your location. Move near a window or outside and try again.', 'PERMISSION');
+    expect(alert).toHaveBeenCalledWith(catalogue.scan.locationFailed, catalogue.scan.locationPermission);
     expect(screen.getByLabelText('Latitude')).toHaveProp('value', '7.2906');
     alert.mockRestore();
+  });
+
+  it('with location refused for good, offers the app settings', async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      buttons?.find((button) => button.style !== 'cancel')?.onPress?.();
+    });
+    alert.mockClear();
+    position.mockRejectedValue(new LocationError('BLOCKED'));
+    renderForm(saved);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use my current location' })));
+    expect(alert.mock.calls[0]?.[1]).toBe(catalogue.school.locationBlocked);
+    expect(settings).toHaveBeenCalled();
+    alert.mockRestore();
+    settings.mockRestore();
   });
 
   it('opens the map at the typed point and radius, and takes the pick', () => {
@@ -199,7 +216,8 @@ describe('SchoolForm', () => {
   });
 
   it('shows the caller’s failure above the submit button', () => {
-    render(<SchoolForm submitLabel="Save" error={new Error('Latitude must be between -90 and 90')} onSubmit={jest.fn()} />);
+    const refusal = new ApiError(400, 'VALIDATION', 'Latitude must be between -90 and 90');
+    render(<SchoolForm submitLabel="Save" error={refusal} onSubmit={jest.fn()} />);
     expect(screen.getByText('Latitude must be between -90 and 90')).toBeOnTheScreen();
   });
 });

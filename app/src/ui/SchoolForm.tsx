@@ -2,11 +2,12 @@ import type { SchoolFormBody, SchoolManagement, SchoolRecord } from '@orvanta/co
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { currentPosition } from '../device/location';
+import { currentPosition, LocationError } from '../device/location';
+import { canOpenAppSettings, openAppSettings } from '../device/settings';
 import { errorMessage, t } from '../i18n';
 import { Button } from './Button';
 import { Card } from './Card';
-import { notify } from './dialogs';
+import { confirmAsync, notify } from './dialogs';
 import { Field } from './Field';
 import { MapPicker } from './MapPicker';
 import {
@@ -55,7 +56,14 @@ export function SchoolForm({ initial, submitLabel, busy = false, error, onSubmit
       const fix = await currentPosition();
       setLocation(fix.lat, fix.lng);
     } catch (failure) {
-      notify(t('scan.locationFailed'), errorMessage(failure));
+      if (!(failure instanceof LocationError && failure.reason === 'BLOCKED')) {
+        notify(t('scan.locationFailed'), errorMessage(failure));
+      } else if (!canOpenAppSettings) {
+        notify(t('scan.locationFailed'), t('school.locationBlockedWeb'));
+      } else if (await confirmAsync(t('scan.locationFailed'), t('school.locationBlocked'))) {
+        // Refused for good: only the system settings can give it back.
+        openAppSettings();
+      }
     } finally {
       setLocating(false);
     }
@@ -153,10 +161,10 @@ export function SchoolForm({ initial, submitLabel, busy = false, error, onSubmit
           </View>
           <View style={styles.pair}>
             <View style={styles.half}>
-              <Field label={t('school.lat')} value={texts.lat} onChangeText={set('lat')} keyboardType="numbers-and-punctuation" />
+              <Field label={t('school.lat')} value={texts.lat} onChangeText={set('lat')} keyboardType="numeric" />
             </View>
             <View style={styles.half}>
-              <Field label={t('school.lng')} value={texts.lng} onChangeText={set('lng')} keyboardType="numbers-and-punctuation" />
+              <Field label={t('school.lng')} value={texts.lng} onChangeText={set('lng')} keyboardType="numeric" />
             </View>
           </View>
           <Field

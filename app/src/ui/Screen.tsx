@@ -13,10 +13,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useEdgeInsets } from './insets';
 import { colors } from './theme';
 
 /** Space kept between the focused input and the top of the keyboard. */
 const KEYBOARD_GAP = 24;
+const CONTENT_BOTTOM = 48;
 
 interface Measurable {
   measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
@@ -50,6 +52,7 @@ export function Screen({ children, refreshing = false, onRefresh, contentStyle }
   const pendingReveal = useRef(false);
   const [keyboardPad, setKeyboardPad] = useState(0);
   const padRef = useRef(0);
+  const insets = useEdgeInsets();
 
   const reveal = useCallback(() => {
     const top = keyboardTop.current;
@@ -118,7 +121,12 @@ export function Screen({ children, refreshing = false, onRefresh, contentStyle }
       <ScrollView
         ref={scroll}
         style={styles.screen}
-        contentContainerStyle={[styles.content, contentStyle, keyboardPad > 0 && { paddingBottom: 48 + keyboardPad }]}
+        contentContainerStyle={[
+          styles.content,
+          contentStyle,
+          // The last button stays above the navigation bar, or above the keyboard while it is open.
+          { paddingBottom: CONTENT_BOTTOM + (keyboardPad > 0 ? keyboardPad : insets.bottom) },
+        ]}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
@@ -137,5 +145,5 @@ export function Screen({ children, refreshing = false, onRefresh, contentStyle }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 820, alignSelf: 'center' },
+  content: { padding: 16, width: '100%', maxWidth: 820, alignSelf: 'center' },
 });

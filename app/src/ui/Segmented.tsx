@@ -45,8 +45,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.md - 2,
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
   },
   selected: { backgroundColor: colors.white },
-  text: { fontSize: 14, fontWeight: '600' },
+  // Centred on every line: a label such as "Semi Government" takes two at 360 points wide.
+  text: { fontSize: 14, fontWeight: '600', textAlign: 'center', maxWidth: '100%' },
 });

@@ -107,7 +107,8 @@ export function SelectModal<V extends string | number>({
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <View style={styles.rowText}>
-                  <Text style={styles.label}>{row.label}</Text>
+                  {/* The trailing space keeps label and subtitle apart as words in the row's name. */}
+                  <Text style={styles.label}>{row.label} </Text>
                   {row.subtitle ? <Text style={styles.subtitle}>{row.subtitle}</Text> : null}
                 </View>
                 {isSelected ? <Icon name="checkmark" size={22} color={colors.brand} /> : null}

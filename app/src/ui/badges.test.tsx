@@ -10,7 +10,7 @@ const pillBackground = () => screen.toJSON();
 describe('StateBadge', () => {
   it('shows a known state in its own colours and label', () => {
     render(<StateBadge state="LATE" />);
-    expect(screen.getByText('Late')).toHaveStyle({ color: '#B06000' });
+    expect(screen.getByText('Late')).toHaveStyle({ color: '#9A5200' });
     expect(pillBackground()).toMatchObject({ props: { style: expect.arrayContaining([{ backgroundColor: '#FEF7E0' }]) } });
   });
 

@@ -5,7 +5,10 @@ export { T, variants as textVariants, type TextVariant, type TProps } from './T'
 export { Card, type CardProps } from './Card';
 export { Spacer } from './Spacer';
 export { Section, type SectionProps } from './Section';
+export { FrozenGrid, type FrozenGridProps } from './FrozenGrid';
+export { overCamera } from './overCamera';
 export { Screen, useRevealFocused, type ScreenProps } from './Screen';
+export { useEdgeInsets } from './insets';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Field, type FieldProps } from './Field';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';

@@ -25,7 +25,7 @@ const UPCOMING: ColorPair = { bg: '#F1F3F4', fg: '#5F6368' };
 export const stateColors: Readonly<Record<string, ColorPair>> = {
   ON_TIME: { bg: '#E6F4EA', fg: '#137333' },
   PRESENT: { bg: '#E6F4EA', fg: '#137333' },
-  LATE: { bg: '#FEF7E0', fg: '#B06000' },
+  LATE: { bg: '#FEF7E0', fg: '#9A5200' },
   WRONG_ROOM: { bg: '#FCE8E6', fg: '#C5221F' },
   MISSED: { bg: '#FCE8E6', fg: '#A50E0E' },
   ABSENT: { bg: '#FCE8E6', fg: '#A50E0E' },
@@ -33,7 +33,7 @@ export const stateColors: Readonly<Record<string, ColorPair>> = {
   DUE: { bg: '#E8F0FE', fg: '#1967D2' },
   NOW: { bg: '#E8F0FE', fg: '#1967D2' },
   UPCOMING,
-  UNASSIGNED: { bg: '#F1F3F4', fg: '#80868B' },
+  UNASSIGNED: { bg: '#F1F3F4', fg: '#6B6F73' },
   UNSCHEDULED: { bg: '#F3E8FD', fg: '#8430CE' },
   FLAG: { bg: '#FCE8E6', fg: '#C5221F' },
 };

@@ -103,7 +103,7 @@ describe('the list', () => {
     expect(screen.getByText('3 staff · 41 students waiting')).toBeTruthy();
     const headings = screen
       .getAllByText(/^(SCHOOLS|SUSPENDED SCHOOLS|Alpha School|Beta School|Gamma School)$/)
-      .map((n) => n.props.children);
+      .map((n) => [n.props.children].flat().join('').trim());
     expect(headings).toEqual(['SCHOOLS', 'Alpha School', 'Gamma School', 'SUSPENDED SCHOOLS', 'Beta School']);
     expect(screen.getAllByText('Suspended')).toHaveLength(1);
     expect(screen.getAllByText('National · Galle · Southern')).toHaveLength(2);
@@ -112,8 +112,8 @@ describe('the list', () => {
     expect(screen.getByText('Principal: No principal yet')).toBeTruthy();
     expect(screen.getAllByText('12 teachers · 8 classrooms · 240 students')).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'KORVENT general pool' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Beta School, BBBB' }));
+    fireEvent.press(screen.getByRole('button', { name: /^KORVENT general pool, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Beta School, .*BBBB/ }));
     expect(mockPush.mock.calls).toEqual([['/admin/POOL'], ['/admin/BBBB']]);
   });
 

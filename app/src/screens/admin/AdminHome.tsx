@@ -86,13 +86,15 @@ export function AdminHome() {
 }
 
 function PoolCard({ pool, onPress }: { pool: AdminSchoolSummary; onPress: () => void }) {
+  const counts = t('pool.counts', { staff: pool.teacherCount, students: pool.studentCount });
   return (
-    <Card onPress={onPress} style={styles.pool} accessibilityLabel={t('pool.title')}>
+    <Card onPress={onPress} style={styles.pool} accessibilityLabel={`${t('pool.title')}, ${counts}`}>
       <View style={styles.poolRow}>
         <Icon name="tray" size={28} color={colors.brand} />
         <View style={styles.poolText}>
-          <T variant="heading">{t('pool.title')}</T>
-          <T variant="muted">{t('pool.counts', { staff: pool.teacherCount, students: pool.studentCount })}</T>
+          {/* The trailing space keeps the two texts apart as words in the card's name. */}
+          <T variant="heading">{t('pool.title')} </T>
+          <T variant="muted">{counts}</T>
         </View>
         <Icon name="chevron-forward" size={20} color={colors.muted} />
       </View>

@@ -100,6 +100,8 @@ function StudentLine({ student, selected, onToggle }: { student: MovableStudent;
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      // The web build reads only the aria form; without it the box is never said to be ticked or not.
+      aria-checked={selected}
       accessibilityLabel={label}
       style={styles.line}
     >

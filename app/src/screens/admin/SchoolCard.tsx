@@ -8,29 +8,32 @@ import { placeLine, principalLine } from './adminHomeRules';
 
 export function SchoolCard({ school }: { school: AdminSchoolSummary }) {
   const router = useRouter();
+  const counts = t('admin.counts', {
+    teachers: school.teacherCount,
+    classrooms: school.classroomCount,
+    students: school.studentCount,
+  });
+  const suspended = school.status === 'SUSPENDED';
+  // The card's name reads every visible text in order; the trailing spaces keep the texts apart as words.
+  const lines = [school.name, placeLine(school), school.code, principalLine(school.principal), counts];
+  if (suspended) lines.push(t('admin.suspended'));
   return (
-    <Card onPress={() => router.push(`/admin/${school.code}`)} accessibilityLabel={`${school.name}, ${school.code}`}>
+    <Card onPress={() => router.push(`/admin/${school.code}`)} accessibilityLabel={lines.filter(Boolean).join(', ')}>
       <View style={styles.top}>
         <RemoteImage path={school.logoUrl} size={48} round placeholderIcon="image" />
         <View style={styles.names}>
           <T variant="heading" numberOfLines={2}>
-            {school.name}
+            {school.name}{' '}
           </T>
-          <T variant="muted">{placeLine(school)}</T>
+          <T variant="muted">{placeLine(school)} </T>
         </View>
-        <T style={styles.code}>{school.code}</T>
+        <T style={styles.code}>{school.code} </T>
       </View>
       <T variant="muted" style={styles.line}>
-        {principalLine(school.principal)}
+        {principalLine(school.principal)}{' '}
       </T>
-      <T variant="small">
-        {t('admin.counts', {
-          teachers: school.teacherCount,
-          classrooms: school.classroomCount,
-          students: school.studentCount,
-        })}
-      </T>
-      {school.status === 'SUSPENDED' ? (
+      <T variant="small">{counts} </T>
+      {suspended ? (
         <View style={styles.badge}>
           <StateBadge state="MISSED" label={t('admin.suspended')} />
         </View>

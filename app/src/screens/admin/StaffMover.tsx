@@ -45,6 +45,7 @@ export function StaffMover({ code }: { code: string }) {
               subtitle={staffSubtitle(person)}
               left={<RemoteImage path={person.photoUrl} size={40} round placeholderIcon="person" />}
               right={<StateBadge state="DUE" label={t('pool.move')} />}
+              rightLabel={t('pool.move')}
               onPress={() => setMoving(person)}
             />
           ))}

@@ -158,7 +158,7 @@ describe('StaffMover', () => {
     renderWithCache(<StaffMover code="POOL" />);
     expect(await screen.findByText('T7654321 · Maths · Principal')).toBeTruthy();
     expect(screen.getByText('STAFF (1)')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Kamala, T7654321 · Maths · Principal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kamala, T7654321 · Maths · Principal, Move' }));
     expect(screen.getByText('Move Kamala to…')).toBeTruthy();
     confirmNextAlert();
     fireEvent.press(await screen.findByRole('button', { name: 'Lakeside College, LAKE' }));

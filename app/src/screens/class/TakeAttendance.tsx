@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRoster } from '../../data/roster';
 import { CameraGate, CODE_TYPES, DeviceCamera, type DeviceCameraHandle } from '../../device';
 import { t } from '../../i18n';
-import { Button, colors, radius, RemoteImage, space, T } from '../../ui';
+import { Button, colors, overCamera, radius, RemoteImage, space, T } from '../../ui';
 import { useCardScan, type Feedback } from './useCardScan';
 
 export interface TakeAttendanceProps {
@@ -26,7 +26,7 @@ export function TakeAttendance({ classroomId, session }: TakeAttendanceProps) {
       <View style={styles.dark}>
         <DeviceCamera ref={camera} facing="back" codeTypes={CODE_TYPES} onCode={(text) => void scanText(text)} />
         <View style={styles.top} pointerEvents="none">
-          <T style={styles.counter} testID="scan-counter">
+          <T style={[overCamera.pill, styles.counter]} testID="scan-counter">
             {summary ? `${summary.present} / ${summary.total}` : '…'} {t('class.present')}
           </T>
         </View>
@@ -68,11 +68,8 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: space.lg, left: 0, right: 0, alignItems: 'center' },
   counter: {
     color: colors.white,
-    backgroundColor: 'rgba(0,0,0,0.55)',
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
-    borderRadius: 999,
-    overflow: 'hidden',
     fontWeight: '700',
   },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, padding: space.lg, paddingBottom: space.xl, gap: space.sm },

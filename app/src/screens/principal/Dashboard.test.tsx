@@ -43,7 +43,8 @@ const boxTexts = () =>
   boxes().map((b) =>
     within(b)
       .getAllByText(/.*/)
-      .map((n) => n.props.children as string),
+      // A line may end in the space that keeps it apart from the next when read as one text.
+      .map((n) => [n.props.children].flat().join('').trim()),
   );
 /** The background behind a text: that of the nearest element around it that has one. */
 function bgOf(text: string): unknown {
@@ -239,6 +240,23 @@ describe('the date bar', () => {
       '/api/dashboard/day?date=2026-02-28',
       '/api/dashboard/day',
     ]);
+  });
+
+  it('says a day gone by had no timetable, by the school’s today and not the phone’s', async () => {
+    // The phone's clock still reads the 23rd while the school is on the 24th.
+    jest.useFakeTimers({
+      now: new Date('2026-12-23T20:00:00Z'),
+      doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate'],
+    });
+    try {
+      const empty = { date: '2026-12-23', minuteOfDay: null, periods: [], cells: [] };
+      await renderDashboard({ today: schoolDay({ date: '2026-12-24' }), '2026-12-23': schoolDay(empty) });
+      fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+      expect(await screen.findByText('There was no timetable on this day.')).toBeOnTheScreen();
+      expect(screen.queryByText(/Add period timings/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('steps forward into a leap day', async () => {

@@ -1,8 +1,8 @@
 import type { DashboardCell, DashboardDay, DashboardOfficeScan } from '@orvanta/contract';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { shiftDays } from '../../core/dates';
+import { localToday, shiftDays } from '../../core/dates';
 import { useDashboardDay } from '../../data/dashboard';
 import { t } from '../../i18n';
 import {
@@ -10,6 +10,7 @@ import {
   colors,
   Empty,
   ErrorBox,
+  FrozenGrid,
   Icon,
   ListItem,
   Loading,
@@ -20,7 +21,16 @@ import {
   stateColor,
   T,
 } from '../../ui';
-import { cellAt, cellFirstLine, cellSecondLine, cellWarns, gridColumns, slotTitle, summaryBadges } from './dayLayout';
+import {
+  cellAt,
+  cellFirstLine,
+  cellSecondLine,
+  cellWarns,
+  gridColumns,
+  noTimetableText,
+  slotTitle,
+  summaryBadges,
+} from './dayLayout';
 import { DetailModal, type Detail } from './DetailModal';
 
 const HEAD_WIDTH = 64;
@@ -34,6 +44,9 @@ export function Dashboard() {
   const [detail, setDetail] = useState<Detail | null>(null);
   const query = useDashboardDay(date);
   const day = query.data;
+  // The school's today as the server last told it; the phone's own date may be another day.
+  const [serverToday, setServerToday] = useState<string | null>(null);
+  if (day && day.minuteOfDay !== null && day.date !== serverToday) setServerToday(day.date);
 
   let body;
   if (query.isError) {
@@ -48,7 +61,7 @@ export function Dashboard() {
         <Section title={t('dash.periodsTitle')}>
           {day.cells.length === 0 ? (
             <Card>
-              <Empty icon="calendar" text={t('dash.noTimetable')} />
+              <Empty icon="calendar" text={noTimetableText(day, serverToday ?? localToday())} />
             </Card>
           ) : (
             <Card>
@@ -113,36 +126,38 @@ function Summary({ summary }: { summary: DashboardDay['summary'] }) {
 
 function Grid({ day, onOpen }: { day: DashboardDay; onOpen: (detail: Detail) => void }) {
   const columns = gridColumns(day);
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator testID="dashboard-grid">
-      <View>
-        <View style={styles.row}>
-          <View style={styles.head} />
-          {columns.map((room) => (
-            <View key={room.id} style={[styles.column, styles.headerBox]}>
-              <T numberOfLines={1} style={styles.headerText}>
-                {room.name}
-              </T>
-            </View>
-          ))}
+  const header = (
+    <View style={styles.row}>
+      {columns.map((room) => (
+        <View key={room.id} style={[styles.column, styles.headerBox]}>
+          <T numberOfLines={1} style={styles.headerText}>
+            {room.name}
+          </T>
         </View>
-        {day.periods.map((period) => (
-          <View key={period.id} style={[styles.row, styles.periodRow]}>
-            <View style={styles.head}>
-              <T style={styles.bold}>{t('dash.period', { no: period.periodNo })}</T>
-              <T variant="small">{period.start}</T>
-            </View>
-            {columns.map((room) => {
-              const cell = cellAt(day.cells, period.id, room.id);
-              if (!cell) return <View key={room.id} style={[styles.box, styles.emptyBox]} testID="grid-empty" />;
-              const title = slotTitle(room, period);
-              return <CellBox key={room.id} cell={cell} title={title} onPress={() => onOpen({ kind: 'slot', title, cell })} />;
-            })}
-          </View>
-        ))}
-      </View>
-    </ScrollView>
+      ))}
+    </View>
   );
+  const rowHeads = day.periods.map((period) => (
+    <View key={period.id} style={[styles.head, styles.periodRow]}>
+      <T style={styles.bold}>{t('dash.period', { no: period.periodNo })}</T>
+      <T variant="small">{period.start}</T>
+    </View>
+  ));
+  const body = (
+    <View>
+      {day.periods.map((period) => (
+        <View key={period.id} style={[styles.row, styles.periodRow]}>
+          {columns.map((room) => {
+            const cell = cellAt(day.cells, period.id, room.id);
+            if (!cell) return <View key={room.id} style={[styles.box, styles.emptyBox]} testID="grid-empty" />;
+            const title = slotTitle(room, period);
+            return <CellBox key={room.id} cell={cell} title={title} onPress={() => onOpen({ kind: 'slot', title, cell })} />;
+          })}
+        </View>
+      ))}
+    </View>
+  );
+  return <FrozenGrid header={header} rowHeads={rowHeads} body={body} headWidth={HEAD_WIDTH} testID="dashboard-grid" />;
 }
 
 function CellBox({ cell, title, onPress }: { cell: DashboardCell; title: string; onPress: () => void }) {
@@ -157,8 +172,9 @@ function CellBox({ cell, title, onPress }: { cell: DashboardCell; title: string;
       accessibilityLabel={`${title}: ${first}, ${second}${warns ? ' ⚠' : ''}`}
       style={({ pressed }) => [styles.box, { backgroundColor: bg }, pressed && styles.pressed]}
     >
+      {/* The trailing space keeps the two lines apart as words where the cell is read as one text. */}
       <T numberOfLines={1} style={[styles.bold, styles.cellText, { color: fg }]}>
-        {first}
+        {first}{' '}
       </T>
       <T numberOfLines={1} style={[styles.cellSmall, { color: fg }]}>
         {second}

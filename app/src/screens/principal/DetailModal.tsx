@@ -2,7 +2,7 @@ import type { DashboardCell, DashboardOfficeScan } from '@orvanta/contract';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, FlagBadges, Icon, radius, RemoteImage, space, StateBadge, T } from '../../ui';
+import { colors, FlagBadges, Icon, radius, RemoteImage, space, StateBadge, T, useEdgeInsets } from '../../ui';
 import { CheckinBlock } from './CheckinBlock';
 
 /** What the sheet shows, as it was when tapped: later reloads do not reach it. */
@@ -20,6 +20,8 @@ export function detailTitle(detail: Detail): string {
 
 /** The sheet with the detail of one slot or one office scan. */
 export function DetailModal({ detail, onClose }: DetailModalProps) {
+  // The sheet meets the bottom edge, where the navigation bar is drawn over it.
+  const bottom = useEdgeInsets().bottom;
   return (
     <Modal visible={detail !== null} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -33,7 +35,7 @@ export function DetailModal({ detail, onClose }: DetailModalProps) {
                 <Icon name="close" size={24} color={colors.text} />
               </Pressable>
             </View>
-            <ScrollView contentContainerStyle={styles.body}>
+            <ScrollView contentContainerStyle={[styles.body, { paddingBottom: space.xl + bottom }]}>
               {detail.kind === 'slot' ? <SlotDetail cell={detail.cell} /> : <ScanDetail scan={detail.scan} />}
             </ScrollView>
           </View>

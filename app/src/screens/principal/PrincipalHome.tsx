@@ -66,6 +66,7 @@ export function PrincipalHome() {
               title={row.title}
               icon={row.icon}
               right={row.key === 'approvals' && pending > 0 ? <StateBadge state="LATE" label={String(pending)} /> : undefined}
+              rightLabel={row.key === 'approvals' && pending > 0 ? String(pending) : undefined}
               onPress={() => router.push(row.href)}
             />
           ))}

@@ -46,3 +46,12 @@ export function cellWarns(cell: DashboardCell): boolean {
 export function slotTitle(classroom: Classroom, period: Period): string {
   return `${classroom.name} · ${t('dash.period', { no: period.periodNo })} (${period.start}–${period.end})`;
 }
+
+/**
+ * The empty grid's line. Setting up can still help today and the days ahead; for a day gone by,
+ * before the school had a timetable, it only says what was so.
+ */
+export function noTimetableText(day: Pick<DashboardDay, 'date' | 'minuteOfDay'>, today: string): string {
+  const past = day.minuteOfDay === null && day.date < today;
+  return past ? t('dash.noTimetablePast') : t('dash.noTimetable');
+}

@@ -1,13 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as WebBrowser from 'expo-web-browser';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { classroomKeys } from '../../data/classrooms';
 import { fakeServer, renderWithCache } from '../setup/testSupport';
 import { Reports } from './Reports';
 
 jest.mock('../../core/config', () => ({ API_URL: 'https://attendance.test' }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 let mockToday = '2026-10-04';
 jest.mock('../../core/dates', () => ({ ...jest.requireActual('../../core/dates'), localToday: () => mockToday }));
 
@@ -19,11 +17,12 @@ const rooms = {
   ],
 };
 
+const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 let alert: jest.SpyInstance;
 beforeEach(() => {
   mockToday = '2026-10-04';
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+  openUrl.mockClear();
 });
 afterEach(() => alert.mockRestore());
 
@@ -91,7 +90,7 @@ describe('Reports', () => {
       { kind: 'report', report: 'staff', from: '2026-10-04', to: '2026-10-04' },
       { kind: 'report', report: 'students', from: '2026-10-04', to: '2026-10-04', classroomId: 8 },
     ]);
-    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${API}/api/downloads/abc`));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(`${API}/api/downloads/abc`));
   });
 
   it('tells a refused download in a notice and keeps the choices', async () => {
@@ -100,7 +99,7 @@ describe('Reports', () => {
     fireEvent.press(downloadButton());
     await waitFor(() => expect(alert).toHaveBeenCalledWith('A report can cover at most 93 days.', ''));
     expect(screen.getByText('October 2026')).toBeOnTheScreen();
-    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
     await waitFor(() => expect(downloadButton()).toBeEnabled());
   });
 });

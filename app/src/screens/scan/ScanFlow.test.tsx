@@ -2,6 +2,8 @@ import type { Classroom } from '@orvanta/contract';
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as device from '../../device';
 import { LocationError, type PositionFix } from '../../device';
@@ -125,13 +127,27 @@ async function settle() {
   }
 }
 
-async function renderFlow() {
+async function renderFlow(navigationBar = 0) {
   render(
-    <QueryClientProvider client={client}>
-      <ScanFlow onClose={onClose} />
-    </QueryClientProvider>,
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 780 },
+        insets: { top: 24, right: 0, bottom: navigationBar, left: 0 },
+      }}
+    >
+      <QueryClientProvider client={client}>
+        <ScanFlow onClose={onClose} />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
   );
   await settle();
+}
+
+/** The bottom padding of the bar that holds the button with `label`. */
+function barPadding(label: string) {
+  let node = screen.getByText(label).parent;
+  while (node && !(node.type === View && StyleSheet.flatten(node.props.style)?.position === 'absolute')) node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.paddingBottom;
 }
 
 function scanned(text: string) {
@@ -150,6 +166,15 @@ async function takeSelfie() {
 }
 
 describe('the scan handler', () => {
+  it("keeps the camera steps' bottom buttons above the navigation bar", async () => {
+    await renderFlow(48);
+    const bare = 24; // the bar's own padding under its last button
+    expect(barPadding(catalogue.scan.photoScan)).toBe(bare + 48);
+    scanned(CLASSROOM_QR);
+    await settle();
+    expect(barPadding(catalogue.common.cancel)).toBe(bare + 48);
+  });
+
   it('takes a classroom code held in view once: one selfie step, one early fix', async () => {
     await renderFlow();
     // The scanner reports a code in view many times before the screen can change.
@@ -244,10 +269,11 @@ describe('the early fix', () => {
   }
 
   it.each([
-    ['refused permission', new LocationError('PERMISSION'), catalogue.scan.locationPermission],
-    ['no fix from either service', new LocationError('UNAVAILABLE'), catalogue.scan.locationFailed],
-    ['any other failure', new Error('boom'), catalogue.scan.locationFailed],
-  ])('after %s: back to review with its text and a new fix started at once', async (_case, failure, text) => {
+    ['refused permission', new LocationError('PERMISSION'), catalogue.scan.locationPermission, 1],
+    ['permission refused for good', new LocationError('BLOCKED'), catalogue.scan.locationBlocked, 1],
+    ['no fix from either service', new LocationError('UNAVAILABLE'), catalogue.scan.locationFailed, 2],
+    ['any other failure', new Error('boom'), catalogue.scan.locationFailed, 2],
+  ])('after %s: back to review with its text (fixes asked: %s)', async (_case, failure, text, asked) => {
     currentPosition.mockRejectedValueOnce(failure);
     await toReview();
     await press(catalogue.scan.submit);
@@ -255,14 +281,30 @@ describe('the early fix', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(catalogue.scan.submit)).toBeTruthy();
     expect(sentForms()).toHaveLength(0);
-    expect(currentPosition).toHaveBeenCalledTimes(2);
+    // A refused permission is asked again only at the next press, after the user could allow it.
+    expect(currentPosition).toHaveBeenCalledTimes(asked);
   });
 
-  it('once the new fix has arrived, the next submit sends it without scanning again', async () => {
+  it('offers the app settings only while the permission is refused for good', async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    currentPosition.mockRejectedValueOnce(new LocationError('BLOCKED'));
+    await toReview();
+    await press(catalogue.scan.submit);
+    await press(catalogue.scan.openSettings);
+    expect(settings).toHaveBeenCalled();
+
+    await press(catalogue.scan.submit);
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+    expect(screen.queryByText(catalogue.scan.openSettings)).toBeNull();
+    settings.mockRestore();
+  });
+
+  it('when the user allows location after a refusal, the next submit asks afresh and sends the fix', async () => {
     currentPosition.mockRejectedValueOnce(new LocationError('PERMISSION'));
     currentPosition.mockResolvedValueOnce({ lat: 6.91, lng: 79.86, isMock: true });
     await toReview();
     await press(catalogue.scan.submit);
+    expect(currentPosition).toHaveBeenCalledTimes(1);
     await press(catalogue.scan.submit);
 
     const [form] = sentForms();
@@ -270,6 +312,29 @@ describe('the early fix', () => {
     expect(form!.get('kind')).toBeNull();
     expect(currentPosition).toHaveBeenCalledTimes(2);
     expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+  });
+
+  it('holds the back button while the upload runs and shows its answer', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const removed = jest.fn();
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: removed };
+    });
+    const upload = deferred<Answer>();
+    scanAnswers.mockReturnValueOnce(upload.promise);
+    await toReview();
+    await press(catalogue.scan.submit);
+
+    expect(screen.getByText(catalogue.scan.saving)).toBeTruthy();
+    expect(handlers.map((handler) => handler())).toEqual([true]);
+    expect(removed).not.toHaveBeenCalled();
+
+    upload.resolve(json(200, CLASSROOM_ANSWER));
+    await settle();
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+    expect(removed).toHaveBeenCalledTimes(1);
+    listen.mockRestore();
   });
 
   it('a failed upload keeps the fix and the selfie for the next submit', async () => {
@@ -336,7 +401,7 @@ describe('the photo scan', () => {
 
   it.each([
     ['finds no code', () => readQrFromPhoto.mockResolvedValueOnce(null), catalogue.scan.noQrInPhoto],
-    ['fails', () => readQrFromPhoto.mockRejectedValueOnce(new Error('Could not decode')), 'Could not decode'],
+    ['fails', () => readQrFromPhoto.mockRejectedValueOnce(new Error('Could not decode')), catalogue.errors.generic],
   ])('that %s says so and leaves the scanner unlocked', async (_case, arrange, message) => {
     arrange();
     await renderFlow();
@@ -363,11 +428,15 @@ describe('the photo scan', () => {
 
 describe('the selfie and the end', () => {
   it('shows a failed capture above "Take photo" and stays on the selfie step', async () => {
-    mockCamera.takePicture.mockRejectedValueOnce(new Error('Camera is not ready'));
+    // What expo-camera's web capture throws before the video has a frame; its words never reach the user.
+    const early = Object.assign(new Error('HTMLVideoElement does not have enough camera data to construct an image yet.'), {
+      code: 'ERR_CAMERA_NOT_READY',
+    });
+    mockCamera.takePicture.mockRejectedValueOnce(early);
     await renderFlow();
     scanned(CLASSROOM_QR);
     await press(catalogue.scan.capture);
-    expect(screen.getByText('Camera is not ready')).toBeTruthy();
+    expect(screen.getByText(catalogue.scan.cameraNotReady)).toBeTruthy();
     expect(screen.getByText(catalogue.scan.capture)).toBeTruthy();
     expect(shrinkToJpeg).not.toHaveBeenCalled();
   });

@@ -3,9 +3,9 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useSignedIn } from '../../core/session';
 import { useClassrooms } from '../../data/classrooms';
-import { CameraGate, DeviceCamera, type CodeType, type DeviceCameraHandle } from '../../device';
+import { CameraGate, DeviceCamera, openAppSettings, type CodeType, type DeviceCameraHandle } from '../../device';
 import { errorMessage, useT } from '../../i18n';
-import { Button, Card, colors, radius, Screen, space, T } from '../../ui';
+import { Button, Card, colors, overCamera, radius, Screen, space, T, useEdgeInsets } from '../../ui';
 import { DoneCard } from './DoneCard';
 import { useScanFlow } from './useScanFlow';
 
@@ -24,6 +24,8 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
   const flow = useScanFlow({ schoolCode: school?.code ?? null, classrooms: classroomsQuery.data?.classrooms });
   const camera = useRef<DeviceCameraHandle>(null);
   const { state, error } = flow;
+  // The camera steps' buttons sit over the picture, so they keep clear of the navigation bar themselves.
+  const bottomBar = [styles.bottom, { paddingBottom: space.xl + useEdgeInsets().bottom }];
 
   switch (state.name) {
     case 'scan':
@@ -32,8 +34,10 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
           <View style={styles.dark}>
             <DeviceCamera ref={camera} facing="back" codeTypes={QR_ONLY} onCode={flow.handleText} />
             <View style={styles.overlay} pointerEvents="none">
-              <View style={styles.aim} />
-              <T style={styles.overText}>{flow.ready ? t('scan.pointCamera') : t('scan.preparing')}</T>
+              <View style={overCamera.frameRing}>
+                <View style={[overCamera.frame, styles.aim]} />
+              </View>
+              <T style={overCamera.text}>{flow.ready ? t('scan.pointCamera') : t('scan.preparing')}</T>
               {classroomsQuery.error ? <T style={styles.band}>{errorMessage(classroomsQuery.error)}</T> : null}
               {state.message ? (
                 <T style={styles.band} accessibilityRole="alert">
@@ -41,7 +45,7 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
                 </T>
               ) : null}
             </View>
-            <View style={styles.bottom}>
+            <View style={bottomBar}>
               <Button
                 title={t('scan.photoScan')}
                 icon="camera"
@@ -77,12 +81,12 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
           <View style={styles.dark}>
             <DeviceCamera ref={camera} facing="front" />
             <View style={styles.top} pointerEvents="none">
-              <T variant="heading" style={styles.overText}>
+              <T variant="heading" style={overCamera.text}>
                 {state.place}
               </T>
-              <T style={[styles.overText, styles.smallText]}>{t('scan.selfieHint')}</T>
+              <T style={[overCamera.text, styles.smallText]}>{t('scan.selfieHint')}</T>
             </View>
-            <View style={styles.bottom}>
+            <View style={bottomBar}>
               {error ? (
                 <T style={styles.band} accessibilityRole="alert">
                   {error}
@@ -112,6 +116,9 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
               <T style={styles.error} accessibilityRole="alert">
                 {error}
               </T>
+            ) : null}
+            {flow.locationBlocked ? (
+              <Button title={t('scan.openSettings')} icon="settings" variant="secondary" onPress={openAppSettings} />
             ) : null}
             <Button title={t('scan.submit')} icon="checkmark" onPress={() => void flow.submit()} />
             <Button title={t('scan.retake')} variant="secondary" onPress={flow.retake} />
@@ -154,9 +161,7 @@ const styles = StyleSheet.create({
     padding: space.xl,
     gap: space.md,
   },
-  aim: { width: 240, height: 240, borderWidth: 3, borderColor: colors.white, borderRadius: radius.md },
-  // Readable over a bright picture as well as a dark one.
-  overText: { color: colors.white, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.85)', textShadowRadius: 4 },
+  aim: { width: 240, height: 240 },
   smallText: { fontSize: 14 },
   band: {
     alignSelf: 'stretch',

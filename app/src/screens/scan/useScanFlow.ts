@@ -1,8 +1,10 @@
 import type { Classroom, OfficeScanKind, ScanAnswer } from '@orvanta/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
 import { buildScanForm, useScanUpload } from '../../data/attendance';
 import {
+  canOpenAppSettings,
   currentPosition,
   LocationError,
   readQrFromPhoto,
@@ -40,10 +42,13 @@ export interface ScanFlowInputs {
 }
 
 function locationFailureText(failure: unknown): string {
-  return failure instanceof LocationError && failure.reason === 'PERMISSION'
-    ? t('scan.locationPermission')
-    : t('scan.locationFailed');
+  const reason = failure instanceof LocationError ? failure.reason : 'UNAVAILABLE';
+  if (reason === 'BLOCKED') return Platform.OS === 'web' ? t('scan.locationBlockedWeb') : t('scan.locationBlocked');
+  return reason === 'PERMISSION' ? t('scan.locationPermission') : t('scan.locationFailed');
 }
+
+const isPermissionFailure = (failure: unknown) =>
+  failure instanceof LocationError && (failure.reason === 'PERMISSION' || failure.reason === 'BLOCKED');
 
 /**
  * The attendance scan as one state machine. Camera callbacks, timers, the location fix and the
@@ -55,6 +60,8 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   const [error, setError] = useState<string | null>(null);
   const [photoScanning, setPhotoScanning] = useState(false);
   const [capturing, setCapturing] = useState(false);
+  // The location permission was refused for good: the review step offers the app settings.
+  const [locationBlocked, setLocationBlocked] = useState(false);
   const { mutateAsync: sendScan } = useScanUpload();
 
   const current = useRef<FlowState>(START);
@@ -83,6 +90,14 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   }, []);
 
   useEffect(() => clearLockTimer, [clearLockTimer]);
+
+  // Android's back button would leave while the upload goes on and lose its answer; it waits for the end.
+  const saving = state.name === 'saving';
+  useEffect(() => {
+    if (!saving) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [saving]);
 
   const startEarlyFix = useCallback(() => {
     const request = currentPosition();
@@ -196,6 +211,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     if (review.name !== 'review') return;
     const started = generation.current;
     setError(null);
+    setLocationBlocked(false);
     go({ name: 'saving' });
 
     let fix: PositionFix;
@@ -203,11 +219,14 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       fix = await (earlyFix.current ?? startEarlyFix());
     } catch (failure) {
       if (generation.current !== started) return;
-      // The next submit waits for a fresh attempt, which starts now (and may ask for the permission again).
       earlyFix.current = null;
       setError(locationFailureText(failure));
+      setLocationBlocked(failure instanceof LocationError && failure.reason === 'BLOCKED' && canOpenAppSettings);
       go(review);
-      startEarlyFix();
+      // A missing fix may come by the next press, so its search starts now. A refused permission is
+      // asked again only at that press: the user may allow it meanwhile (in the settings), and an
+      // attempt started before that would still fail.
+      if (!isPermissionFailure(failure)) startEarlyFix();
       return;
     }
 
@@ -231,6 +250,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     // A fix still running is left to finish; nobody waits for it any more.
     earlyFix.current = null;
     setError(null);
+    setLocationBlocked(false);
     go(START);
   }, [clearLockTimer, go]);
 
@@ -239,6 +259,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     error,
     photoScanning,
     capturing,
+    locationBlocked,
     ready: classrooms !== undefined,
     handleText,
     scanFromPhoto,

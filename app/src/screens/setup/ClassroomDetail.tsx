@@ -9,7 +9,7 @@ import { useClassroomTimetable } from '../../data/timetable';
 import { errorMessage, t } from '../../i18n';
 import { Button, Card, Empty, ErrorBox, ListItem, Loading, notify, Row, Screen, Section, SelectModal } from '../../ui';
 import { TimetableEditor } from './TimetableEditor';
-import { teacherChoices } from './timetableRules';
+import { classTeacherChoices, teacherChoices } from './timetableRules';
 
 export interface ClassroomDetailProps {
   id: number;
@@ -110,7 +110,7 @@ export function ClassroomDetail({ id }: ClassroomDetailProps) {
       <SelectModal
         visible={choosingTeacher}
         title={t('classrooms.classTeacher')}
-        options={teachers}
+        options={classTeacherChoices(staff.data?.staff ?? [], classroom.id)}
         selected={classroom.classTeacher?.id ?? null}
         noneLabel={t('classrooms.noClassTeacher')}
         onSelect={(teacherId) => {

@@ -72,6 +72,7 @@ export function ClassroomList() {
               title={classroom.name}
               subtitle={classroomSubtitle(classroom)}
               right={classroom.active ? null : <StateBadge state="UNASSIGNED" label={t('classrooms.inactive')} />}
+              rightLabel={classroom.active ? null : t('classrooms.inactive')}
               onPress={() => router.push(`/classrooms/${classroom.id}`)}
             />
           ))}

@@ -1,10 +1,22 @@
 import type { Period, TimetableSlot } from '@orvanta/contract';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSaveTimetable } from '../../data/timetable';
 import { errorMessage, t } from '../../i18n';
-import { Button, colors, dayLabel, notify, radius, SelectModal, space, T, TIMETABLE_DAYS, type SelectOption } from '../../ui';
+import {
+  Button,
+  colors,
+  dayLabel,
+  FrozenGrid,
+  notify,
+  radius,
+  SelectModal,
+  space,
+  T,
+  TIMETABLE_DAYS,
+  type SelectOption,
+} from '../../ui';
 import { assignmentsFrom, cellKey, cellTitle, conflictNotice, timetableRequest, type Assignments } from './timetableRules';
 
 export interface TimetableEditorProps {
@@ -61,52 +73,59 @@ export function TimetableEditor({ classroomId, periods, slots, teachers }: Timet
       <T variant="small" style={styles.hint}>
         {t('classrooms.tapToAssign')}
       </T>
-      <ScrollView horizontal contentContainerStyle={styles.grid}>
-        <View>
+      <FrozenGrid
+        testID="timetable-grid"
+        headWidth={HEAD_WIDTH + GAP}
+        header={
           <View style={styles.row}>
-            <View style={styles.head} />
             {TIMETABLE_DAYS.map((day) => (
               <View key={day} style={[styles.cell, styles.dayHead]}>
                 <T variant="label">{dayLabel(day)}</T>
               </View>
             ))}
           </View>
-          {periods.map((period) => (
-            <View key={period.id} style={styles.row}>
-              <View style={styles.head}>
-                <T style={styles.periodNo}>{`P${period.periodNo}`}</T>
-                <T variant="small" style={styles.periodStart}>
-                  {period.start}
-                </T>
+        }
+        rowHeads={periods.map((period) => (
+          <View key={period.id} style={styles.head}>
+            <T style={styles.periodNo}>{`P${period.periodNo}`}</T>
+            <T variant="small" style={styles.periodStart}>
+              {period.start}
+            </T>
+          </View>
+        ))}
+        body={
+          <View style={styles.grid}>
+            {periods.map((period) => (
+              <View key={period.id} style={styles.row}>
+                {TIMETABLE_DAYS.map((day) => {
+                  const key = cellKey(day, period.id);
+                  const teacherId = assignments[key];
+                  const title = cellTitle(day, period.periodNo);
+                  const text = teacherId === undefined ? t('classrooms.free') : (nameOf.get(teacherId) ?? '?');
+                  return (
+                    <Pressable
+                      key={day}
+                      onPress={() => setOpen({ key, title })}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${title}, ${text}`}
+                      style={({ pressed }) => [
+                        styles.cell,
+                        styles.slot,
+                        teacherId !== undefined && styles.assigned,
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      <T style={[styles.cellText, teacherId === undefined && styles.free]} numberOfLines={2}>
+                        {text}
+                      </T>
+                    </Pressable>
+                  );
+                })}
               </View>
-              {TIMETABLE_DAYS.map((day) => {
-                const key = cellKey(day, period.id);
-                const teacherId = assignments[key];
-                const title = cellTitle(day, period.periodNo);
-                const text = teacherId === undefined ? t('classrooms.free') : (nameOf.get(teacherId) ?? '?');
-                return (
-                  <Pressable
-                    key={day}
-                    onPress={() => setOpen({ key, title })}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${title}, ${text}`}
-                    style={({ pressed }) => [
-                      styles.cell,
-                      styles.slot,
-                      teacherId !== undefined && styles.assigned,
-                      pressed && styles.pressed,
-                    ]}
-                  >
-                    <T style={[styles.cellText, teacherId === undefined && styles.free]} numberOfLines={2}>
-                      {text}
-                    </T>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ))}
-        </View>
-      </ScrollView>
+            ))}
+          </View>
+        }
+      />
       <Button
         title={t('classrooms.saveTimetable')}
         disabled={!changed}
@@ -128,18 +147,22 @@ export function TimetableEditor({ classroomId, periods, slots, teachers }: Timet
 }
 
 const CELL_WIDTH = 92;
+const HEAD_WIDTH = 52;
+// Fixed, so the frozen period column lines up with its row.
+const SLOT_HEIGHT = 52;
+const GAP = 4;
 
 const styles = StyleSheet.create({
   hint: { marginBottom: space.sm },
   grid: { paddingBottom: space.sm },
-  row: { flexDirection: 'row', gap: 4, marginBottom: 4 },
-  head: { width: 52, justifyContent: 'center' },
+  row: { flexDirection: 'row', gap: GAP, marginBottom: GAP },
+  head: { width: HEAD_WIDTH, height: SLOT_HEIGHT, marginBottom: GAP, justifyContent: 'center' },
   dayHead: { alignItems: 'center', justifyContent: 'center', minHeight: 28 },
   periodNo: { fontWeight: '700' },
   periodStart: { marginTop: 0 },
   cell: { width: CELL_WIDTH },
   slot: {
-    minHeight: 52,
+    height: SLOT_HEIGHT,
     borderRadius: radius.sm,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,

@@ -1,6 +1,7 @@
 import type { StaffRow, TimetableRequest, TimetableSlot, Weekday } from '@orvanta/contract';
 
 import { ApiError } from '../../core/api';
+import { t } from '../../i18n';
 import { dayLabel, isWeekday, type SelectOption } from '../../ui';
 
 /** Teacher by cell, the cell written as weekday, colon, period id ("2:14"). */
@@ -25,6 +26,20 @@ export function timetableRequest(assignments: Assignments): TimetableRequest {
       return { dayOfWeek: Number(day), periodId: Number(period), teacherId };
     }),
   };
+}
+
+/**
+ * The choices for a classroom's class teacher: each teacher who already leads another class says
+ * which, so the principal sees it before choosing instead of learning it from a refusal.
+ */
+export function classTeacherChoices(staff: readonly StaffRow[], classroomId: number): SelectOption<number>[] {
+  const leads = new Map(staff.map((member) => [member.id, member.classTeacherOf]));
+  return teacherChoices(staff).map((choice) => {
+    const other = leads.get(choice.value);
+    if (!other || other.id === classroomId) return choice;
+    const note = t('classrooms.leadsClass', { name: other.name });
+    return { ...choice, subtitle: choice.subtitle ? `${note} · ${choice.subtitle}` : note };
+  });
 }
 
 /** The active staff as choices: name, and Staff ID · designation where they are known. */

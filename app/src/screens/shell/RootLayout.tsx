@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { usePathname } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '../../core/session';
@@ -9,6 +10,7 @@ import { createQueryClient } from '../../data/queryClient';
 import '../../i18n';
 import { DialogHost } from '../../ui';
 import { RootNavigator } from './RootNavigator';
+import { statusBarIconsFor } from './statusBar';
 
 // The splash stays until RootNavigator has the restored session.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -17,9 +19,10 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = createQueryClient();
 
 export function RootLayout() {
+  const pathname = usePathname();
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" />
+      <StatusBar style={statusBarIconsFor(pathname)} />
       <QueryClientProvider client={queryClient}>
         <SessionProvider>
           <RootNavigator />

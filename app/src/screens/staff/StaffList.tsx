@@ -49,6 +49,7 @@ export function StaffList() {
                 title={row.name}
                 subtitle={staffSubtitle(row)}
                 right={badge ? <StateBadge {...badge} /> : null}
+                rightLabel={badge?.label}
                 onPress={() => router.push(`/staff/${row.id}` as Href)}
               />
             );
