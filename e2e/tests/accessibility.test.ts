@@ -1,59 +1,22 @@
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AdminSchoolsAnswer, ClassroomsAnswer, StaffAnswer, StudentAnswer, NewStudentRequest } from '@orvanta/contract';
 import { newPage } from '../support/browser.js';
+import { audit, type Finding } from '../support/axe.js';
 import { serverAndBrowser } from '../support/lifecycle.js';
 import { addSchoolWithPrincipal } from '../support/secondSchool.js';
 import { apiSignIn, callApi, demoAccounts, expectPath, field, signIn, visible, type DemoAccount } from '../support/app.js';
 
-// The engine is loaded from our own node_modules: the machine has no network.
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-// WCAG 2.1 A and AA; best-practice rules are left out, they are advice rather than the standard.
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
 const running = serverAndBrowser({ demo: true });
 
-interface Finding {
-  screen: string;
-  rule: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
-
-interface AxeResult {
-  violations: {
-    id: string;
-    impact: string | null;
-    help: string;
-    nodes: { target: unknown[]; html: string; failureSummary?: string }[];
-  }[];
-}
-
-// The server's CSP forbids inline scripts, which is how the engine is injected: audited pages bypass it.
-const openPage = () => newPage(running.browser, running.server.baseUrl, { bypassCSP: true });
+const openPage = () => newPage(running.browser, running.server.baseUrl);
 
 /** Waits for the screen's data to arrive, then answers its serious and critical findings. */
-async function audit(page: Page, screen: string): Promise<Finding[]> {
+async function settledAudit(page: Page, screen: string): Promise<Finding[]> {
   await page.waitForLoadState('networkidle');
   // Loading spinners and fade-ins settle shortly after the last answer.
   await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const result = await page.evaluate(
-    async (tags) =>
-      (await (window as unknown as { axe: { run(o: object): Promise<unknown> } }).axe.run({ runOnly: tags })) as AxeResult,
-    TAGS,
-  );
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      screen,
-      rule: v.id,
-      impact: v.impact!,
-      help: v.help,
-      targets: v.nodes.map((n) => `${n.target.map(String).join(' ')}: ${n.html.slice(0, 300)} ${n.failureSummary ?? ''}`),
-    }));
+  return audit(page, screen);
 }
 
 /** Visits each path in turn and audits it; the list of findings names every failing element. */
@@ -62,7 +25,7 @@ async function auditAll(page: Page, paths: string[]): Promise<Finding[]> {
   for (const path of paths) {
     await page.goto(path);
     await expectPath(page, path.split('?')[0]!);
-    findings.push(...(await audit(page, path)));
+    findings.push(...(await settledAudit(page, path)));
   }
   return findings;
 }
@@ -127,9 +90,9 @@ describe('every screen meets WCAG 2.1 AA', () => {
     const page = await openPage();
     await page.goto('/');
     await expectPath(page, '/sign-in');
-    const findings = await audit(page, '/sign-in');
+    const findings = await settledAudit(page, '/sign-in');
     await page.goto('/about');
-    findings.push(...(await audit(page, '/about')));
+    findings.push(...(await settledAudit(page, '/about')));
 
     // A teacher given a temporary password lands on the set-password screen.
     const principal = account('PRINCIPAL');
@@ -145,7 +108,7 @@ describe('every screen meets WCAG 2.1 AA', () => {
     await page.goto('/');
     await signIn(page, teacher.staffId!, tempPassword);
     await expectPath(page, '/set-password');
-    findings.push(...(await audit(page, '/set-password')));
+    findings.push(...(await settledAudit(page, '/set-password')));
     expect(findings).toEqual([]);
   });
 
@@ -202,7 +165,7 @@ describe('every screen meets WCAG 2.1 AA', () => {
       .first()
       .click();
     await visible(page.getByText(/^Timetabled: /));
-    findings.push(...(await audit(page, '/ detail sheet')));
+    findings.push(...(await settledAudit(page, '/ detail sheet')));
     expect(findings).toEqual([]);
   });
 
@@ -240,7 +203,7 @@ describe('every screen meets WCAG 2.1 AA', () => {
       await page.getByRole('button', { name: opener }).click();
       const picker = page.getByRole('button', { name: new RegExp(`^${school.name}`) });
       await visible(picker);
-      findings.push(...(await audit(page, `/admin/${pool.code} ${String(opener)}`)));
+      findings.push(...(await settledAudit(page, `/admin/${pool.code} ${String(opener)}`)));
       await page.keyboard.press('Escape');
       await picker.waitFor({ state: 'hidden' });
     }

@@ -11,6 +11,7 @@ import { writeQrVideo } from '../support/qrVideo.js';
 import { readJson, startServer, type RunningServer } from '../support/server.js';
 import { zoneWhereClockReads } from '../support/zones.js';
 import { signingKeyOf } from '../support/signingKey.js';
+import { audit, type Finding } from '../support/axe.js';
 
 // The server's zone, one where it is early morning now, before the demo's first period: the day is set up
 // below before any of its periods has begun. The browser is put in the same zone so that both show the same
@@ -165,29 +166,39 @@ async function startScan(page: Page) {
   await press(page, 'Scan attendance QR');
 }
 
-/** Waits until the camera's picture has arrived, then takes the selfie and submits it. */
-async function selfieAndSubmit(page: Page) {
+/**
+ * Waits until the camera's picture has arrived, then takes the selfie and submits it. Given a list, each step of
+ * the way (selfie, review, result) is also audited for accessibility into it.
+ */
+async function selfieAndSubmit(page: Page, findings?: Finding[]) {
   await shown(page, 'Make sure your face is clearly visible');
   await page.waitForFunction(() => {
     const video = document.querySelector('video');
     return video !== null && video.readyState >= 4 && video.videoWidth > 0;
   });
+  if (findings) findings.push(...(await audit(page, 'scan: selfie')));
   await press(page, 'Take photo');
   await shown(page, 'Submit attendance');
+  if (findings) findings.push(...(await audit(page, 'scan: review')));
   await press(page, 'Submit attendance');
   await shown(page, 'Attendance recorded');
+  if (findings) findings.push(...(await audit(page, 'scan: recorded')));
 }
 
 describe('the attendance scan in the browser', () => {
   it('records a classroom scan: notice, live read, selfie from the camera, status of the period', async () => {
     const page = await openApp(videos.classroom);
+    const findings: Finding[] = [];
     await startScan(page);
     await shown(page, 'Before your first scan');
+    findings.push(...(await audit(page, 'scan: notice')));
     await press(page, 'I agree');
 
     const place = `Classroom ${teacher.record.classTeacherOf!.name}`;
     await shown(page, place);
-    await selfieAndSubmit(page);
+    await selfieAndSubmit(page, findings);
+    // The camera steps, under the page's own CSP: no serious or critical finding.
+    expect(findings).toEqual([]);
     await shown(page, 'On time');
     await shown(page, `Period 9 · ${period.start}–${period.end}`);
     expect(await visible(page, place).count()).toBe(1);
