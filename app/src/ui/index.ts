@@ -14,7 +14,7 @@ export { Field, type FieldProps } from './Field';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { ListItem, type ListItemProps } from './ListItem';
 export { Row, type RowProps } from './Row';
-export { Loading, ErrorBox, Empty, type ErrorBoxProps, type EmptyProps } from './states';
+export { Loading, ErrorBox, Empty, QueryState, type ErrorBoxProps, type EmptyProps } from './states';
 export { RemoteImage, type RemoteImageProps } from './RemoteImage';
 export { StateBadge, FlagBadges, type StateBadgeProps } from './badges';
 export { SelectModal, filterOptions, type SelectModalProps, type SelectOption } from './SelectModal';

@@ -5,6 +5,7 @@ import { errorMessage, t } from '../i18n';
 import { Button } from './Button';
 import { Card } from './Card';
 import { Icon, type IconName } from './Icon';
+import { Screen } from './Screen';
 import { T } from './T';
 import { colors, space } from './theme';
 
@@ -58,3 +59,14 @@ const styles = StyleSheet.create({
   errorText: { color: colors.danger, marginBottom: space.xs },
   emptyText: { textAlign: 'center' },
 });
+
+interface LoadedQuery {
+  isLoading: boolean;
+  error: unknown;
+  refetch: () => unknown;
+}
+
+/** The whole screen while its data is not there yet: loading, or the failure with "Try again". */
+export function QueryState({ query }: { query: LoadedQuery }) {
+  return <Screen>{query.isLoading ? <Loading /> : <ErrorBox error={query.error} onRetry={() => void query.refetch()} />}</Screen>;
+}

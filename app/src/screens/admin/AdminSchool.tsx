@@ -18,8 +18,7 @@ import {
   confirmAsync,
   CredentialsCard,
   type CredentialsCardProps,
-  ErrorBox,
-  Loading,
+  QueryState,
   notify,
   Row,
   Screen,
@@ -44,20 +43,7 @@ const credentialsOf = (answer: PrincipalCredentialsAnswer): CredentialsCardProps
 export function AdminSchool({ code }: { code: string }) {
   const detail = useAdminSchool(code);
 
-  if (detail.isLoading) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
-  if (!detail.data) {
-    return (
-      <Screen>
-        <ErrorBox error={detail.error} onRetry={() => void detail.refetch()} />
-      </Screen>
-    );
-  }
+  if (!detail.data) return <QueryState query={detail} />;
   if (detail.data.school.isPool) return <PoolScreen code={detail.data.school.code} />;
   return <SchoolScreen code={code} detail={detail.data} />;
 }

@@ -10,9 +10,8 @@ import {
   Card,
   confirmAsync,
   CredentialsCard,
-  ErrorBox,
   Field,
-  Loading,
+  QueryState,
   notify,
   RemoteImage,
   Row,
@@ -39,20 +38,7 @@ export function StaffDetail({ id }: StaffDetailProps) {
   const [note, setNote] = useState('');
   const [tempPassword, setTempPassword] = useState<string | null>(null);
 
-  if (detail.isLoading) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
-  if (!detail.data) {
-    return (
-      <Screen>
-        <ErrorBox error={detail.error} onRetry={() => void detail.refetch()} />
-      </Screen>
-    );
-  }
+  if (!detail.data) return <QueryState query={detail} />;
 
   const { staff, memberships } = detail.data;
 

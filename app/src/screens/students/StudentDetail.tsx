@@ -13,21 +13,7 @@ import {
 } from '../../data/students';
 import { appendJpeg, pickImage, shrinkToJpeg, type ImageSource } from '../../device';
 import { errorMessage, t } from '../../i18n';
-import {
-  Button,
-  Card,
-  colors,
-  confirmAsync,
-  ErrorBox,
-  Loading,
-  notify,
-  RemoteImage,
-  Row,
-  Screen,
-  Section,
-  space,
-  T,
-} from '../../ui';
+import { Button, Card, colors, confirmAsync, QueryState, notify, RemoteImage, Row, Screen, Section, space, T } from '../../ui';
 import { StudentForm } from './StudentForm';
 
 const PHOTO_WIDTH_PX = 600;
@@ -62,20 +48,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const markLeft = useMarkLeft(id);
   const [editing, setEditing] = useState(false);
 
-  if (detail.isLoading) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
-  if (!detail.data) {
-    return (
-      <Screen>
-        <ErrorBox error={detail.error} onRetry={() => void detail.refetch()} />
-      </Screen>
-    );
-  }
+  if (!detail.data) return <QueryState query={detail} />;
   const { student, qrToken } = detail.data;
 
   const changePhoto = async (source: ImageSource) => {
