@@ -30,12 +30,28 @@ export function initialAdmin(server: RunningServer): { mobile: string; staffId: 
 }
 
 /** Calls the server's API directly, as another device would. */
-export async function callApi<T>(server: RunningServer, apiPath: string, body: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+/** One API request outside the page, for a test's own setup and checks; a refusal throws with its answer. */
+export async function requestApi<T>(
+  server: RunningServer,
+  method: string,
+  apiPath: string,
+  token?: string | null,
+  body?: unknown,
+): Promise<T> {
+  const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.baseUrl}${apiPath}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${apiPath}: ${res.status} ${await res.text()}`);
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${server.baseUrl}${apiPath}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${apiPath}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
+}
+
+export function callApi<T>(server: RunningServer, apiPath: string, body: unknown, token?: string): Promise<T> {
+  return requestApi<T>(server, 'POST', apiPath, token, body);
 }
 
 export function apiSignIn(server: RunningServer, login: string, password: string): Promise<LoginAnswer> {

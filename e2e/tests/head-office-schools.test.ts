@@ -2,21 +2,25 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPage } from '../support/browser.js';
 import { serverAndBrowser } from '../support/lifecycle.js';
-import { answerDialog, apiSignIn, button, expectPath, field, heading, initialAdmin, signIn, visible } from '../support/app.js';
+import {
+  answerDialog,
+  apiSignIn,
+  button,
+  expectPath,
+  field,
+  heading,
+  initialAdmin,
+  requestApi,
+  signIn,
+  visible,
+} from '../support/app.js';
 import type { RunningServer } from '../support/server.js';
 
 const running = serverAndBrowser();
 
 /** Calls the API as another device would, with any method. */
-async function call<T>(server: RunningServer, method: string, apiPath: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${server.baseUrl}${apiPath}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${apiPath}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const call = <T>(server: RunningServer, method: string, apiPath: string, token: string, body?: unknown) =>
+  requestApi<T>(server, method, apiPath, token, body);
 
 /** A temporary password replaced through the API; answers the new token. */
 async function ownPassword(server: RunningServer, login: string, temporary: string, chosen: string): Promise<string> {

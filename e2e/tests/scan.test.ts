@@ -12,6 +12,7 @@ import { readJson, startServer, type RunningServer } from '../support/server.js'
 import { zoneWhereClockReads } from '../support/zones.js';
 import { signingKeyOf } from '../support/signingKey.js';
 import { audit, type Finding } from '../support/axe.js';
+import { requestApi } from '../support/app.js';
 
 // The server's zone, one where it is early morning now, before the demo's first period: the day is set up
 // below before any of its periods has begun. The browser is put in the same zone so that both show the same
@@ -42,18 +43,8 @@ const videos = { classroom: '', office: '', otherSchool: '', webAddress: '' };
 const browsers: Browser[] = [];
 let pageErrors: string[] = [];
 
-async function call<T>(route: string, who: Signed | null, method = 'GET', body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (who) headers.authorization = `Bearer ${who.token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.baseUrl}${route}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const call = <T>(route: string, who: Signed | null, method = 'GET', body?: unknown): Promise<T> =>
+  requestApi<T>(server, method, route, who?.token, body);
 
 async function signIn(account: DemoAccount): Promise<Signed> {
   const { token, ...record } = await call<LoginAnswer>('/api/auth/login', null, 'POST', {

@@ -16,7 +16,7 @@ import type {
   StudentDetail,
 } from '@orvanta/contract';
 import { CARD_H, CARD_W } from '../../server/src/pdf/idCards.js';
-import { demoAccounts } from '../support/app.js';
+import { demoAccounts, requestApi } from '../support/app.js';
 import { launchBrowser, newPage } from '../support/browser.js';
 import { writeImageVideo } from '../support/imageVideo.js';
 import { writeQrVideo } from '../support/qrVideo.js';
@@ -36,18 +36,8 @@ let workDir: string;
 const browsers: Browser[] = [];
 let pageErrors: string[] = [];
 
-async function call<T>(route: string, who: Signed | null, method = 'GET', body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (who) headers.authorization = `Bearer ${who.token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.baseUrl}${route}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const call = <T>(route: string, who: Signed | null, method = 'GET', body?: unknown): Promise<T> =>
+  requestApi<T>(server, method, route, who?.token, body);
 
 async function signIn(login: string, password: string): Promise<Signed> {
   const { token, ...record } = await call<LoginAnswer>('/api/auth/login', null, 'POST', { login, password });
