@@ -1,0 +1,31 @@
+import type { DayPlan } from '../domain/dayPlan.js';
+import type { DayPoint } from '../domain/dayJudging.js';
+import * as dayPlans from '../repos/dayPlans.js';
+import type { Ctx } from '../services/context.js';
+import { pastDayPlan, planFromSetup, todayPlan } from '../services/dayPlans.js';
+
+export type DayCheckinRow = Awaited<ReturnType<typeof dayPlans.checkinsOfSchoolDay>>[number];
+export type DayOfficeScanRow = Awaited<ReturnType<typeof dayPlans.officeScansOfSchoolDay>>[number];
+
+export interface DashboardDayRows {
+  plan: DayPlan;
+  checkins: DayCheckinRow[];
+  officeScans: DayOfficeScanRow[];
+}
+
+/**
+ * What a day record is made of: the day's plan (frozen, kept or live, by where the day stands) and its scans.
+ * The scans do not depend on the plan, so every query goes out at once: one round trip on PostgreSQL.
+ */
+export async function dashboardDayRows(ctx: Ctx, schoolId: number, date: string, point: DayPoint): Promise<DashboardDayRows> {
+  const [plan, checkins, officeScans] = await Promise.all([
+    point.kind === 'past'
+      ? pastDayPlan(ctx, schoolId, date)
+      : point.kind === 'today'
+        ? todayPlan(ctx, schoolId, date)
+        : planFromSetup(ctx.db, schoolId, date),
+    dayPlans.checkinsOfSchoolDay(ctx.db, schoolId, date),
+    dayPlans.officeScansOfSchoolDay(ctx.db, schoolId, date),
+  ]);
+  return { plan, checkins, officeScans };
+}
