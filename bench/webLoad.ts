@@ -20,6 +20,15 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: set CHROMIUM_PATH');
 }
 
+// The sign-in form's password field, laid out and not hidden. Runs in the page: nothing named inside, so that
+// nothing the TypeScript runner adds to named functions goes with it.
+function formDrawn(): boolean {
+  const field = document.querySelector('input[type="password"]');
+  if (!field) return false;
+  const box = field.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden';
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Opens the app in the context on the slow link; answers the milliseconds until the sign-in form shows, and the bytes received. */
@@ -32,7 +41,8 @@ async function load(context: BrowserContext, origin: string): Promise<{ ms: numb
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
   const started = Date.now();
   await page.goto(origin, { waitUntil: 'commit' });
-  await page.getByLabel('Password', { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
+  // Checked on every frame: a locator's wait backs off to one try in 500 ms and would time its own retries.
+  await page.waitForFunction(formDrawn, undefined, { polling: 'raf', timeout: 60_000 });
   const ms = Date.now() - started;
   await page.close();
   return { ms, bytes };

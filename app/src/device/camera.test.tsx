@@ -37,11 +37,20 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// On the phone the decoder is ready at once; the web build fetches it first.
+const mockDecoder = { ready: true, setUp: Promise.resolve() };
+jest.mock('./decoder', () => ({
+  codeDecoderReady: () => mockDecoder.ready,
+  ensureCodeDecoder: () => mockDecoder.setUp,
+}));
+
 const lastProps = () => mockCamera.props[mockCamera.props.length - 1]!;
 
 beforeEach(() => {
   mockCamera.props = [];
   mockCamera.takePictureAsync.mockReset();
+  mockDecoder.ready = true;
+  mockDecoder.setUp = Promise.resolve();
 });
 
 describe('DeviceCamera', () => {
@@ -57,6 +66,17 @@ describe('DeviceCamera', () => {
     act(() => scannerOfFirstRender({ data: 'x', raw: ' ORV1.ABCD.7.1.abcdefghijklmnop\n' }));
     expect(second).toHaveBeenCalledWith('ORV1.ABCD.7.1.abcdefghijklmnop');
     expect(first).not.toHaveBeenCalled();
+  });
+
+  it('starts scanning only once the code decoder is set up', async () => {
+    let setUp = () => {};
+    mockDecoder.ready = false;
+    mockDecoder.setUp = new Promise<void>((resolve) => (setUp = resolve));
+    render(<DeviceCamera facing="back" codeTypes={['qr']} onCode={jest.fn()} />);
+    expect(lastProps()).toMatchObject({ barcodeScannerSettings: undefined, onBarcodeScanned: undefined });
+
+    await act(async () => setUp());
+    expect(lastProps().barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
   });
 
   it('does not scan without a callback or code types', () => {

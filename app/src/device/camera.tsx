@@ -1,5 +1,15 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { AppState, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useT } from '../i18n';
@@ -8,7 +18,7 @@ import { Loading } from '../ui/states';
 import { T } from '../ui/T';
 import { colors, space } from '../ui/theme';
 import { scannedText, type CodeType } from './codes';
-import { ensureCodeDecoder } from './decoder';
+import { codeDecoderReady, ensureCodeDecoder } from './decoder';
 import { NeedsSecureAddress } from './NeedsSecureAddress';
 import { insecureAddress } from './secureOrigin';
 import { canOpenAppSettings, openAppSettings } from './settings';
@@ -32,7 +42,7 @@ export interface DeviceCameraProps {
 
 /** The live camera, optionally scanning for codes, with still capture through its handle. */
 export function DeviceCamera({ facing, codeTypes, onCode, style, ref }: DeviceCameraProps) {
-  ensureCodeDecoder();
+  const decoderReady = useCodeDecoder();
   const camera = useRef<CameraView>(null);
 
   // The web scanner keeps the callback it started with, so it calls through a ref to the latest one.
@@ -49,7 +59,8 @@ export function DeviceCamera({ facing, codeTypes, onCode, style, ref }: DeviceCa
     () => ({ barcodeTypes: typesKey === '' ? [] : (typesKey.split(',') as CodeType[]) }),
     [typesKey],
   );
-  const scanning = onCode !== undefined && typesKey !== '';
+  // The scanner starts reading only once the decoder is set up (see ensureCodeDecoder).
+  const scanning = onCode !== undefined && typesKey !== '' && decoderReady;
 
   useImperativeHandle(
     ref,
@@ -71,6 +82,23 @@ export function DeviceCamera({ facing, codeTypes, onCode, style, ref }: DeviceCa
       onBarcodeScanned={scanning ? handleScanned : undefined}
     />
   );
+}
+
+/** True once the code decoder is set up; a decoder that did not arrive is asked for again at the next mount. */
+function useCodeDecoder(): boolean {
+  const [ready, setReady] = useState(codeDecoderReady);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    ensureCodeDecoder().then(
+      () => live && setReady(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
 }
 
 /** `blocked`: refused for good; the system will not ask again, only its settings can allow it. */

@@ -38,7 +38,7 @@ export function scannedText(result: ScannerResult): string {
  * none. Decoder failures reach the caller.
  */
 export async function readQrFromPhoto(uri: string, codeTypes: readonly CodeType[] = ['qr']): Promise<string | null> {
-  ensureCodeDecoder();
+  await ensureCodeDecoder();
   const found = await scanFromURLAsync(uri, [...codeTypes]);
   const first = found[0];
   return first ? scannedText(first) : null;

@@ -1,5 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-
+import { Circle, Path, Rect, Svg } from './svg';
 import { colors } from './theme';
 
 // Line icons on a 24-point grid, drawn with a round 2-point stroke in the given colour.

@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../i18n';
-import { Approvals } from '../../screens/details/Approvals';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
+
+const Approvals = lazyScreen((screens) => screens.Approvals);
 
 export default function ApprovalsRoute() {
   return (

@@ -1,3 +1,3 @@
-import { ChangePassword } from '../../screens/auth/ChangePassword';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
 
-export default ChangePassword;
+export default lazyScreen((screens) => screens.ChangePassword);

@@ -1,3 +1,3 @@
-import { Home } from '../../screens/home/Home';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
 
-export default Home;
+export default lazyScreen((screens) => screens.Home);

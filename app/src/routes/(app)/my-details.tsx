@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../i18n';
-import { MyDetails } from '../../screens/details/MyDetails';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
+
+const MyDetails = lazyScreen((screens) => screens.MyDetails);
 
 export default function MyDetailsRoute() {
   return (

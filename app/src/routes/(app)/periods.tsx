@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../i18n';
-import { Periods } from '../../screens/setup/Periods';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
+
+const Periods = lazyScreen((screens) => screens.Periods);
 
 export default function PeriodsRoute() {
   return (

@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../i18n';
-import { QrCodes } from '../../screens/setup/QrCodes';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
+
+const QrCodes = lazyScreen((screens) => screens.QrCodes);
 
 export default function QrRoute() {
   return (

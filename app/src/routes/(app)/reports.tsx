@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../i18n';
-import { Reports } from '../../screens/reports/Reports';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
+
+const Reports = lazyScreen((screens) => screens.Reports);
 
 export default function ReportsRoute() {
   return (

@@ -1,3 +1,3 @@
-import { ScanScreen } from '../../screens/scan/ScanScreen';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
 
-export default ScanScreen;
+export default lazyScreen((screens) => screens.ScanScreen);

@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../i18n';
-import { SchoolProfile } from '../../screens/setup/SchoolProfile';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
+
+const SchoolProfile = lazyScreen((screens) => screens.SchoolProfile);
 
 export default function SchoolRoute() {
   return (

@@ -1,3 +1,3 @@
-import { Settings } from '../../screens/settings/Settings';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
 
-export default Settings;
+export default lazyScreen((screens) => screens.Settings);

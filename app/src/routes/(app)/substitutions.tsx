@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../i18n';
-import { Substitutions } from '../../screens/substitutions/Substitutions';
+import { lazyScreen } from '../../screens/shell/lazyScreen';
+
+const Substitutions = lazyScreen((screens) => screens.Substitutions);
 
 export default function SubstitutionsRoute() {
   return (

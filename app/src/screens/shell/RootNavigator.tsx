@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useSession } from '../../core/session';
 import { t } from '../../i18n';
 import { guardState } from './guards';
+import { preloadSignedInScreens } from './lazyScreen';
 import { useStackScreenOptions } from './parentBack';
 
 /**
@@ -19,7 +20,10 @@ export function RootNavigator() {
   const screenOptions = useStackScreenOptions();
 
   useEffect(() => {
-    if (!isLoading) SplashScreen.hideAsync().catch(() => {});
+    if (isLoading) return;
+    SplashScreen.hideAsync().catch(() => {});
+    // Fetched while the sign-in form is filled in, after it is drawn rather than before.
+    preloadSignedInScreens();
   }, [isLoading]);
 
   // Nothing, not even a header, until the stored session has been confirmed or given up.

@@ -2,7 +2,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { useAdminSchool } from '../../../data/admin';
 import { t } from '../../../i18n';
-import { AdminSchool } from '../../../screens/admin/AdminSchool';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const AdminSchool = lazyScreen((screens) => screens.AdminSchool);
 
 export default function AdminSchoolRoute() {
   const { code } = useLocalSearchParams<{ code: string }>();

@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../../i18n';
-import { RegisterSchool } from '../../../screens/admin/RegisterSchool';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const RegisterSchool = lazyScreen((screens) => screens.RegisterSchool);
 
 export default function RegisterSchoolRoute() {
   return (

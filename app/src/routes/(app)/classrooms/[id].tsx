@@ -1,7 +1,9 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { useClassrooms } from '../../../data/classrooms';
-import { ClassroomDetail } from '../../../screens/setup/ClassroomDetail';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const ClassroomDetail = lazyScreen((screens) => screens.ClassroomDetail);
 
 export default function ClassroomRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../../i18n';
-import { ClassroomList } from '../../../screens/setup/ClassroomList';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const ClassroomList = lazyScreen((screens) => screens.ClassroomList);
 
 export default function ClassroomsRoute() {
   return (

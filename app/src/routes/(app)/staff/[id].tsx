@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { StaffDetail } from '../../../screens/staff/StaffDetail';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const StaffDetail = lazyScreen((screens) => screens.StaffDetail);
 
 // The screen sets the header to the staff member's name once it has loaded them.
 export default function StaffDetailRoute() {

@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../../i18n';
-import { StaffList } from '../../../screens/staff/StaffList';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const StaffList = lazyScreen((screens) => screens.StaffList);
 
 export default function StaffRoute() {
   return (

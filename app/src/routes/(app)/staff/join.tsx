@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../../i18n';
-import { JoinStaff } from '../../../screens/staff/JoinStaff';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const JoinStaff = lazyScreen((screens) => screens.JoinStaff);
 
 export default function JoinStaffRoute() {
   return (

@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { t } from '../../../i18n';
-import { NewStaff } from '../../../screens/staff/NewStaff';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const NewStaff = lazyScreen((screens) => screens.NewStaff);
 
 export default function NewStaffRoute() {
   return (

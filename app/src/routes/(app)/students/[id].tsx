@@ -1,7 +1,9 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { useStudent } from '../../../data/students';
-import { StudentDetail } from '../../../screens/students/StudentDetail';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const StudentDetail = lazyScreen((screens) => screens.StudentDetail);
 
 export default function StudentRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

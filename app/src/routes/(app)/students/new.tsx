@@ -1,7 +1,9 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { t } from '../../../i18n';
-import { NewStudent } from '../../../screens/students/NewStudent';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const NewStudent = lazyScreen((screens) => screens.NewStudent);
 
 export default function NewStudentRoute() {
   const { classroomId } = useLocalSearchParams<{ classroomId: string }>();

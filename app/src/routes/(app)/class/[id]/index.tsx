@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ClassRoster } from '../../../../screens/class/ClassRoster';
+import { lazyScreen } from '../../../../screens/shell/lazyScreen';
+
+const ClassRoster = lazyScreen((screens) => screens.ClassRoster);
 
 export default function ClassRosterRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -2,7 +2,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { t } from '../../../../i18n';
 import { sessionOfParam } from '../../../../screens/class/rosterRules';
-import { TakeAttendance } from '../../../../screens/class/TakeAttendance';
+import { lazyScreen } from '../../../../screens/shell/lazyScreen';
+
+const TakeAttendance = lazyScreen((screens) => screens.TakeAttendance);
 
 export default function TakeAttendanceRoute() {
   const { id, session } = useLocalSearchParams<{ id: string; session?: string }>();
