@@ -8,6 +8,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { takeTurn } from './db/oneProcess.js';
 import { onStopFromSupervisor } from './cluster.js';
 import { buildApp } from './http/app.js';
+import type { Ctx } from './services/context.js';
 import { ensureSuperAdmin, INITIAL_ADMIN_FILE } from './services/bootstrap.js';
 import { recoverSelfies, selfies } from './services/selfies.js';
 import { loadSigningKey } from './services/signingKey.js';
@@ -32,35 +33,56 @@ export async function startServer(settings: Settings): Promise<Running> {
     ctx: { db: database.db, dbKind: database.kind, clock: () => new Date(), settings: { ...settings, webDir }, secret },
   });
   await ensureSuperAdmin({ db: database.db, dbKind: database.kind, clock: () => new Date(), settings, secret, log: app.log });
-  // Processes sharing the data folder would fight over the same files: one at a time sweeps them, and keeps its
-  // turn until the pictures a restart left unmade are made.
-  const sweeper = await takeTurn(database, 'start-up sweeps');
-  if (sweeper) {
-    const recovered = await recoverSelfies({ db: database.db, settings, log: app.log });
-    if (recovered.removed + recovered.made > 0) app.log.info(recovered, 'selfies recovered after a restart');
-    const pictures = await sweepPictures({ db: database.db, settings });
-    if (pictures.removed > 0) app.log.info(pictures, 'pictures no record points at removed');
-  } else {
-    app.log.info('another process is sweeping the stored pictures; this one does not');
-  }
   await app.listen({ port: settings.port, host: settings.host });
   printStartNotice(app, settings);
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');
-  if (sweeper)
-    void selfies({ settings })
-      .idle()
-      .finally(() => sweeper.release());
+  const ctx = { db: database.db, dbKind: database.kind, settings, log: app.log };
+  // Only once it listens: the pictures still queued (a restart's too) are made in the background, and a link
+  // asking for one first makes it on the spot; the sweeps of the folders follow, however many files they hold.
+  selfies(ctx).wake();
+  let stopped = false;
+  const sweeping = sweepInBackground(ctx, database, () => stopped);
 
   let stopping: Promise<void> | null = null;
   const stop = () =>
     (stopping ??= (async () => {
       // close() stops taking connections and waits for requests in flight.
+      stopped = true;
       await app.close();
-      // Pictures still unmade stay so for the next start; the turn is let go at once.
-      await sweeper?.release();
+      // Pictures still unmade stay queued for the next start; a sweep stops at its next slice.
+      await sweeping;
       await database.close();
     })());
   return { app, database, stop };
+}
+
+/**
+ * Processes sharing the data folder would fight over the same files: one at a time sweeps them (half-written
+ * files, pictures no record points at, file modes).
+ */
+async function sweepInBackground(
+  ctx: Pick<Ctx, 'db' | 'dbKind' | 'settings' | 'log'>,
+  database: DatabaseHandle,
+  stopped: () => boolean,
+): Promise<void> {
+  try {
+    const turn = await takeTurn(database, 'start-up sweeps');
+    if (!turn) {
+      ctx.log.info('another process is sweeping the stored pictures; this one does not');
+      return;
+    }
+    try {
+      if (stopped()) return;
+      const swept = await recoverSelfies(ctx, stopped);
+      if (swept.removed + swept.queued > 0) ctx.log.info(swept, 'selfies swept after a start');
+      const pictures = await sweepPictures(ctx, stopped);
+      if (pictures.removed > 0) ctx.log.info(pictures, 'pictures no record points at removed');
+    } finally {
+      await turn.release();
+    }
+  } catch (err) {
+    if (!stopped()) ctx.log.error({ err }, 'the sweep of the stored pictures failed');
+  }
 }
 
 /**

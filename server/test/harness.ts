@@ -37,6 +37,8 @@ export interface TestServer {
 export interface TestServerOptions {
   env?: Record<string, string>;
   extraApiRoutes?: BuildOptions['extraApiRoutes'];
+  /** Told of every query the server sends. */
+  onQuery?: (sql: string) => void;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -49,7 +51,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     env.DATABASE_URL = url;
   }
   const settings = readSettings(env);
-  const database = await openDatabase(settings.database, dbKind === 'postgres' ? { schema } : {});
+  const database = await openDatabase(settings.database, {
+    ...(dbKind === 'postgres' ? { schema } : {}),
+    ...(options.onQuery ? { onQuery: options.onQuery } : {}),
+  });
   const clock = new TestClock();
   const logs: string[] = [];
   const stream = new Writable({

@@ -191,12 +191,6 @@ describe('refusals store nothing', () => {
       'INVALID_IMAGE',
     ],
     [
-      'a selfie cut short',
-      async (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: (await jpeg(480, 640)).subarray(0, 600) }),
-      400,
-      'INVALID_IMAGE',
-    ],
-    [
       'a selfie too large',
       (x) => x.scan(x.amal, x.texts.a, { at: '08:01', selfie: Buffer.alloc(6 * 1024 * 1024, 7) }),
       413,
@@ -315,13 +309,14 @@ describe('selfies', () => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(403);
   });
 
-  it('left behind by an interrupted request are swept, and those a restart left unmade are made', async () => {
+  it('left behind by an interrupted request are swept, and an upload an older version kept unqueued is queued', async () => {
     await w.scan(w.amal, w.texts.a, { at: '08:01' });
     const [kept] = await w.storedSelfies();
-    // A recorded scan whose picture was not made before a restart.
+    // A recorded scan whose upload an older version kept without queueing its picture.
     await w.scan(w.amal, w.texts.b, { at: '08:45' });
     const [, second] = (await w.storedSelfies()).sort((x, y) => (x === kept ? -1 : y === kept ? 1 : 0));
     fs.renameSync(path.join(w.selfieDir, second!), path.join(w.selfieDir, `${second}.pending`));
+    await server.ctx.db.deleteFrom('pictureJobs').where('name', '=', second!).execute();
 
     const orphan = path.join(w.selfieDir, 'a'.repeat(32) + '.jpg');
     const orphanUpload = path.join(w.selfieDir, 'c'.repeat(32) + '.jpg.pending');
@@ -330,10 +325,25 @@ describe('selfies', () => {
     fs.writeFileSync(orphanUpload, await jpeg());
     fs.writeFileSync(half, 'half');
     const old = new Date(Date.now() - 3600_000);
-    for (const f of [orphan, orphanUpload, half, path.join(w.selfieDir, kept!)]) fs.utimesSync(f, old, old);
+    for (const f of [orphan, orphanUpload, half, path.join(w.selfieDir, kept!), path.join(w.selfieDir, `${second}.pending`)]) {
+      fs.utimesSync(f, old, old);
+    }
 
-    expect(await recoverSelfies(server.ctx)).toEqual({ removed: 3, made: 1 });
+    expect(await recoverSelfies(server.ctx)).toEqual({ removed: 3, queued: 1 });
     expect((await w.storedSelfies()).sort()).toEqual([kept, second].sort());
+  });
+
+  it('that would not decode in full are recorded, kept as they came and never shown', async () => {
+    const cut = (await jpeg(480, 640)).subarray(0, 600);
+    const res = await w.scan(w.amal, w.texts.a, { at: '08:01', selfie: cut });
+    expect(res.statusCode, res.body).toBe(200);
+    const [stored] = await w.storedSelfies();
+    expect(stored).toMatch(/\.unreadable$/);
+    expect(fs.readFileSync(path.join(w.selfieDir, stored!))).toEqual(cut);
+    const job = await server.ctx.db.selectFrom('pictureJobs').select(['name', 'state']).executeTakeFirstOrThrow();
+    expect(job).toEqual({ name: stored!.replace(/\.unreadable$/, ''), state: 'FAILED' });
+    const picture = await server.app.inject({ method: 'GET', url: res.json().checkin.selfieUrl });
+    expect(picture.statusCode).toBe(404);
   });
 
   it('are made on the spot when asked for before the background is done', async () => {

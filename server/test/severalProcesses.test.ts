@@ -10,7 +10,6 @@ import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import * as qrPoints from '../src/repos/qrPoints.js';
 import * as users from '../src/repos/users.js';
 import type { Ctx } from '../src/services/context.js';
-import { SelfieStore } from '../src/files/selfies.js';
 import { makeSchool, makeUser } from './fixtures.js';
 import { dbKind } from './harness.js';
 import { jpeg } from './images.js';
@@ -47,12 +46,11 @@ async function signIn(origin: string, login: string, password: string): Promise<
   return (await json<{ token: string }>(res)).token;
 }
 
-/** Waits until no selfie in the folder is still waiting to be made. */
-async function allMade(dir: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (fs.readdirSync(dir).some((f) => f.endsWith('.pending')) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/** Waits until no picture job is still queued. */
+async function allMade(database: DatabaseHandle): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  const queued = () => database.db.selectFrom('pictureJobs').select('id').where('state', '=', 'QUEUED').execute();
+  while ((await queued()).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
 }
 
 /** Two server processes on one PostgreSQL schema and one data folder, started at the same moment on nothing. */
@@ -128,7 +126,7 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
 
     // The second makes the picture just after its answer; the first then serves that very file.
     const selfieDir = path.join(dataDir, 'uploads', 'selfies');
-    await allMade(selfieDir);
+    await allMade(database);
     const [made] = fs.readdirSync(selfieDir).filter((f) => !f.startsWith('.'));
     const before = fs.statSync(path.join(selfieDir, made!));
     for (const server of [a, b]) {
@@ -139,10 +137,9 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
     }
     expect(fs.statSync(path.join(selfieDir, made!)).ino).toBe(before.ino);
 
-    // Pictures a restart left unmade are made by one of two processes starting together, not by both: enough
-    // large ones that the two starts overlap.
+    // Pictures a restart left queued are shared by two processes starting together, each made once: enough
+    // large ones that the two overlap.
     await Promise.all(pair.map((p) => p.stop()));
-    fs.renameSync(path.join(selfieDir, made!), path.join(selfieDir, `${made!}.pending`));
     const { id: _id, ...recorded } = await database.db.selectFrom('officeScans').selectAll().executeTakeFirstOrThrow();
     const large = await sharp({
       create: {
@@ -162,18 +159,21 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
         .insertInto('officeScans')
         .values({ ...recorded, selfiePath: name })
         .execute();
+      await database.db
+        .insertInto('pictureJobs')
+        .values({ schoolId: school.id, name, caption: 'Two Process College · 08:00', queuedAt: new Date().toISOString() })
+        .execute();
     }
     pair = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-    const madeAtStart = pair
-      .flatMap((p) => p.output().split('\n'))
-      .filter((line) => line.includes('selfies recovered after a restart'))
-      .map((line) => (JSON.parse(line) as { made: number }).made);
-    expect(madeAtStart.reduce((sum, n) => sum + n, 0)).toBe(unmade.length + 1);
-    await allMade(selfieDir);
+    await allMade(database);
+    const jobs = await database.db.selectFrom('pictureJobs').select(['name', 'state', 'attempts']).execute();
+    expect(jobs).toHaveLength(unmade.length + 1);
+    expect(jobs.filter((j) => j.state !== 'DONE' || j.attempts !== 1)).toEqual([]);
     for (const name of [made!, ...unmade]) expect(fs.existsSync(path.join(selfieDir, name))).toBe(true);
+    expect(fs.readdirSync(selfieDir).filter((f) => f.includes('.pending') || f.endsWith('.part'))).toEqual([]);
     const again = await fetch(`${pair[0]!.origin}${scanned.scan.selfieUrl}`);
     expect(again.status).toBe(200);
-  }, 90_000);
+  }, 120_000);
 });
 
 describe('ORVANTA_WORKERS', () => {
@@ -215,24 +215,4 @@ describe('ORVANTA_WORKERS', () => {
     },
     60_000,
   );
-});
-
-describe('two processes making the same selfie on one data folder', () => {
-  it('both finish, and the picture is whole', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-shared-'));
-    try {
-      // One store per process, as each process has its own.
-      const [first, second] = [new SelfieStore(dir), new SelfieStore(dir)];
-      const upload = await jpeg(960, 1280);
-      for (let round = 0; round < 5; round += 1) {
-        const name = await first.keep(upload);
-        await Promise.all([first.make(name, () => 'School · 08:00'), second.make(name, () => 'School · 08:00')]);
-        const meta = await sharp(fs.readFileSync(first.store.pathOf(name))).metadata();
-        expect(meta).toMatchObject({ format: 'jpeg', width: 480, height: 640 });
-      }
-      expect(fs.readdirSync(path.join(dir, 'uploads', 'selfies')).filter((f) => f.startsWith('.'))).toEqual([]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
 });

@@ -11,6 +11,10 @@ export interface Settings {
   database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
   /** Server processes sharing the port; more than one only on PostgreSQL. */
   workers: number;
+  /** Picture workers (child processes) of each server process. */
+  pictureWorkers: number;
+  /** Unmade pictures one process may hold before a scan's answer waits for room. */
+  pictureBacklog: number;
   timeZone: string;
   /** Mount prefix without a trailing slash ("" for none), such as "/orvanta/app". */
   basePath: string;
@@ -86,6 +90,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const workersText = text('ORVANTA_WORKERS') ?? '1';
   const workers = workersText === 'auto' ? os.availableParallelism() : count('ORVANTA_WORKERS', workersText, ' or "auto"');
 
+  // By default the cores but one, shared among the server processes.
+  const pictureWorkersText = text('PICTURE_WORKERS');
+  const pictureWorkers =
+    pictureWorkersText === undefined
+      ? Math.max(1, Math.floor((os.availableParallelism() - 1) / workers))
+      : count('PICTURE_WORKERS', pictureWorkersText);
+  const pictureBacklog = count('PICTURE_BACKLOG', text('PICTURE_BACKLOG') ?? '256');
+
   const timeZone = text('ORVANTA_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!isTimeZone(timeZone)) bad('ORVANTA_TIME_ZONE', `is not a known IANA time zone: "${timeZone}"`);
 
@@ -125,6 +137,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     database,
     workers,
+    pictureWorkers,
+    pictureBacklog,
     timeZone,
     basePath,
     secret,

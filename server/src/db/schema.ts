@@ -56,6 +56,8 @@ export interface SchoolsTable {
   deletedAt: string | null;
   /** The name folded for search (no accents, lower case); kept by the schools repository. */
   searchName: Generated<string>;
+  /** Raised by the database on every change to what a scan is judged against (a trigger per table). */
+  setupRev: Generated<number>;
 }
 
 export interface UsersTable {
@@ -324,6 +326,24 @@ export interface ServerKeysTable {
   createdAt: string;
 }
 
+/** QUEUED until made (DONE), or FAILED when the upload would not decode in full and is kept as it came. */
+export type PictureJobState = 'QUEUED' | 'DONE' | 'FAILED';
+
+export interface PictureJobsTable {
+  id: Generated<number>;
+  schoolId: number;
+  /** The selfie's file name, as the scan record holds it. */
+  name: string;
+  caption: string;
+  state: Generated<PictureJobState>;
+  queuedAt: string;
+  /** The process holding the job, until its lease (from claimedAt) runs out. */
+  claimedBy: string | null;
+  claimedAt: string | null;
+  attempts: Generated<number>;
+  finishedAt: string | null;
+}
+
 export interface Database {
   auditEntries: AuditEntriesTable;
   dayPlans: DayPlansTable;
@@ -347,6 +367,7 @@ export interface Database {
   studentEnrolments: StudentEnrolmentsTable;
   detailsRequests: DetailsRequestsTable;
   serverKeys: ServerKeysTable;
+  pictureJobs: PictureJobsTable;
 }
 
 export type StudentRow = Selectable<StudentsTable>;

@@ -10,8 +10,8 @@ const STORES = ['public', 'students', 'selfies'] as const;
 const DATABASE_ENTRY = 'orvanta.sqlite';
 const SECRET_ENTRY = 'secret.key';
 const MANIFEST_ENTRY = 'orvanta-backup.json';
-const PICTURE_NAME = /^[a-f0-9]{32}\.jpg(\.pending)?$/;
-const PICTURE_ENTRY = /^uploads\/(public|students|selfies)\/[a-f0-9]{32}\.jpg(\.pending)?$/;
+const PICTURE_NAME = /^[a-f0-9]{32}\.jpg(\.pending|\.unreadable)?$/;
+const PICTURE_ENTRY = /^uploads\/(public|students|selfies)\/[a-f0-9]{32}\.jpg(\.pending|\.unreadable)?$/;
 
 export interface BackupPlace {
   dataDir: string;
@@ -84,8 +84,12 @@ async function copyStore(from: string, to: string): Promise<number> {
   };
   for (const name of await fs.promises.readdir(from)) {
     if (!PICTURE_NAME.test(name)) continue;
-    // A selfie waiting to be made may have been made (and its upload removed) since the folder was read.
-    if (!(await copy(name)) && name.endsWith('.pending')) await copy(name.slice(0, -'.pending'.length));
+    // A selfie waiting to be made may have been made (and its upload removed), or found unreadable, since the
+    // folder was read.
+    if (!(await copy(name)) && name.endsWith('.pending')) {
+      const made = name.slice(0, -'.pending'.length);
+      if (!(await copy(made))) await copy(`${made}.unreadable`);
+    }
   }
   return [...copied].filter((name) => !(name.endsWith('.pending') && copied.has(name.slice(0, -'.pending'.length)))).length;
 }
@@ -124,7 +128,7 @@ export async function restoreSqlite(place: BackupPlace, from: string): Promise<B
     const file = path.join(place.dataDir, entry);
     if (!fs.statSync(file).isFile()) continue;
     fs.chmodSync(file, PRIVATE_FILE_MODE);
-    if (entry.startsWith('uploads')) pictures.add(entry.replace(/\.pending$/, ''));
+    if (entry.startsWith('uploads')) pictures.add(entry.replace(/\.(pending|unreadable)$/, ''));
   }
   const restored = path.join(place.dataDir, DATABASE_ENTRY);
   if (path.resolve(place.databaseFile) !== restored) {

@@ -33,5 +33,5 @@ export class PictureQueue {
   }
 }
 
-/** Shared by every picture path: profile photos, logos, student photos, selfies. */
+/** Shared by the picture paths that decode while the request waits: profile photos, logos, student photos. */
 export const pictureJobs = new PictureQueue(Math.max(2, Math.min(4, os.availableParallelism())));

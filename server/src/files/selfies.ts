@@ -1,223 +1,384 @@
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Db, DbKind } from '../db/database.js';
 import { signLink, verifyLink } from '../domain/signedLinks.js';
-import { AppError } from '../http/errors.js';
+import * as jobs from '../repos/pictureJobs.js';
 import { PictureStore, removeFile } from './pictureStore.js';
-import { decoder, inspectPicture } from './pictures.js';
-import { pictureJobs } from './pictureQueue.js';
-import { PRIVATE_FILE_MODE } from './privateFiles.js';
+import { eachSlice } from './pictureSweep.js';
+import { PictureWorkers, WorkerStartError } from './pictureWorkers.js';
+import { inspectPicture } from './pictures.js';
 
-/** Selfies are shown small; the phone already sends them 480 pixels wide. */
-export const SELFIE_WIDTH = 480;
+export { SELFIE_WIDTH } from './selfieRender.js';
+
 const PENDING = '.pending';
+/** An upload that would not decode in full: kept as it came, never served. */
+const UNREADABLE = '.unreadable';
+/** A claim older than this is given back: its process died, or lost the database, mid-picture. */
+const LEASE_MS = 2 * 60_000;
+/** How often an idle process looks for work other processes queued, or claims whose lease ran out. */
+const POLL_MS = 1000;
+/** A picture whose worker crashed this many times is given up as unreadable. */
+const MAX_ATTEMPTS = 3;
+/** A pause in taking jobs after a picture worker would not start, rather than failing them one after another. */
+const WORKER_TROUBLE_PAUSE_MS = 5000;
+/** How often a process at its backlog asks which of its pictures other processes have made. */
+const RECONCILE_MS = 200;
+/** Done jobs are kept a day, then pruned; looked at once an hour by a process with nothing to make. */
+const DONE_KEPT_MS = 24 * 3600_000;
+const PRUNE_EVERY_MS = 3600_000;
+/** How long a link waits for a picture another process is making. */
+const READY_WAIT_MS = 10_000;
 
-// Characters XML cannot hold at all are dropped; the rest are escaped.
-// eslint-disable-next-line no-control-regex
-const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
-const escapeXml = (text: string) =>
-  text
-    .replace(NOT_XML, '')
-    .replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
-
-function band(width: number, height: number, caption: string): Buffer {
-  const bandHeight = Math.max(24, Math.round(height * 0.07));
-  const fontSize = Math.max(11, Math.round(bandHeight * 0.5));
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${bandHeight}">` +
-      `<rect width="100%" height="100%" fill="#000" fill-opacity="0.62"/>` +
-      `<text x="${Math.round(fontSize * 0.6)}" y="${Math.round(bandHeight / 2 + fontSize * 0.36)}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(caption)}</text>` +
-      `</svg>`,
-  );
+export interface SelfieStoreOptions {
+  db: Db;
+  dbKind: DbKind;
+  /** Picture workers of this process. */
+  workers: number;
+  /** Unmade pictures this process may hold before `whenRoom` waits. */
+  backlog: number;
+  /** The only process on the database (SQLite): claims it finds at start are a dead process's. */
+  soleProcess?: boolean;
+  log?: FastifyBaseLogger;
 }
 
-/**
- * The picture as it is kept: upright, at most 480 pixels wide, metadata (location included) gone, and the
- * school's name with the local date and time burnt into a band across its foot. One decode, one encode.
- */
-export async function renderSelfie(input: Buffer, caption: string): Promise<Buffer> {
-  const meta = await inspectPicture(input);
-  const turned = meta.orientation >= 5;
-  const w0 = turned ? meta.height : meta.width;
-  const h0 = turned ? meta.width : meta.height;
-  const width = Math.min(SELFIE_WIDTH, w0);
-  const height = Math.max(1, Math.round((h0 * width) / w0));
-  return decoder(input)
-    .rotate()
-    .resize({ width, height, fit: 'fill' })
-    .flatten({ background: '#ffffff' })
-    .composite([{ input: band(width, height, caption), gravity: 'south' }])
-    .jpeg({ quality: 80 })
-    .toBuffer();
-}
+/** What a recorded scan says its picture is stamped with; null when no record holds the picture. */
+export type Recorded = () => Promise<{ schoolId: number; caption: string } | null>;
 
-/** A stand-in for a picture that passed the first look but would not decode in full. */
-async function unreadablePicture(caption: string): Promise<Buffer> {
-  return sharp({ create: { width: SELFIE_WIDTH, height: 640, channels: 3, background: '#9aa3ad' } })
-    .composite([{ input: band(SELFIE_WIDTH, 640, `${caption} · picture unreadable`), gravity: 'south' }])
-    .jpeg({ quality: 70 })
-    .toBuffer();
-}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Selfies are private: only signed, expiring links reach them. A scan's answer never waits for the picture
- * work: the upload is checked and kept as it came (never served), and turned into the stamped picture just
- * after; a picture asked for before then, or left unmade by a restart, is made on the spot.
+ * work: the upload's header is checked, the upload is kept as it came (never served) and its job is queued in
+ * the database with the record. Every process on the database takes jobs from that queue, one claim per row,
+ * and makes the stamped picture in its picture workers; a picture asked for before then is made on the spot.
  */
 export class SelfieStore {
   readonly store: PictureStore;
+  private readonly owner = `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+  private readonly pool: PictureWorkers;
   private readonly making = new Map<string, Promise<void>>();
-  private readonly queue: { name: string; caption: () => Promise<string | null> | string | null }[] = [];
-  private workers = 0;
-  /** Background pictures made at once: the rest of the thread pool stays free for the requests' own I/O. */
-  static backgroundWorkers = 2;
+  /** Kept by this process and not yet known to be made: what the backlog counts. */
+  private readonly unmade = new Set<string>();
+  /** Of those, the ones whose job has been queued. */
+  private readonly queued = new Set<string>();
+  private roomWaiters: (() => void)[] = [];
+  private background = 0;
+  private pumping: Promise<void> | null = null;
+  private again = false;
+  private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+  private pausedUntil = 0;
+  private freeing: Promise<void> | null = null;
+  private reconciledAt = 0;
+  private prunedAt = 0;
 
   constructor(
     dataDir: string,
-    private readonly log?: FastifyBaseLogger,
+    private readonly options: SelfieStoreOptions,
   ) {
-    this.store = new PictureStore(path.join(dataDir, 'uploads', 'selfies'));
+    this.store = new PictureStore(selfieFolder(dataDir));
+    this.pool = new PictureWorkers(options.workers);
+  }
+
+  private get db(): Db {
+    return this.options.db;
+  }
+
+  /** Once: on a database this process alone serves, what a process before it held is free now. */
+  private freeLeftClaims(): Promise<void> {
+    this.freeing ??=
+      (this.options.soleProcess ?? this.options.dbKind === 'sqlite')
+        ? jobs.releaseOthers(this.db, this.owner).catch((err: unknown) => {
+            // Tried again at the next wake.
+            this.freeing = null;
+            throw err;
+          })
+        : Promise.resolve();
+    return this.freeing;
+  }
+
+  private claim(): jobs.Claim {
+    const now = Date.now();
+    return { owner: this.owner, now: new Date(now).toISOString(), leaseCutoff: new Date(now - LEASE_MS).toISOString() };
   }
 
   /**
-   * Refuses what does not decode as a JPEG or PNG, whatever its name or declared type says. JPEGs decode
-   * at an eighth of their size here, which is cheap and still reads every byte.
+   * Refuses what is not a JPEG or PNG of a size worth decoding, from its header alone; the full decode is the
+   * picture work's, and an upload that fails it is kept but never shown.
    */
   async check(upload: Buffer): Promise<void> {
     await inspectPicture(upload);
-    const ok = await pictureJobs.run(() =>
-      decoder(upload)
-        .resize(16, 16, { fit: 'inside' })
-        .raw()
-        .toBuffer()
-        .then(
-          () => true,
-          () => false,
-        ),
-    );
-    if (!ok) throw new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
+  }
+
+  /** Waits while this process holds as many unmade pictures as it may, so the pile of uploads stays bounded. */
+  async whenRoom(): Promise<void> {
+    while (!this.closed && this.unmade.size >= this.options.backlog) {
+      await new Promise<void>((resolve) => {
+        this.roomWaiters.push(resolve);
+        this.wake();
+      });
+    }
   }
 
   /** Keeps a checked upload as it came, under a new random name that is never served. */
   async keep(upload: Buffer): Promise<string> {
     const name = await this.store.save(upload);
-    await fs.rename(this.store.pathOf(name), this.store.pathOf(name) + PENDING);
+    this.unmade.add(name);
+    try {
+      await fs.rename(this.store.pathOf(name), this.store.pathOf(name) + PENDING);
+    } catch (err) {
+      await this.remove(name);
+      throw err;
+    }
     return name;
   }
 
-  /** Makes the stamped picture of a recorded scan; once per name, whoever asks first. */
-  make(name: string, caption: () => Promise<string | null> | string | null, background = false): Promise<void> {
-    const running = this.making.get(name);
-    if (running) return running;
-    const work = (async () => {
-      const pending = this.store.pathOf(name) + PENDING;
-      const input = await fs.readFile(pending).catch(() => null);
-      if (!input) return;
-      const text = await caption();
-      if (text === null) return;
-      let picture: Buffer;
-      try {
-        picture = await pictureJobs.run(() => renderSelfie(input, text), { background });
-      } catch (err) {
-        this.log?.warn({ err, name }, 'a selfie would not decode; kept a stand-in');
-        picture = await unreadablePicture(text);
+  /** Queues the picture in the caller's transaction, so the record and its job commit together. */
+  async enqueue(trx: Db, job: { name: string; caption: string; schoolId: number }): Promise<void> {
+    await jobs.enqueue(trx, { ...job, queuedAt: new Date().toISOString() });
+    this.queued.add(job.name);
+  }
+
+  /** Sets the picture workers going on what is queued; after a commit, and whenever there may be work. */
+  wake(): void {
+    if (this.closed) return;
+    this.timer ??= setInterval(() => this.wake(), POLL_MS).unref();
+    if (this.pumping) {
+      this.again = true;
+      return;
+    }
+    this.pumping = this.pump()
+      .catch((err: unknown) => this.options.log?.error({ err }, 'could not take picture jobs'))
+      .finally(() => {
+        this.pumping = null;
+        if (this.again) {
+          this.again = false;
+          this.wake();
+        }
+      });
+  }
+
+  /** Claims jobs one row at a time while a picture worker is free. */
+  private async pump(): Promise<void> {
+    await this.freeLeftClaims();
+    while (!this.closed && this.background < this.pool.size && Date.now() >= this.pausedUntil) {
+      if (Date.now() - this.reconciledAt >= RECONCILE_MS) await this.forgetMadeElsewhere();
+      const job = await jobs.claimNext(this.db, this.options.dbKind, this.claim());
+      if (!job) {
+        await this.forgetMadeElsewhere();
+        return this.pruneNow();
       }
-      // Another process on the same data folder may be making it too: each writes a file of its own.
-      const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
-      await fs.writeFile(temporary, picture, { mode: PRIVATE_FILE_MODE });
-      await fs.rename(temporary, this.store.pathOf(name));
-      await removeFile(pending);
-    })().finally(() => this.making.delete(name));
-    this.making.set(name, work);
+      this.background += 1;
+      void this.make(job)
+        .catch((err: unknown) => this.options.log?.error({ err, name: job.name }, 'could not end a picture job'))
+        .finally(() => {
+          this.background -= 1;
+          this.wake();
+        });
+    }
+  }
+
+  private async pruneNow(): Promise<void> {
+    if (Date.now() - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = Date.now();
+    await jobs.pruneDone(this.db, new Date(Date.now() - DONE_KEPT_MS).toISOString());
+  }
+
+  /** Pictures this process queued that another process has made no longer count against its backlog. */
+  private async forgetMadeElsewhere(): Promise<void> {
+    if (this.queued.size === 0 || this.roomWaiters.length === 0) return;
+    this.reconciledAt = Date.now();
+    const names = [...this.queued].filter((name) => !this.making.has(name));
+    const still = await jobs.queuedAmong(this.db, names);
+    for (const name of names) if (!still.has(name)) this.settled(name);
+  }
+
+  private settled(name: string): void {
+    this.unmade.delete(name);
+    this.queued.delete(name);
+    if (this.unmade.size < this.options.backlog) for (const resolve of this.roomWaiters.splice(0)) resolve();
+  }
+
+  /** Makes the stamped picture of a job this process holds, and ends the job; once per job, whoever asks. */
+  private make(job: jobs.PictureJob, urgent = false): Promise<void> {
+    const running = this.making.get(job.name);
+    if (running) return running;
+    const work = this.makeHeld(job, urgent).finally(() => {
+      this.making.delete(job.name);
+      this.settled(job.name);
+    });
+    this.making.set(job.name, work);
     return work;
   }
 
-  /** In the background: a failure is logged, and the picture is made when it is next asked for or at start. */
-  makeSoon(name: string, caption: string | (() => Promise<string | null>)): void {
-    this.queue.push({ name, caption: typeof caption === 'string' ? () => caption : caption });
-    while (this.workers < SelfieStore.backgroundWorkers && this.queue.length > 0) {
-      this.workers += 1;
-      void this.drain().finally(() => (this.workers -= 1));
-    }
-  }
-
-  private async drain(): Promise<void> {
-    for (let job = this.queue.shift(); job; job = this.queue.shift()) {
-      const { name, caption } = job;
-      await this.make(name, caption, true).catch((err: unknown) => this.log?.error({ err, name }, 'could not make a selfie'));
-    }
-  }
-
-  /** The file to serve, made first when it is still pending; null when there is none. */
-  async ready(name: string, caption: () => Promise<string | null>): Promise<string | null> {
+  private async makeHeld(job: jobs.PictureJob, urgent: boolean): Promise<void> {
+    const { name } = job;
     const file = this.store.pathOf(name);
-    if (await exists(file)) return file;
-    if (!(await exists(file + PENDING))) return null;
-    await this.make(name, caption);
-    return (await exists(file)) ? file : null;
-  }
-
-  /** Resolves once every picture being made now is done. */
-  async idle(): Promise<void> {
-    while (this.queue.length > 0 || this.making.size > 0) {
-      await Promise.allSettled([...this.making.values()]);
-      await new Promise((r) => setTimeout(r, 5));
+    const pending = file + PENDING;
+    const log = this.options.log;
+    let state: 'DONE' | 'FAILED' | null;
+    if (!(await exists(pending))) {
+      // Made by a process whose end of the job never reached the database, or lost.
+      state = (await exists(file)) ? 'DONE' : 'FAILED';
+      if (state === 'FAILED') log?.error({ name }, 'a selfie upload is missing');
+    } else {
+      // Another process on the same data folder may write too, after a lease ran out: each writes a file of its own.
+      const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+      try {
+        const outcome = await this.pool.run({ input: pending, output: temporary, caption: job.caption }, { urgent });
+        if (outcome === 'made') {
+          await fs.rename(temporary, file);
+          await removeFile(pending);
+          state = 'DONE';
+        } else {
+          log?.warn({ name }, 'a selfie would not decode; kept as it came, not shown');
+          await fs.rename(pending, file + UNREADABLE);
+          state = 'FAILED';
+        }
+      } catch (err) {
+        await removeFile(temporary);
+        if (this.closed || err instanceof WorkerStartError) {
+          // Stopping, or a worker that would not start: the job goes back to the queue, its attempt uncounted.
+          if (!this.closed) {
+            log?.error({ err }, 'a picture worker would not start');
+            this.pausedUntil = Date.now() + WORKER_TROUBLE_PAUSE_MS;
+          }
+          await jobs.release(this.db, this.owner, [job.id], { uncount: true });
+          return;
+        }
+        state = job.attempts >= MAX_ATTEMPTS ? 'FAILED' : null;
+        log?.error({ err, name, attempts: job.attempts }, 'could not make a selfie');
+        if (state === 'FAILED') await fs.rename(pending, file + UNREADABLE).catch(() => undefined);
+      }
     }
-  }
-
-  async remove(name: string): Promise<void> {
-    await this.store.remove(name);
-    await removeFile(this.store.pathOf(name) + PENDING);
+    if (state) await jobs.finish(this.db, job.id, this.owner, state, new Date().toISOString());
+    else await jobs.release(this.db, this.owner, [job.id]);
   }
 
   /**
-   * At start: removes what a request that died half-way left behind (half-written files, uploads no record
-   * points at), and hands the pictures a restart left pending to the background (`made` counts them). Files
-   * younger than the grace period are left alone in case their request is still running.
+   * The file to serve, made first when it is still queued; null when there is none, or the upload would not
+   * decode. Held by another process, it is waited for a little.
    */
-  async recover(
-    referenced: (names: string[]) => Promise<Set<string>>,
-    caption: (name: string) => Promise<string | null>,
-    graceMs = 10 * 60_000,
-  ): Promise<{ removed: number; made: number }> {
-    const now = Date.now();
-    const candidates = new Map<string, boolean>();
-    let removed = 0;
-    for (const entry of await this.store.list()) {
-      const file = path.join(this.store.dir, entry);
-      const stat = await fs.stat(file).catch(() => null);
-      if (!stat) continue;
-      if (entry.endsWith('.part')) {
-        if (now - stat.mtimeMs >= graceMs) {
-          await removeFile(file);
-          removed += 1;
-        }
-        continue;
-      }
-      const pending = entry.endsWith(PENDING);
-      const name = pending ? entry.slice(0, -PENDING.length) : entry;
-      if (!PictureStore.fileNameIsOurs(name)) continue;
-      if (pending || now - stat.mtimeMs >= graceMs) candidates.set(name, pending || (candidates.get(name) ?? false));
+  async ready(name: string, recorded: Recorded): Promise<string | null> {
+    const file = this.store.pathOf(name);
+    const made = async () => ((await exists(file)) ? file : null);
+    if (await exists(file)) return file;
+    const local = this.making.get(name);
+    if (local) return local.then(made, made);
+    let job = await jobs.findByName(this.db, name);
+    if (!job && (await exists(file + PENDING))) {
+      // Kept by an older version, which queued nothing: queued now.
+      const scan = await recorded();
+      if (!scan) return null;
+      await jobs.enqueueIfAbsent(this.db, { name, ...scan, queuedAt: new Date().toISOString() });
+      job = await jobs.findByName(this.db, name);
     }
-    const kept = await referenced([...candidates.keys()]);
-    let made = 0;
-    for (const [name, pending] of candidates) {
-      if (!kept.has(name)) {
-        const stat = await fs.stat(this.store.pathOf(name) + (pending ? PENDING : '')).catch(() => null);
-        if (stat && now - stat.mtimeMs < graceMs) continue;
-        await this.remove(name);
-        removed += 1;
-      } else if (pending) {
-        // Made after the server is back: a long list left by a crash at the busiest hour must not keep it
-        // closed, and a link asking first makes its picture on the spot.
-        this.makeSoon(name, () => caption(name));
-        made += 1;
-      }
+    if (!job) return null;
+    if (job.state !== 'QUEUED') return made();
+    await this.freeLeftClaims();
+    const mine = await jobs.claimNext(this.db, this.options.dbKind, this.claim(), name);
+    if (mine) {
+      await this.make(mine, true).catch(() => undefined);
+      return made();
     }
-    return { removed, made };
+    for (const deadline = Date.now() + READY_WAIT_MS; Date.now() < deadline;) {
+      await sleep(100);
+      if (await exists(file)) return file;
+      const here = this.making.get(name);
+      if (here) return here.then(made, made);
+      const now = await jobs.findByName(this.db, name);
+      if (now?.state !== 'QUEUED') return made();
+    }
+    return null;
   }
+
+  /** Resolves once nothing is queued that this process could take and every picture it is making is done. */
+  async idle(): Promise<void> {
+    this.wake();
+    while (this.pumping || this.making.size > 0) {
+      await Promise.allSettled([this.pumping, ...this.making.values()]);
+    }
+  }
+
+  /** Removes an upload whose record was not stored, in whatever state it is. */
+  async remove(name: string): Promise<void> {
+    this.settled(name);
+    await this.store.remove(name);
+    await removeFile(this.store.pathOf(name) + PENDING);
+    await removeFile(this.store.pathOf(name) + UNREADABLE);
+  }
+
+  /** Stops taking jobs and stops the workers; jobs held now go back to the queue. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.timer) clearInterval(this.timer);
+    for (const resolve of this.roomWaiters.splice(0)) resolve();
+    await this.pumping;
+    await this.pool.close();
+    await Promise.allSettled([...this.making.values()]);
+    await jobs.release(this.db, this.owner).catch(() => undefined);
+  }
+
+  /**
+   * In the background after start, a slice of the folder at a time: removes what a request that died half-way
+   * left behind (half-written files, uploads no record points at), and queues an upload an older version kept
+   * without a job. Files younger than the grace period are left alone in case their request is still running.
+   */
+  async sweep(
+    referenced: (names: string[]) => Promise<Set<string>>,
+    recorded: (name: string) => ReturnType<Recorded>,
+    options: { graceMs?: number; stopped?: () => boolean } = {},
+  ): Promise<{ removed: number; queued: number }> {
+    const graceMs = options.graceMs ?? 10 * 60_000;
+    const now = Date.now();
+    let removed = 0;
+    let queued = 0;
+    await eachSlice(this.store.dir, options.stopped, async (entries) => {
+      const candidates = new Map<string, boolean>();
+      for (const entry of entries) {
+        const stat = await fs.stat(path.join(this.store.dir, entry)).catch(() => null);
+        if (!stat?.isFile()) continue;
+        const old = now - stat.mtimeMs >= graceMs;
+        if (entry.endsWith('.part')) {
+          if (old) {
+            await removeFile(path.join(this.store.dir, entry));
+            removed += 1;
+          }
+          continue;
+        }
+        const pending = entry.endsWith(PENDING);
+        const name = entry.replace(/\.(pending|unreadable)$/, '');
+        if (!PictureStore.fileNameIsOurs(name) || !old) continue;
+        candidates.set(name, pending || (candidates.get(name) ?? false));
+      }
+      if (candidates.size === 0) return;
+      const names = [...candidates.keys()];
+      const kept = await referenced(names);
+      const withJobs = await jobs.withJobs(this.db, names);
+      for (const [name, pending] of candidates) {
+        if (!kept.has(name)) {
+          await this.remove(name);
+          removed += 1;
+        } else if (pending && !withJobs.has(name)) {
+          const scan = await recorded(name);
+          if (!scan) continue;
+          await jobs.enqueueIfAbsent(this.db, { name, ...scan, queuedAt: new Date().toISOString() });
+          queued += 1;
+        }
+      }
+    });
+    if (queued > 0) this.wake();
+    return { removed, queued };
+  }
+}
+
+/** Where selfies are kept, made or not. */
+export function selfieFolder(dataDir: string): string {
+  return path.join(dataDir, 'uploads', 'selfies');
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -228,14 +389,25 @@ async function exists(file: string): Promise<boolean> {
 }
 
 const HOUR_MS = 3600_000;
+// Signing is most of a day record's work, and every reload within the hour asks for the same links again:
+// this hour's links are remembered, the oldest dropped first past the bound.
+const LINKS_KEPT = 20_000;
+let hourLinks: { secret: string; hour: number; byName: Map<string, string> } = { secret: '', hour: -1, byName: new Map() };
 
 /**
  * A link to a selfie, good for at least an hour. Links made within the same hour are the same text,
  * so the dashboard's reloads do not defeat the browser's picture cache.
  */
 export function selfieUrl(secret: string, fileName: string, now: Date): string {
-  const expires = (Math.floor(now.getTime() / HOUR_MS) + 2) * HOUR_MS;
-  return `/api/selfies/${signLink(secret, 'selfie', fileName, expires)}`;
+  const hour = Math.floor(now.getTime() / HOUR_MS);
+  if (hourLinks.secret !== secret || hourLinks.hour !== hour) hourLinks = { secret, hour, byName: new Map() };
+  let url = hourLinks.byName.get(fileName);
+  if (url === undefined) {
+    url = `/api/selfies/${signLink(secret, 'selfie', fileName, (hour + 2) * HOUR_MS)}`;
+    if (hourLinks.byName.size >= LINKS_KEPT) hourLinks.byName.delete(hourLinks.byName.keys().next().value!);
+    hourLinks.byName.set(fileName, url);
+  }
+  return url;
 }
 
 export function selfieFromLink(secret: string, token: string, now: Date): string | null {

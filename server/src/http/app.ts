@@ -23,6 +23,7 @@ import { webIndexHtml } from './webIndex.js';
 import { registerWebFiles } from './webFiles.js';
 import { mapPickerPage, registerMapPicker } from './mapPicker.js';
 import { registerSecurityHeaders } from './securityHeaders.js';
+import { closeSelfies } from '../services/selfies.js';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -114,6 +115,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return503OnClosing: true,
   });
   const ctx: Ctx = { ...options.ctx, log: app.log };
+  // The picture workers of this data folder stop with the server; what they had not made stays queued.
+  app.addHook('onClose', () => closeSelfies(settings.dataDir));
 
   // One line per request: the route's pattern where there is one, since paths and queries may carry signed grants.
   app.addHook('onResponse', async (req, reply) => {

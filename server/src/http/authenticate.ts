@@ -12,6 +12,8 @@ export interface ActorSchool {
   status: SchoolStatus;
   isPool: boolean;
   deleted: boolean;
+  /** Raised on every change to what a scan is judged against. */
+  setupRev: number;
 }
 
 export interface Actor {
@@ -37,13 +39,19 @@ export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<Actor
   const found = await authSessions.findLiveWithUser(ctx.db, tokenDigest(token));
   const now = ctx.clock();
   if (!found || isExpired(found.sessionLastUsedAt, now) || found.status !== 'ACTIVE') throw unauthorized();
-  const { sessionId, sessionLastUsedAt, schoolStatus, schoolIsPool, schoolDeletedAt, ...user } = found;
+  const { sessionId, sessionLastUsedAt, schoolStatus, schoolIsPool, schoolDeletedAt, schoolSetupRev, ...user } = found;
   if (now.getTime() - Date.parse(sessionLastUsedAt) > TOUCH_EVERY_MS) {
     await authSessions.touch(ctx.db, sessionId, now.toISOString());
   }
   const school =
     user.schoolId !== null && schoolStatus !== null && user.role !== 'SUPER_ADMIN'
-      ? { id: user.schoolId, status: schoolStatus, isPool: schoolIsPool === 1, deleted: schoolDeletedAt !== null }
+      ? {
+          id: user.schoolId,
+          status: schoolStatus,
+          isPool: schoolIsPool === 1,
+          deleted: schoolDeletedAt !== null,
+          setupRev: schoolSetupRev ?? 0,
+        }
       : null;
   return { user, sessionId, school };
 }

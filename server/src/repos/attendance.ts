@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ClassroomCheckinsTable, OfficeScansTable } from '../db/schema.js';
 
@@ -8,6 +8,50 @@ export function insertOfficeScan(db: Db, scan: Insertable<OfficeScansTable>) {
 
 export function insertCheckin(db: Db, checkin: Insertable<ClassroomCheckinsTable>) {
   return db.insertInto('classroomCheckins').values(checkin).returningAll().executeTakeFirstOrThrow();
+}
+
+/** How much of a user's day a decision saw: a scan stored since then changes one or the other. */
+export interface DaySeen {
+  count: number;
+  lastId: number;
+}
+
+export function daySeen(rows: { id: number }[]): DaySeen {
+  return { count: rows.length, lastId: rows.reduce((last, r) => Math.max(last, r.id), 0) };
+}
+
+type DayTable = 'officeScans' | 'classroomCheckins';
+
+/**
+ * Inserts the row only while the user's records of its date are still the ones seen, in one statement: the
+ * statement runs after the user's lock was taken, so it sees every scan stored before it. None when they changed.
+ */
+function insertIfUnchanged(db: Db, table: DayTable, row: { userId: number; date: string }, seen: DaySeen) {
+  const values = Object.entries(row).filter(([, value]) => value !== undefined);
+  const stillAsSeen = db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('userId', '=', row.userId)
+    .where('date', '=', row.date)
+    .having((eb) => eb.fn.countAll(), '=', seen.count)
+    .having((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '=', seen.lastId);
+  return db
+    .insertInto(table)
+    .columns(values.map(([column]) => column) as never)
+    .expression(
+      db.selectNoFrom((eb) => values.map(([column, value]) => eb.val(value).as(column))).where((eb) => eb.exists(stillAsSeen)),
+    )
+    .returningAll()
+    .executeTakeFirst();
+}
+
+// Each names its table, so the row it answers is of that table.
+export function insertOfficeScanIfUnchanged(db: Db, scan: Insertable<OfficeScansTable>, seen: DaySeen) {
+  return insertIfUnchanged(db, 'officeScans', scan, seen) as Promise<Selectable<OfficeScansTable> | undefined>;
+}
+
+export function insertCheckinIfUnchanged(db: Db, checkin: Insertable<ClassroomCheckinsTable>, seen: DaySeen) {
+  return insertIfUnchanged(db, 'classroomCheckins', checkin, seen) as Promise<Selectable<ClassroomCheckinsTable> | undefined>;
 }
 
 export function officeScansOfDay(db: Db, userId: number, date: string) {
@@ -47,14 +91,21 @@ export async function selfiePaths(db: Db, names: string[]): Promise<Set<string>>
 }
 
 /** What a selfie's stamp says: the school's name and when the scan was made. */
-export async function scanOfSelfie(db: Db, name: string): Promise<{ schoolName: string; capturedAt: string } | undefined> {
+export async function scanOfSelfie(
+  db: Db,
+  name: string,
+): Promise<{ schoolId: number; schoolName: string; capturedAt: string } | undefined> {
   const office = await db
     .selectFrom('officeScans')
-    .select(['schoolName', 'capturedAt'])
+    .select(['schoolId', 'schoolName', 'capturedAt'])
     .where('selfiePath', '=', name)
     .executeTakeFirst();
   return (
     office ??
-    db.selectFrom('classroomCheckins').select(['schoolName', 'capturedAt']).where('selfiePath', '=', name).executeTakeFirst()
+    db
+      .selectFrom('classroomCheckins')
+      .select(['schoolId', 'schoolName', 'capturedAt'])
+      .where('selfiePath', '=', name)
+      .executeTakeFirst()
   );
 }

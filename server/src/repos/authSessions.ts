@@ -33,7 +33,10 @@ export async function revokeAllOfUser(db: Db, userId: number, now: string, excep
   await query.execute();
 }
 
-/** The live session of a token digest with its user and the user's school, in one round trip: every request asks this. */
+/**
+ * The live session of a token digest with its user and the user's school, in one round trip: every request asks this.
+ * The school's setup revision comes along, so a scan knows for free whether its setup held in memory is current.
+ */
 export function findLiveWithUser(db: Db, tokenHash: string) {
   return db
     .selectFrom('authSessions as s')
@@ -46,6 +49,7 @@ export function findLiveWithUser(db: Db, tokenHash: string) {
       'sc.status as schoolStatus',
       'sc.isPool as schoolIsPool',
       'sc.deletedAt as schoolDeletedAt',
+      'sc.setupRev as schoolSetupRev',
     ])
     .where('s.tokenHash', '=', tokenHash)
     .where('s.revokedAt', 'is', null)

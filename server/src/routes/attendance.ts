@@ -19,7 +19,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/attendance/scan', rule(MEMBER), async (req): Promise<ScanAnswer> => {
     const actor = actorOf(req);
     const form = await readMultipart(req, ['selfie']);
-    return recordScan(ctx, actor.user, schoolOf(req), form);
+    return recordScan(ctx, actor, schoolOf(req), form);
   });
 
   api.get('/attendance/me/today', rule(MEMBER), async (req): Promise<MyDayAnswer> => {
@@ -30,14 +30,14 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Opened by <img> tags without the bearer token: the signed link is the grant.
   api.get('/selfies/:token', rule(PUBLIC), async (req, reply) => {
     const name = selfieFromLink(ctx.secret, (req.params as { token: string }).token, ctx.clock());
-    const file = name
-      ? await selfies(ctx)
-          .ready(name, () => captionOfRecorded(ctx, name))
-          .catch(() => null)
-      : null;
-    if (!file) {
+    if (!name) {
       return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
     }
+    // None when the upload would not decode in full: it is kept, never shown.
+    const file = await selfies(ctx)
+      .ready(name, () => captionOfRecorded(ctx, name))
+      .catch(() => null);
+    if (!file) return reply.status(404).send({ error: { code: 'NOT_FOUND', message: 'This picture is not available.' } });
     return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(fs.createReadStream(file));
   });
 }

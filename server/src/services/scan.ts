@@ -1,25 +1,29 @@
 import { z } from 'zod';
-import type { OfficeScanKind, ScanAnswer, SlotTimes } from '@orvanta/contract';
-import { readQrText, printStanding } from '../domain/qrText.js';
-import { DEPARTURE_REPEAT_MS, UNSCHEDULED_REPEAT_MS, isRunning, judgeClassroomScan, scanFlags } from '../domain/scanJudging.js';
+import type { ScanAnswer, SlotTimes } from '@orvanta/contract';
+import { readQrText } from '../domain/qrText.js';
+import {
+  admitScan,
+  decideClassroom,
+  decideOffice,
+  type CheckinRecord,
+  type Decision,
+  type JudgedScan,
+  type OfficeRecord,
+  type ScanInput,
+} from '../domain/scanDecision.js';
 import { localMoment } from '../domain/schoolTime.js';
-import { keptRoomRunning, periodsWithKept, type TeacherSlot } from '../domain/dayPlan.js';
-import type { PlanPeriod } from '../domain/dayJudging.js';
 import type { MultipartForm } from '../files/multipart.js';
 import { caption, selfies } from './selfies.js';
+import type { Actor } from '../http/authenticate.js';
 import { AppError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
+import type { Db } from '../db/database.js';
 import { toJson } from '../db/json.js';
 import type { UserRow } from '../db/schema.js';
 import * as attendance from '../repos/attendance.js';
-import * as classrooms from '../repos/classrooms.js';
-import * as periods from '../repos/periods.js';
-import * as qrPoints from '../repos/qrPoints.js';
-import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
+import { loadScanSetup, scanSetup } from '../readModels/scanSetup.js';
 import type { Ctx } from './context.js';
-import { isOfSchool } from '../policy/index.js';
-import { keptToday, teacherPeriodsToday } from './dayPlans.js';
 import { checkinRecord, officeScanRecord } from '../present/attendance.js';
 
 // Decimal numbers as the phone writes them (an exponent allowed); no blanks, no hex.
@@ -47,177 +51,137 @@ type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];
 
 /**
  * Judges and records one attendance scan. Every refusal stores nothing; an accepted scan is stored with
- * its stamped selfie in one step: the record and its picture both exist, or neither does.
+ * its selfie in one step: the record and its picture both exist, or neither does.
  */
-export async function recordScan(ctx: Ctx, user: UserRow, schoolId: number, form: MultipartForm): Promise<ScanAnswer> {
+export async function recordScan(
+  ctx: Ctx,
+  actor: Pick<Actor, 'user' | 'school'>,
+  schoolId: number,
+  form: MultipartForm,
+): Promise<ScanAnswer> {
+  const { user } = actor;
   if (!user.consentAt) throw refuse(403, 'CONSENT_REQUIRED', 'Accept the attendance notice first.');
   const selfie = form.files.selfie;
   if (!selfie || selfie.length === 0) throw refuse(400, 'SELFIE_REQUIRED', 'Take a selfie to record attendance.');
 
-  const school = await schools.findById(ctx.db, schoolId);
-  if (!school) throw refuse(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
-  const qr = typeof form.fields.token === 'string' ? readQrText(ctx.secret, form.fields.token) : null;
-  if (!qr) throw refuse(400, 'INVALID_QR', 'This is not a valid Orvanta QR code.');
-  if (qr.schoolCode !== school.code) throw refuse(400, 'WRONG_SCHOOL', 'This QR code belongs to another school.');
-  const point = await qrPoints.findById(ctx.db, qr.pointId);
-  if (!point || !isOfSchool(point, school.id)) throw refuse(400, 'INVALID_QR', 'This is not a valid Orvanta QR code.');
   const now = ctx.clock();
-  const standing = printStanding(point, qr.version, now);
-  if (standing === 'REPLACED') throw refuse(400, 'QR_REPLACED', 'This QR print has been replaced. Scan the new one.');
   const local = localMoment(now, ctx.settings.timeZone);
-  const classroom =
-    point.type === 'CLASSROOM' && point.classroomId !== null ? await classrooms.findById(ctx.db, point.classroomId) : null;
-  if (point.type === 'CLASSROOM' && (!classroom || classroom.active !== 1)) {
-    // A room taken out of use during a period that had begun is still that period's room.
-    const kept = classroom ? await keptToday(ctx.db, school.id, local.date) : null;
-    if (!classroom || !kept || !keptRoomRunning(kept, classroom.id, local.minute)) {
-      throw refuse(400, 'CLASSROOM_INACTIVE', 'This classroom is not in use.');
-    }
+  // The revision came with the session, so a setup held in memory costs no query.
+  const rev = actor.school?.id === schoolId ? actor.school.setupRev : null;
+  const setup = await (rev === null
+    ? loadScanSetup(ctx.db, schoolId, local.date, local.weekday)
+    : scanSetup(ctx.db, schoolId, rev, local.date, local.weekday));
+  if (!setup) throw refuse(403, 'NO_SCHOOL_SCOPE', 'You are not assigned to a school.');
+  const qr = typeof form.fields.token === 'string' ? readQrText(ctx.secret, form.fields.token) : null;
+  const admission = admitScan(setup, qr, now, local.minute);
+  if ('refusal' in admission) {
+    const { status, code, message } = admission.refusal;
+    throw refuse(status, code, message);
   }
+  const { target } = admission;
 
   const fields = parse(ScanFields, form.fields);
-  if (point.type === 'OFFICE' && !fields.kind) {
+  if (target.type === 'OFFICE' && !fields.kind) {
     throw new AppError(400, 'VALIDATION', 'kind: say whether you are arriving or leaving', [
       { field: 'kind', problem: 'is required for the office QR' },
     ]);
   }
-
-  const fix = { lat: fields.lat, lng: fields.lng, accuracyM: fields.accuracyM ?? null, isMock: fields.isMock === 'true' };
-  const { flags, distanceM } = scanFlags(fix, school, standing);
+  const input: ScanInput = {
+    userId: user.id,
+    fix: { lat: fields.lat, lng: fields.lng, accuracyM: fields.accuracyM ?? null, isMock: fields.isMock === 'true' },
+    deviceTime: fields.deviceTime ?? null,
+    now,
+    date: local.date,
+    minute: local.minute,
+  };
 
   const store = selfies(ctx);
   await store.check(selfie);
 
-  // Judged before anything is written, so a repeated scan costs no picture and no transaction.
-  const kind = fields.kind ?? null;
-  const room = classroom;
-  let judge: ((today: CheckinRow[]) => ClassroomJudgement) | null = null;
-  if (point.type === 'OFFICE') {
-    const repeat = officeRepeat(await attendance.officeScansOfDay(ctx.db, user.id, local.date), kind!, now);
-    if (repeat) return officeAnswer(ctx, repeat, true);
-  } else {
-    const [{ kept, periods: mine }, livePeriods, today] = await Promise.all([
-      teacherPeriodsToday(ctx, school.id, user.id, local),
-      periods.listPeriods(ctx.db, school.id),
-      attendance.checkinsOfDay(ctx.db, user.id, local.date),
-    ]);
-    const schoolPeriods = periodsWithKept(
-      kept,
-      livePeriods.map((p) => ({ id: p.id, periodNo: p.periodNo, start: p.startTime, end: p.endTime })),
-    );
-    judge = (checkins) => judgeClassroom(mine, schoolPeriods, room!.id, local.minute, school.graceMinutes, checkins);
-    const repeat = classroomRepeat(today, room!.id, judge(today), now);
-    if (repeat) return classroomAnswer(ctx, repeat, true);
+  const stamp = caption(ctx, setup.school.name, now);
+  if (target.type === 'OFFICE') {
+    const kind = fields.kind!;
+    return judgeAndStore(ctx, selfie, stamp, {
+      userId: user.id,
+      today: (db) => attendance.officeScansOfDay(db, user.id, local.date),
+      decide: (today) => decideOffice(setup, target, kind, input, today),
+      insertIfUnchanged: (db, values, seen) => attendance.insertOfficeScanIfUnchanged(db, stored(values), seen),
+      insert: (db, values) => attendance.insertOfficeScan(db, stored(values)),
+      answer: (row, duplicate) => officeAnswer(ctx, row, duplicate),
+    });
   }
-
-  const selfiePath = await store.keep(selfie);
-  const common = {
-    schoolId: school.id,
+  return judgeAndStore(ctx, selfie, stamp, {
     userId: user.id,
-    date: local.date,
-    capturedAt: now.toISOString(),
-    deviceTime: fields.deviceTime ?? null,
-    lat: fix.lat,
-    lng: fix.lng,
-    accuracyM: fix.accuracyM,
-    isMock: fix.isMock ? 1 : 0,
-    distanceM,
-    flags: toJson(flags),
-    qrPointId: point.id,
-    qrVersion: qr.version,
-    selfiePath,
-    schoolName: school.name,
-    geofenceRadiusM: school.geofenceRadiusM,
-    schoolLat: school.lat,
-    schoolLng: school.lng,
-  };
+    today: (db) => attendance.checkinsOfDay(db, user.id, local.date),
+    decide: (today) => decideClassroom(setup, target, input, today),
+    insertIfUnchanged: (db, values, seen) => attendance.insertCheckinIfUnchanged(db, stored(values), seen),
+    insert: (db, values) => attendance.insertCheckin(db, stored(values)),
+    answer: (row, duplicate) => classroomAnswer(ctx, row, duplicate),
+  });
+}
 
-  let outcome: { answer: ScanAnswer; stored: boolean };
+/** A decided record as its row: the flags as the column keeps them. */
+const stored = <V extends JudgedScan>(values: V & { selfiePath: string }) => ({ ...values, flags: toJson(values.flags) });
+
+/** One kind of scan record: how the user's day of them is read and decided on, stored and answered. */
+interface ScanBook<Row extends { id: number }, Values> {
+  userId: number;
+  today(db: Db): Promise<Row[]>;
+  decide(today: Row[]): Decision<Row, Values>;
+  insertIfUnchanged(db: Db, values: Values & { selfiePath: string }, seen: attendance.DaySeen): Promise<Row | undefined>;
+  insert(db: Db, values: Values & { selfiePath: string }): Promise<Row>;
+  answer(row: Row, duplicate: boolean): ScanAnswer;
+}
+
+async function judgeAndStore<Row extends { id: number }, Values extends OfficeRecord | CheckinRecord>(
+  ctx: Ctx,
+  selfie: Buffer,
+  stamp: string,
+  book: ScanBook<Row, Values>,
+): Promise<ScanAnswer> {
+  const today = await book.today(ctx.db);
+  const decided = book.decide(today);
+  // Judged before anything is written, so a repeated scan costs no picture and no transaction.
+  if ('repeat' in decided) return book.answer(decided.repeat, true);
+
+  const store = selfies(ctx);
+  await store.whenRoom();
+  const selfiePath = await store.keep(selfie);
+  const picture = { name: selfiePath, caption: stamp, schoolId: decided.record.schoolId };
+  let outcome: { row: Row; stored: boolean };
   try {
     outcome = await ctx.db.transaction().execute(async (trx) => {
-      // Looked at again under the user's lock: two copies of one scan sent at once store one record.
-      await users.lockForUpdate(trx, ctx.dbKind, user.id);
-      if (point.type === 'OFFICE') {
-        const repeat = officeRepeat(await attendance.officeScansOfDay(trx, user.id, local.date), kind!, now);
-        if (repeat) return { answer: officeAnswer(ctx, repeat, true), stored: false };
-        const row = await attendance.insertOfficeScan(trx, { ...common, kind: kind! });
-        return { answer: officeAnswer(ctx, row, false), stored: true };
-      }
-      const today = await attendance.checkinsOfDay(trx, user.id, local.date);
-      const judged = judge!(today);
-      const { verdict, runningHere } = judged;
-      const repeat = classroomRepeat(today, room!.id, judged, now);
-      if (repeat) return { answer: classroomAnswer(ctx, repeat, true), stored: false };
-      const tied = verdict.slot;
-      const row = await attendance.insertCheckin(trx, {
-        ...common,
-        classroomId: room!.id,
-        classroomName: room!.name,
-        slotId: tied?.slotId ?? null,
-        periodId: tied?.periodId ?? runningHere?.id ?? null,
-        periodNo: tied?.periodNo ?? runningHere?.periodNo ?? null,
-        periodStart: tied?.start ?? runningHere?.start ?? null,
-        periodEnd: tied?.end ?? runningHere?.end ?? null,
-        graceMinutes: school.graceMinutes,
-        status: verdict.status,
-      });
-      return { answer: classroomAnswer(ctx, row, false), stored: true };
+      const written = await writeScan(ctx, trx, book, decided.record, selfiePath, attendance.daySeen(today));
+      if (written.stored) await store.enqueue(trx, picture);
+      return written;
     });
   } catch (err) {
     await store.remove(selfiePath);
     throw err;
   }
-  if (outcome.stored) store.makeSoon(selfiePath, caption(ctx, school.name, now));
+  if (outcome.stored) store.wake();
   else await store.remove(selfiePath);
-  return outcome.answer;
-}
-
-/** The day's first arrival counts; a departure counts each time, unless it repeats the last within minutes. */
-function officeRepeat(today: OfficeRow[], kind: OfficeScanKind, now: Date): OfficeRow | undefined {
-  const same = today.filter((s) => s.kind === kind);
-  const last = same[same.length - 1];
-  if (kind === 'ARRIVAL') return same[0];
-  return last && now.getTime() - Date.parse(last.capturedAt) < DEPARTURE_REPEAT_MS ? last : undefined;
-}
-
-interface ClassroomJudgement {
-  verdict: ReturnType<typeof judgeClassroomScan>;
-  /** The school's period running now, whoever teaches it. */
-  runningHere: PlanPeriod | null;
-}
-
-/** Judged against the teacher's check-ins so far: a period that has its check-in leaves the next one free. */
-function judgeClassroom(
-  mine: TeacherSlot[],
-  schoolPeriods: PlanPeriod[],
-  roomId: number,
-  minute: number,
-  graceMinutes: number,
-  today: CheckinRow[],
-): ClassroomJudgement {
-  const checkedIn = new Set(
-    today.filter((c) => c.slotId !== null && (c.status === 'ON_TIME' || c.status === 'LATE')).map((c) => c.slotId!),
-  );
-  const verdict = judgeClassroomScan(mine, roomId, minute, graceMinutes, checkedIn);
-  const runningHere = schoolPeriods.find((p) => isRunning(p, minute)) ?? null;
-  return { verdict, runningHere };
+  return book.answer(outcome.row, !outcome.stored);
 }
 
 /**
- * An earlier check-in this one repeats: for the same slot in the same room, or the slot's counted one;
- * without a slot, the same room in the same period; outside every period, the same room within minutes.
+ * Stores the decided record under the user's lock, so two copies of one scan sent at once store one record. It
+ * goes in only while the user's day is still as the decision saw it; else it is decided again on what is stored now.
  */
-function classroomRepeat(today: CheckinRow[], roomId: number, judged: ClassroomJudgement, now: Date): CheckinRow | undefined {
-  const { verdict, runningHere } = judged;
-  return today.find((c) => {
-    // Once a slot has its counted check-in, any later scan for it repeats it; a scan of the wrong room
-    // does not stop the right room from being recorded.
-    if (verdict.slot)
-      return c.slotId === verdict.slot.slotId && (c.classroomId === roomId || c.status === 'ON_TIME' || c.status === 'LATE');
-    if (c.classroomId !== roomId) return false;
-    if (runningHere) return c.slotId === null && c.periodId === runningHere.id;
-    return c.slotId === null && c.periodId === null && now.getTime() - Date.parse(c.capturedAt) < UNSCHEDULED_REPEAT_MS;
-  });
+async function writeScan<Row extends { id: number }, Values>(
+  ctx: Ctx,
+  trx: Db,
+  book: ScanBook<Row, Values>,
+  record: Values,
+  selfiePath: string,
+  seen: attendance.DaySeen,
+): Promise<{ row: Row; stored: boolean }> {
+  await users.lockForUpdate(trx, ctx.dbKind, book.userId);
+  const row = await book.insertIfUnchanged(trx, { ...record, selfiePath }, seen);
+  if (row) return { row, stored: true };
+  const again = book.decide(await book.today(trx));
+  if ('repeat' in again) return { row: again.repeat, stored: false };
+  return { row: await book.insert(trx, { ...again.record, selfiePath }), stored: true };
 }
 
 function officeAnswer(ctx: Ctx, row: OfficeRow, duplicate: boolean): ScanAnswer {

@@ -1,12 +1,12 @@
 import type { Db } from '../db/database.js';
-import { publicStore, type PictureStore } from '../files/pictureStore.js';
+import { PictureStore, publicStore } from '../files/pictureStore.js';
 import { closeUp, sweepStore } from '../files/pictureSweep.js';
+import { selfieFolder } from '../files/selfies.js';
 import { studentPhotoStore } from '../files/studentPhotos.js';
 import * as schools from '../repos/schools.js';
 import * as students from '../repos/students.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from './context.js';
-import { selfies } from './selfies.js';
 
 export interface Swapped<T> {
   row: T;
@@ -36,13 +36,19 @@ export async function replacePicture<T>(
   return swapped.row;
 }
 
-/** The start-up sweep of every stored picture that is not a selfie (selfies have their own). */
-export async function sweepPictures(ctx: Pick<Ctx, 'db' | 'settings'>): Promise<{ removed: number }> {
-  await closeUp(selfies(ctx).store);
-  const pub = await sweepStore(publicStore(ctx.settings.dataDir), async (names) => {
-    const [photos, logos] = await Promise.all([users.photoPaths(ctx.db, names), schools.logoPaths(ctx.db, names)]);
-    return new Set([...photos, ...logos]);
+/** The background sweep after start of every stored picture that is not a selfie (selfies have their own). */
+export async function sweepPictures(ctx: Pick<Ctx, 'db' | 'settings'>, stopped?: () => boolean): Promise<{ removed: number }> {
+  await closeUp(new PictureStore(selfieFolder(ctx.settings.dataDir)), stopped);
+  const pub = await sweepStore(
+    publicStore(ctx.settings.dataDir),
+    async (names) => {
+      const [photos, logos] = await Promise.all([users.photoPaths(ctx.db, names), schools.logoPaths(ctx.db, names)]);
+      return new Set([...photos, ...logos]);
+    },
+    { stopped },
+  );
+  const kids = await sweepStore(studentPhotoStore(ctx.settings.dataDir), (names) => students.photoPaths(ctx.db, names), {
+    stopped,
   });
-  const kids = await sweepStore(studentPhotoStore(ctx.settings.dataDir), (names) => students.photoPaths(ctx.db, names));
   return { removed: pub.removed + kids.removed };
 }

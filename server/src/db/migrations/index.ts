@@ -8,6 +8,8 @@ import { studentEnrolments } from './0005_student_enrolments.js';
 import { schoolSearch } from './0006_school_search.js';
 import { setupVersions } from './0008_setup_versions.js';
 import { serverKeys } from './0009_server_keys.js';
+import { pictureJobs } from './0010_picture_jobs.js';
+import { setupRevision } from './0011_setup_revision.js';
 
 /** Every migration in order; names sort in the order they run. */
 export function migrationProvider(kind: DbKind): MigrationProvider {
@@ -20,6 +22,8 @@ export function migrationProvider(kind: DbKind): MigrationProvider {
     '0006_school_search': schoolSearch(kind),
     '0008_setup_versions': setupVersions(kind),
     '0009_server_keys': serverKeys(),
+    '0010_picture_jobs': pictureJobs(kind),
+    '0011_setup_revision': setupRevision(kind),
   };
   return { getMigrations: async () => migrations };
 }

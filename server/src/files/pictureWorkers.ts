@@ -1,0 +1,120 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { WORKER_READY, type PictureOutcome, type PictureReply, type PictureTask } from './pictureTask.js';
+
+// Child processes rather than worker threads: sharp does its work on libuv's thread pool, which worker threads
+// share with the server's own file and crypto work, so threads add no cores and would slow the answers (measured
+// on 15 cores: 14 threads made as many selfies a second as the server's own thread, 14 children about twice as
+// many). A child has its own pool and its own memory, and a decoder that crashes takes only the child down.
+const ENTRY = fileURLToPath(new URL('./pictureWorker.ts', import.meta.url));
+// The server runs its TypeScript through tsx (npm start, the tests), so the child loads its entry the same way.
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+
+interface Waiting {
+  task: Omit<PictureTask, 'id'>;
+  resolve: (outcome: PictureOutcome) => void;
+  reject: (err: Error) => void;
+}
+
+interface Worker {
+  child: ChildProcess;
+  busy: Waiting | null;
+  id: number;
+  ready: boolean;
+}
+
+/** A worker that stopped before it took its task: the picture is not to blame. */
+export class WorkerStartError extends Error {}
+
+/** A pool of picture workers, started as work comes and stopped with `close`. */
+export class PictureWorkers {
+  private readonly workers: Worker[] = [];
+  private readonly urgent: Waiting[] = [];
+  private readonly waiting: Waiting[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(readonly size: number) {}
+
+  /** Work a request waits for (a link asking first) goes before work done in the background. */
+  run(task: Omit<PictureTask, 'id'>, options: { urgent?: boolean } = {}): Promise<PictureOutcome> {
+    if (this.closed) return Promise.reject(new Error('the picture workers are stopped'));
+    return new Promise((resolve, reject) => {
+      (options.urgent ? this.urgent : this.waiting).push({ task, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Pictures being made or waiting for a worker. */
+  get load(): number {
+    return this.workers.filter((w) => w.busy).length + this.urgent.length + this.waiting.length;
+  }
+
+  private dispatch(): void {
+    while (this.urgent.length + this.waiting.length > 0) {
+      // A task goes only to a worker that said it is ready: one sent while the child still loads could be lost.
+      const worker = this.workers.find((w) => w.ready && !w.busy);
+      if (!worker) {
+        const starting = this.workers.filter((w) => !w.ready).length;
+        const wanted = Math.min(this.size - this.workers.length, this.urgent.length + this.waiting.length - starting);
+        for (let i = 0; i < wanted; i += 1) this.start();
+        return;
+      }
+      const next = (this.urgent.shift() ?? this.waiting.shift())!;
+      worker.busy = next;
+      worker.id = this.nextId++;
+      worker.child.send({ ...next.task, id: worker.id } satisfies PictureTask);
+    }
+  }
+
+  private start(): void {
+    const child = fork(ENTRY, [], {
+      execArgv: ['--import', TSX],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    const worker: Worker = { child, busy: null, id: 0, ready: false };
+    child.on('message', (reply: PictureReply | typeof WORKER_READY) => {
+      if (reply === WORKER_READY) {
+        worker.ready = true;
+        this.dispatch();
+        return;
+      }
+      const job = worker.busy;
+      if (!job || reply.id !== worker.id) return;
+      worker.busy = null;
+      if (reply.outcome) job.resolve(reply.outcome);
+      else job.reject(new Error(reply.error ?? 'the picture worker failed'));
+      this.dispatch();
+    });
+    child.on('exit', (code, signal) => {
+      this.workers.splice(this.workers.indexOf(worker), 1);
+      const why = `the picture worker stopped (${signal ?? code})`;
+      if (worker.busy) worker.busy.reject(new Error(why));
+      // One that never got going fails a waiting task, so that a worker that cannot start does not restart forever.
+      else if (!worker.ready && !this.closed) (this.urgent.shift() ?? this.waiting.shift())?.reject(new WorkerStartError(why));
+      worker.busy = null;
+      if (!this.closed) this.dispatch();
+    });
+    child.on('error', () => child.kill());
+    this.workers.push(worker);
+  }
+
+  /** Stops every worker; pictures not made yet are refused, and stay queued for later. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of [...this.urgent.splice(0), ...this.waiting.splice(0)])
+      job.reject(new Error('the picture workers are stopped'));
+    await Promise.all(
+      this.workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            if (w.child.exitCode !== null || w.child.signalCode !== null) return resolve();
+            w.child.once('exit', () => resolve());
+            w.child.kill('SIGTERM');
+          }),
+      ),
+    );
+  }
+}
