@@ -14,7 +14,8 @@ export interface RealServer {
   memoryKb(): { rss: number; peak: number };
 }
 
-export function startRealServer(env: Record<string, string>): Promise<RealServer> {
+/** Resolves once `servers` processes listen (several with ORVANTA_WORKERS). */
+export function startRealServer(env: Record<string, string>, servers = 1): Promise<RealServer> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', ...env },
@@ -26,8 +27,9 @@ export function startRealServer(env: Record<string, string>): Promise<RealServer
     const read = (d: Buffer) => {
       if (started) return;
       out += String(d);
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (!m) return;
+      const all = [...out.matchAll(/listening at http:\/\/127\.0\.0\.1:(\d+)/g)];
+      const m = all[0];
+      if (!m || all.length < servers) return;
       started = true;
       clearTimeout(timer);
       resolve({
