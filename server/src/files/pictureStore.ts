@@ -20,13 +20,18 @@ export class PictureStore {
     return path.join(this.dir, name);
   }
 
-  /** Writes the picture whole (a temporary file renamed into place) and answers its name. */
-  async save(jpeg: Buffer): Promise<string> {
+  /** A new name for a picture, with the store's folder made. */
+  async reserve(): Promise<string> {
     if (!this.made) {
       await fs.mkdir(this.dir, { recursive: true, mode: PRIVATE_DIR_MODE });
       this.made = true;
     }
-    const name = `${randomBytes(16).toString('hex')}.jpg`;
+    return `${randomBytes(16).toString('hex')}.jpg`;
+  }
+
+  /** Writes the picture whole (a temporary file renamed into place) and answers its name. */
+  async save(jpeg: Buffer): Promise<string> {
+    const name = await this.reserve();
     const temporary = path.join(this.dir, `.${name}.part`);
     await fs.writeFile(temporary, jpeg, { mode: PRIVATE_FILE_MODE });
     await fs.rename(temporary, path.join(this.dir, name));

@@ -2,14 +2,19 @@
 
 export interface PictureTask {
   id: number;
-  /** The upload as it came. */
+  /** The upload as it came; removed once the picture is in place. */
   input: string;
-  /** Where the made picture is written; the server moves it into place. */
+  /** Where the made picture goes. */
   output: string;
+  /** Written first, then renamed to `output`: a process making the same picture after a lease ran out writes its own. */
+  temporary: string;
+  /** Where an upload that will not decode is moved, kept but never served. */
+  unreadable: string;
   caption: string;
 }
 
-export type PictureOutcome = 'made' | 'unreadable';
+/** `missing`: the upload is gone and no picture was made of it. */
+export type PictureOutcome = 'made' | 'unreadable' | 'missing';
 
 export interface PictureReply {
   id: number;

@@ -10,17 +10,37 @@ import { renderSelfie } from './selfieRender.js';
 sharp.concurrency(1);
 sharp.cache({ memory: 16, items: 20 });
 
+// The worker files the picture away itself, so the server's own thread, which answers the scans, only ends the job.
 async function make(task: PictureTask): Promise<PictureOutcome> {
-  const input = await fs.readFile(task.input);
+  const input = await fs.readFile(task.input).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'ENOENT') return null;
+    throw err;
+  });
+  // Gone: made by a process whose end of the job never reached the database, or lost.
+  if (!input) return (await exists(task.output)) ? 'made' : 'missing';
   let picture: Buffer;
   try {
     picture = await renderSelfie(input, task.caption);
   } catch {
+    await fs.rename(task.input, task.unreadable);
     return 'unreadable';
   }
-  await fs.writeFile(task.output, picture, { mode: PRIVATE_FILE_MODE });
+  try {
+    await fs.writeFile(task.temporary, picture, { mode: PRIVATE_FILE_MODE });
+    await fs.rename(task.temporary, task.output);
+  } catch (err) {
+    await fs.unlink(task.temporary).catch(() => undefined);
+    throw err;
+  }
+  await fs.unlink(task.input).catch(() => undefined);
   return 'made';
 }
+
+const exists = (file: string) =>
+  fs.access(file).then(
+    () => true,
+    () => false,
+  );
 
 process.on('message', (task: PictureTask) => {
   make(task).then(

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { AppError } from '../http/errors.js';
 import { pictureJobs } from './pictureQueue.js';
+import { readPictureHeader } from '../domain/pictureHeader.js';
 
 const invalidImage = () => new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or PNG image.');
 
@@ -33,6 +34,18 @@ export async function inspectPicture(input: Buffer): Promise<PictureHeader> {
     throw invalidImage();
   }
   return { format, width, height, orientation: meta.orientation ?? 1 };
+}
+
+/**
+ * The same refusals from the header alone, read in memory: the scan's answer waits on this, and the full decode
+ * comes later in the picture work.
+ */
+export function inspectHeader(input: Buffer): PictureHeader {
+  const facts = readPictureHeader(input);
+  if (!facts) throw invalidImage();
+  const { width, height } = facts;
+  if (width > MAX_SIDE_PIXELS || height > MAX_SIDE_PIXELS || width * height > MAX_INPUT_PIXELS) throw invalidImage();
+  return facts;
 }
 
 /** A decoder with the library's own pixel limit too, in case a header lied about its size. */

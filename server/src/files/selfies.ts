@@ -7,9 +7,11 @@ import type { Db, DbKind } from '../db/database.js';
 import { signLink, verifyLink } from '../domain/signedLinks.js';
 import * as jobs from '../repos/pictureJobs.js';
 import { PictureStore, removeFile } from './pictureStore.js';
+import { PRIVATE_FILE_MODE } from './privateFiles.js';
 import { eachSlice } from './pictureSweep.js';
+import { JobEnds } from './jobEnds.js';
 import { PictureWorkers, WorkerStartError } from './pictureWorkers.js';
-import { inspectPicture } from './pictures.js';
+import { inspectHeader } from './pictures.js';
 
 export { SELFIE_WIDTH } from './selfieRender.js';
 
@@ -20,6 +22,8 @@ const UNREADABLE = '.unreadable';
 const LEASE_MS = 2 * 60_000;
 /** How often an idle process looks for work other processes queued, or claims whose lease ran out. */
 const POLL_MS = 1000;
+// Claimed ahead of the workers: each has its next picture waiting while the last one is filed away.
+const PREFETCH = 2;
 /** A picture whose worker crashed this many times is given up as unreadable. */
 const MAX_ATTEMPTS = 3;
 /** A pause in taking jobs after a picture worker would not start, rather than failing them one after another. */
@@ -59,6 +63,9 @@ export class SelfieStore {
   readonly store: PictureStore;
   private readonly owner = `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   private readonly pool: PictureWorkers;
+  private readonly finishing = new JobEnds((state, ids) =>
+    jobs.finishMany(this.db, ids, this.owner, state, new Date().toISOString()),
+  );
   private readonly making = new Map<string, Promise<void>>();
   /** Kept by this process and not yet known to be made: what the backlog counts. */
   private readonly unmade = new Set<string>();
@@ -110,7 +117,7 @@ export class SelfieStore {
    * picture work's, and an upload that fails it is kept but never shown.
    */
   async check(upload: Buffer): Promise<void> {
-    await inspectPicture(upload);
+    inspectHeader(upload);
   }
 
   /** Waits while this process holds as many unmade pictures as it may, so the pile of uploads stays bounded. */
@@ -123,12 +130,15 @@ export class SelfieStore {
     }
   }
 
-  /** Keeps a checked upload as it came, under a new random name that is never served. */
+  /**
+   * Keeps a checked upload as it came, under a new random name that is never served. Written straight under its
+   * pending name: a file cut short by a crash has no committed record, and the sweep removes it.
+   */
   async keep(upload: Buffer): Promise<string> {
-    const name = await this.store.save(upload);
+    const name = await this.store.reserve();
     this.unmade.add(name);
     try {
-      await fs.rename(this.store.pathOf(name), this.store.pathOf(name) + PENDING);
+      await fs.writeFile(this.store.pathOf(name) + PENDING, upload, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
     } catch (err) {
       await this.remove(name);
       throw err;
@@ -161,23 +171,27 @@ export class SelfieStore {
       });
   }
 
-  /** Claims jobs one row at a time while a picture worker is free. */
+  /** Claims queued jobs while the picture workers have room for more. */
   private async pump(): Promise<void> {
     await this.freeLeftClaims();
-    while (!this.closed && this.background < this.pool.size && Date.now() >= this.pausedUntil) {
+    // Claimed in batches once the workers' buffer runs low, rather than one statement per picture made.
+    while (!this.closed && this.background <= this.pool.size && Date.now() >= this.pausedUntil) {
       if (Date.now() - this.reconciledAt >= RECONCILE_MS) await this.forgetMadeElsewhere();
-      const job = await jobs.claimNext(this.db, this.options.dbKind, this.claim());
-      if (!job) {
+      const free = this.pool.size * PREFETCH - this.background;
+      const claimed = await jobs.claimSome(this.db, this.options.dbKind, this.claim(), free);
+      if (claimed.length === 0) {
         await this.forgetMadeElsewhere();
         return this.pruneNow();
       }
-      this.background += 1;
-      void this.make(job)
-        .catch((err: unknown) => this.options.log?.error({ err, name: job.name }, 'could not end a picture job'))
-        .finally(() => {
-          this.background -= 1;
-          this.wake();
-        });
+      for (const job of claimed) {
+        this.background += 1;
+        void this.make(job)
+          .catch((err: unknown) => this.options.log?.error({ err, name: job.name }, 'could not end a picture job'))
+          .finally(() => {
+            this.background -= 1;
+            this.wake();
+          });
+      }
     }
   }
 
@@ -220,41 +234,32 @@ export class SelfieStore {
     const pending = file + PENDING;
     const log = this.options.log;
     let state: 'DONE' | 'FAILED' | null;
-    if (!(await exists(pending))) {
-      // Made by a process whose end of the job never reached the database, or lost.
-      state = (await exists(file)) ? 'DONE' : 'FAILED';
-      if (state === 'FAILED') log?.error({ name }, 'a selfie upload is missing');
-    } else {
-      // Another process on the same data folder may write too, after a lease ran out: each writes a file of its own.
-      const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
-      try {
-        const outcome = await this.pool.run({ input: pending, output: temporary, caption: job.caption }, { urgent });
-        if (outcome === 'made') {
-          await fs.rename(temporary, file);
-          await removeFile(pending);
-          state = 'DONE';
-        } else {
-          log?.warn({ name }, 'a selfie would not decode; kept as it came, not shown');
-          await fs.rename(pending, file + UNREADABLE);
-          state = 'FAILED';
+    // Another process on the same data folder may write too, after a lease ran out: each writes a file of its own.
+    const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      const outcome = await this.pool.run(
+        { input: pending, output: file, temporary, unreadable: file + UNREADABLE, caption: job.caption },
+        { urgent },
+      );
+      state = outcome === 'made' ? 'DONE' : 'FAILED';
+      if (outcome === 'unreadable') log?.warn({ name }, 'a selfie would not decode; kept as it came, not shown');
+      if (outcome === 'missing') log?.error({ name }, 'a selfie upload is missing');
+    } catch (err) {
+      await removeFile(temporary);
+      if (this.closed || err instanceof WorkerStartError) {
+        // Stopping, or a worker that would not start: the job goes back to the queue, its attempt uncounted.
+        if (!this.closed) {
+          log?.error({ err }, 'a picture worker would not start');
+          this.pausedUntil = Date.now() + WORKER_TROUBLE_PAUSE_MS;
         }
-      } catch (err) {
-        await removeFile(temporary);
-        if (this.closed || err instanceof WorkerStartError) {
-          // Stopping, or a worker that would not start: the job goes back to the queue, its attempt uncounted.
-          if (!this.closed) {
-            log?.error({ err }, 'a picture worker would not start');
-            this.pausedUntil = Date.now() + WORKER_TROUBLE_PAUSE_MS;
-          }
-          await jobs.release(this.db, this.owner, [job.id], { uncount: true });
-          return;
-        }
-        state = job.attempts >= MAX_ATTEMPTS ? 'FAILED' : null;
-        log?.error({ err, name, attempts: job.attempts }, 'could not make a selfie');
-        if (state === 'FAILED') await fs.rename(pending, file + UNREADABLE).catch(() => undefined);
+        await jobs.release(this.db, this.owner, [job.id], { uncount: true });
+        return;
       }
+      state = job.attempts >= MAX_ATTEMPTS ? 'FAILED' : null;
+      log?.error({ err, name, attempts: job.attempts }, 'could not make a selfie');
+      if (state === 'FAILED') await fs.rename(pending, file + UNREADABLE).catch(() => undefined);
     }
-    if (state) await jobs.finish(this.db, job.id, this.owner, state, new Date().toISOString());
+    if (state) await this.finishing.add(job.id, state);
     else await jobs.release(this.db, this.owner, [job.id]);
   }
 

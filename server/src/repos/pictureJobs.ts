@@ -31,39 +31,49 @@ export interface Claim {
 }
 
 /**
- * Takes the oldest queued job that nobody holds (or the one of that name), in one statement that commits the claim.
- * On PostgreSQL the row is picked `for update skip locked`, so processes claiming at once never pick the same row
+ * Takes the oldest queued jobs that nobody holds (or the one of that name), in one statement that commits the claim.
+ * On PostgreSQL the rows are picked `for update skip locked`, so processes claiming at once never pick the same row
  * nor wait on each other; SQLite has one process and runs statements one at a time.
  */
-export async function claimNext(db: Db, kind: DbKind, claim: Claim, name?: string) {
+export async function claimSome(db: Db, kind: DbKind, claim: Claim, limit: number, name?: string) {
   return db
     .updateTable('pictureJobs')
     .set({ claimedBy: claim.owner, claimedAt: claim.now, attempts: sql`attempts + 1` })
-    .where('id', '=', (eb) => {
+    .where('id', 'in', (eb) => {
       let pick = eb
         .selectFrom('pictureJobs')
         .select('id')
         .where('state', '=', 'QUEUED')
         .where((w) => w.or([w('claimedAt', 'is', null), w('claimedAt', '<', claim.leaseCutoff)]));
       if (name !== undefined) pick = pick.where('name', '=', name);
-      pick = pick.orderBy('id').limit(1);
+      pick = pick.orderBy('id').limit(limit);
       return kind === 'postgres' ? pick.forUpdate().skipLocked() : pick;
     })
     .returningAll()
-    .executeTakeFirst();
+    .execute();
+}
+
+export async function claimNext(db: Db, kind: DbKind, claim: Claim, name?: string) {
+  return (await claimSome(db, kind, claim, 1, name))[0];
 }
 
 export type PictureJob = NonNullable<Awaited<ReturnType<typeof claimNext>>>;
 
-/** Ends a job this process holds; false when its lease ran out and another took it. */
-export async function finish(db: Db, id: number, owner: string, state: Exclude<PictureJobState, 'QUEUED'>, now: string) {
-  const result = await db
+/** Ends jobs this process holds, in one statement; a job whose lease ran out and another took is left to it. */
+export async function finishMany(
+  db: Db,
+  ids: number[],
+  owner: string,
+  state: Exclude<PictureJobState, 'QUEUED'>,
+  now: string,
+): Promise<void> {
+  if (ids.length === 0) return;
+  await db
     .updateTable('pictureJobs')
     .set({ state, finishedAt: now, claimedBy: null, claimedAt: null })
-    .where('id', '=', id)
+    .where('id', 'in', ids)
     .where('claimedBy', '=', owner)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+    .execute();
 }
 
 /** Gives back claims, so that the next free process takes them at once rather than after the lease. */
