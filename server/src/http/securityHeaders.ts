@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /** The hashes of a page's inline scripts, so that the policy lets exactly those run and nothing injected. */
 export function inlineScriptHashes(html: string): string[] {
@@ -43,7 +43,25 @@ export async function registerSecurityHeaders(
   { pages, mapTiles, apiPrefix }: SecurityHeaderOptions,
 ): Promise<void> {
   const scripts = [...new Set(pages.flatMap((page) => (page ? inlineScriptHashes(page) : [])))];
-  await app.register(fastifyHelmet, {
+  const headers = await helmetHeaders(scripts, mapTiles);
+  // The same headers on every answer: worked out once, since the helmet plugin rebuilds its policy per request.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(headers);
+  });
+
+  // API answers hold one person's records: never kept by a browser or a proxy, unless the route says otherwise
+  // (picture links keep theirs). Refusals and unknown API addresses included.
+  app.addHook('onSend', async (req, reply) => {
+    const url = req.url;
+    const isApi = url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
+    if (isApi && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+}
+
+/** The headers helmet sets with our settings, read off one answer of a bare server that has nothing else. */
+async function helmetHeaders(scripts: string[], mapTiles: string): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -72,12 +90,13 @@ export async function registerSecurityHeaders(
     // Whether the server is reached over TLS is the deployment's choice, made in front of it.
     strictTransportSecurity: false,
   });
-
-  // API answers hold one person's records: never kept by a browser or a proxy, unless the route says otherwise
-  // (picture links keep theirs). Refusals and unknown API addresses included.
-  app.addHook('onSend', async (req, reply) => {
-    const url = req.url;
-    const isApi = url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
-    if (isApi && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-  });
+  probe.get('/', async () => '');
+  const answer = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const ours = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+  return Object.fromEntries(
+    Object.entries(answer.headers)
+      .filter(([name]) => !ours.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
 }
