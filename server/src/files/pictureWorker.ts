@@ -42,10 +42,14 @@ const exists = (file: string) =>
     () => false,
   );
 
+// Tasks are made in the order they came, one at a time; the next one waits here, already sent.
+let line = Promise.resolve();
 process.on('message', (task: PictureTask) => {
-  make(task).then(
-    (outcome) => process.send?.({ id: task.id, outcome } satisfies PictureReply),
-    (err: unknown) => process.send?.({ id: task.id, error: String(err) } satisfies PictureReply),
+  line = line.then(() =>
+    make(task).then(
+      (outcome) => void process.send?.({ id: task.id, outcome } satisfies PictureReply),
+      (err: unknown) => void process.send?.({ id: task.id, error: String(err) } satisfies PictureReply),
+    ),
   );
 });
 // The server went away: nothing is left to do for it.

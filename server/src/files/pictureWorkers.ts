@@ -19,10 +19,14 @@ interface Waiting {
 
 interface Worker {
   child: ChildProcess;
-  busy: Waiting | null;
-  id: number;
+  /** Tasks sent and not yet answered, by id. */
+  busy: Map<number, Waiting>;
   ready: boolean;
 }
+
+// Each worker holds its next task while it makes one: its answer and the next task then never wait on the
+// server's thread, which is busy answering scans at a peak.
+const TASKS_PER_WORKER = 2;
 
 /** A worker that stopped before it took its task: the picture is not to blame. */
 export class WorkerStartError extends Error {}
@@ -48,23 +52,26 @@ export class PictureWorkers {
 
   /** Pictures being made or waiting for a worker. */
   get load(): number {
-    return this.workers.filter((w) => w.busy).length + this.urgent.length + this.waiting.length;
+    return this.workers.reduce((sum, w) => sum + w.busy.size, 0) + this.urgent.length + this.waiting.length;
   }
 
   private dispatch(): void {
     while (this.urgent.length + this.waiting.length > 0) {
       // A task goes only to a worker that said it is ready: one sent while the child still loads could be lost.
-      const worker = this.workers.find((w) => w.ready && !w.busy);
-      if (!worker) {
+      let worker: Worker | undefined;
+      for (const w of this.workers)
+        if (w.ready && w.busy.size < TASKS_PER_WORKER && (!worker || w.busy.size < worker.busy.size)) worker = w;
+      // A second task goes to a worker only once every worker that could start has started.
+      if (!worker || (worker.busy.size > 0 && this.workers.length < this.size)) {
         const starting = this.workers.filter((w) => !w.ready).length;
         const wanted = Math.min(this.size - this.workers.length, this.urgent.length + this.waiting.length - starting);
         for (let i = 0; i < wanted; i += 1) this.start();
         return;
       }
       const next = (this.urgent.shift() ?? this.waiting.shift())!;
-      worker.busy = next;
-      worker.id = this.nextId++;
-      worker.child.send({ ...next.task, id: worker.id } satisfies PictureTask);
+      const id = this.nextId++;
+      worker.busy.set(id, next);
+      worker.child.send({ ...next.task, id } satisfies PictureTask);
     }
   }
 
@@ -74,16 +81,16 @@ export class PictureWorkers {
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
-    const worker: Worker = { child, busy: null, id: 0, ready: false };
+    const worker: Worker = { child, busy: new Map(), ready: false };
     child.on('message', (reply: PictureReply | typeof WORKER_READY) => {
       if (reply === WORKER_READY) {
         worker.ready = true;
         this.dispatch();
         return;
       }
-      const job = worker.busy;
-      if (!job || reply.id !== worker.id) return;
-      worker.busy = null;
+      const job = worker.busy.get(reply.id);
+      if (!job) return;
+      worker.busy.delete(reply.id);
       if (reply.outcome) job.resolve(reply.outcome);
       else job.reject(new Error(reply.error ?? 'the picture worker failed'));
       this.dispatch();
@@ -91,10 +98,11 @@ export class PictureWorkers {
     child.on('exit', (code, signal) => {
       this.workers.splice(this.workers.indexOf(worker), 1);
       const why = `the picture worker stopped (${signal ?? code})`;
-      if (worker.busy) worker.busy.reject(new Error(why));
+      for (const job of worker.busy.values()) job.reject(new Error(why));
       // One that never got going fails a waiting task, so that a worker that cannot start does not restart forever.
-      else if (!worker.ready && !this.closed) (this.urgent.shift() ?? this.waiting.shift())?.reject(new WorkerStartError(why));
-      worker.busy = null;
+      if (worker.busy.size === 0 && !worker.ready && !this.closed)
+        (this.urgent.shift() ?? this.waiting.shift())?.reject(new WorkerStartError(why));
+      worker.busy.clear();
       if (!this.closed) this.dispatch();
     });
     child.on('error', () => child.kill());

@@ -23,7 +23,7 @@ const LEASE_MS = 2 * 60_000;
 /** How often an idle process looks for work other processes queued, or claims whose lease ran out. */
 const POLL_MS = 1000;
 // Claimed ahead of the workers: each has its next picture waiting while the last one is filed away.
-const PREFETCH = 2;
+const PREFETCH = 3;
 /** A picture whose worker crashed this many times is given up as unreadable. */
 const MAX_ATTEMPTS = 3;
 /** A pause in taking jobs after a picture worker would not start, rather than failing them one after another. */
