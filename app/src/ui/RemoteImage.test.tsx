@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { API_URL } from '../core/config';
@@ -20,6 +20,14 @@ describe('RemoteImage', () => {
     expect(screen.toJSON()).toMatchObject({
       props: { style: expect.arrayContaining([expect.objectContaining({ width: 44, height: 44, borderRadius: 22 })]) },
     });
+  });
+
+  it('shows the placeholder once the picture fails to load, and tries a new address', () => {
+    const { rerender } = render(<RemoteImage path="/api/selfies/gone" size={44} />);
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: { error: 'HTTP 404' } }));
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    rerender(<RemoteImage path="/api/selfies/other" size={44} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: `${API_URL}/api/selfies/other` });
   });
 
   it('shows a whole picture on a dark ground', () => {

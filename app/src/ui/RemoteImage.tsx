@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/api';
@@ -16,8 +17,11 @@ export interface RemoteImageProps {
 
 export function RemoteImage({ path, size, height, fit = 'cover', round, placeholderIcon, accessibilityLabel }: RemoteImageProps) {
   const uri = absoluteUrl(path);
+  // A picture that will not load (a selfie that would not decode is never served) shows the placeholder, not a
+  // broken frame; a new address tries again.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
   const frame = { width: size, height: height ?? size, borderRadius: round ? size / 2 : 6, overflow: 'hidden' as const };
-  if (!uri) {
+  if (!uri || uri === failedUri) {
     // Without a label the placeholder only decorates a name shown beside it, so readers skip it.
     const described = accessibilityLabel ? { accessibilityLabel, accessibilityRole: 'image' as const } : { 'aria-hidden': true };
     return (
@@ -30,6 +34,7 @@ export function RemoteImage({ path, size, height, fit = 'cover', round, placehol
     <Image
       source={{ uri }}
       resizeMode={fit}
+      onError={() => setFailedUri(uri)}
       // The web build draws an <img> whose alt is this label, empty (decorative) without one.
       accessibilityLabel={accessibilityLabel}
       style={[frame, { backgroundColor: fit === 'contain' ? '#111' : colors.border }]}
