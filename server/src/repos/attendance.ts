@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { ClassroomCheckinsTable, OfficeScansTable } from '../db/schema.js';
 
 export function insertOfficeScan(db: Db, scan: Insertable<OfficeScansTable>) {
@@ -28,22 +29,36 @@ type DayTable = 'officeScans' | 'classroomCheckins';
  */
 function insertIfUnchanged(db: Db, table: DayTable, row: { userId: number; date: string }, seen: DaySeen) {
   const values = Object.entries(row).filter(([, value]) => value !== undefined);
-  const stillAsSeen = db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('userId', '=', row.userId)
-    .where('date', '=', row.date)
-    .having((eb) => eb.fn.countAll(), '=', seen.count)
-    .having((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '=', seen.lastId);
-  return db
-    .insertInto(table)
-    .columns(values.map(([column]) => column) as never)
-    .expression(
-      db.selectNoFrom((eb) => values.map(([column, value]) => eb.val(value).as(column))).where((eb) => eb.exists(stillAsSeen)),
-    )
-    .returningAll()
-    .executeTakeFirst();
+  const columns = values.map(([column]) => column);
+  const key = `${table}:${columns.join(',')}`;
+  let insert = guardedInserts.get(key);
+  if (!insert) {
+    insert = prepared(4 + columns.length, (db: Db, ...args: unknown[]) => {
+      const [userId, date, count, lastId, ...given] = args;
+      const stillAsSeen = db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('userId', '=', userId as number)
+        .where('date', '=', date as string)
+        .having((eb) => eb.fn.countAll(), '=', count as number)
+        .having((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '=', lastId as number);
+      return db
+        .insertInto(table)
+        .columns(columns as never)
+        .expression(
+          db.selectNoFrom((eb) => columns.map((column, i) => eb.val(given[i]).as(column))).where((eb) => eb.exists(stillAsSeen)),
+        )
+        .returningAll();
+    });
+    guardedInserts.set(key, insert);
+  }
+  return insert(db, row.userId, row.date, seen.count, seen.lastId, ...values.map(([, value]) => value)).then(
+    (result) => result.rows[0],
+  );
 }
+
+// One compiled statement per table and set of columns given.
+const guardedInserts = new Map<string, (db: Db, ...args: unknown[]) => Promise<{ rows: unknown[] }>>();
 
 // Each names its table, so the row it answers is of that table.
 export function insertOfficeScanIfUnchanged(db: Db, scan: Insertable<OfficeScansTable>, seen: DaySeen) {
@@ -54,26 +69,32 @@ export function insertCheckinIfUnchanged(db: Db, checkin: Insertable<ClassroomCh
   return insertIfUnchanged(db, 'classroomCheckins', checkin, seen) as Promise<Selectable<ClassroomCheckinsTable> | undefined>;
 }
 
-export function officeScansOfDay(db: Db, userId: number, date: string) {
-  return db
+const officeScansOfDayQuery = prepared(2, (db, userId: number, date: string) =>
+  db
     .selectFrom('officeScans')
     .selectAll()
     .where('userId', '=', userId)
     .where('date', '=', date)
     .orderBy('capturedAt')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function officeScansOfDay(db: Db, userId: number, date: string) {
+  return (await officeScansOfDayQuery(db, userId, date)).rows;
 }
 
-export function checkinsOfDay(db: Db, userId: number, date: string) {
-  return db
+const checkinsOfDayQuery = prepared(2, (db, userId: number, date: string) =>
+  db
     .selectFrom('classroomCheckins')
     .selectAll()
     .where('userId', '=', userId)
     .where('date', '=', date)
     .orderBy('capturedAt')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function checkinsOfDay(db: Db, userId: number, date: string) {
+  return (await checkinsOfDayQuery(db, userId, date)).rows;
 }
 
 /** Every selfie a record points at, for the sweep of leftover files. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { AuthSessionRow } from '../db/schema.js';
 
 export function insert(db: Db, userId: number, tokenHash: string, now: string): Promise<AuthSessionRow> {
@@ -33,12 +34,8 @@ export async function revokeAllOfUser(db: Db, userId: number, now: string, excep
   await query.execute();
 }
 
-/**
- * The live session of a token digest with its user and the user's school, in one round trip: every request asks this.
- * The school's setup revision comes along, so a scan knows for free whether its setup held in memory is current.
- */
-export function findLiveWithUser(db: Db, tokenHash: string) {
-  return db
+const liveWithUser = prepared(1, (db, tokenHash: string) =>
+  db
     .selectFrom('authSessions as s')
     .innerJoin('users as u', 'u.id', 's.userId')
     .leftJoin('schools as sc', 'sc.id', 'u.schoolId')
@@ -52,8 +49,15 @@ export function findLiveWithUser(db: Db, tokenHash: string) {
       'sc.setupRev as schoolSetupRev',
     ])
     .where('s.tokenHash', '=', tokenHash)
-    .where('s.revokedAt', 'is', null)
-    .executeTakeFirst();
+    .where('s.revokedAt', 'is', null),
+);
+
+/**
+ * The live session of a token digest with its user and the user's school, in one round trip: every request asks this.
+ * The school's setup revision comes along, so a scan knows for free whether its setup held in memory is current.
+ */
+export async function findLiveWithUser(db: Db, tokenHash: string) {
+  return (await liveWithUser(db, tokenHash)).rows[0];
 }
 
 /** Ends every live session of the school's users at once. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, DbKind } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { PictureJobState } from '../db/schema.js';
 
 export interface NewPictureJob {
@@ -11,8 +12,12 @@ export interface NewPictureJob {
 
 /** One insert, in the caller's transaction, so a scan record and the job of its picture commit together. */
 export async function enqueue(db: Db, job: NewPictureJob): Promise<void> {
-  await db.insertInto('pictureJobs').values(job).execute();
+  await enqueueQuery(db, job.schoolId, job.name, job.caption, job.queuedAt);
 }
+
+const enqueueQuery = prepared(4, (db, schoolId: number, name: string, caption: string, queuedAt: string) =>
+  db.insertInto('pictureJobs').values({ schoolId, name, caption, queuedAt }),
+);
 
 /** For an upload kept by an older version that queued nothing: a job unless one is there already. */
 export async function enqueueIfAbsent(db: Db, job: NewPictureJob): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.js';
 
 export function findById(db: Db, id: number): Promise<UserRow | undefined> {
@@ -104,8 +105,11 @@ export async function namesKnownToSchool(db: Db, schoolId: number, ids: number[]
  * rows that only point at the user (a classroom given them as class teacher) are not held up by it.
  */
 export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
-  if (kind === 'postgres') await db.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate().execute();
+  if (kind === 'postgres') await lockUser(db, id);
 }
+
+// Taken by every scan on PostgreSQL, so compiled once.
+const lockUser = prepared(1, (db, id: number) => db.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate());
 
 /** Whether another account already signs in with these mobile digits. */
 export async function mobileTakenByOther(db: Db, digits: string, exceptId: number | null): Promise<boolean> {
