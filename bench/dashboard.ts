@@ -12,7 +12,7 @@ import { buildApp } from '../server/src/http/app.js';
 import * as dayPlans from '../server/src/repos/dayPlans.js';
 import { PRINCIPAL, rule, schoolOf } from '../server/src/routes/access.js';
 import { isoWeekday } from '../server/src/domain/schoolTime.js';
-import type { Ctx } from '../server/src/services/context.js';
+import type { Ctx } from '../server/src/context.js';
 import { benchDatabases } from './lib/databases.js';
 import { LARGE, makeBigSchool, percentile, type BigSchoolShape } from './lib/bigSchool.js';
 

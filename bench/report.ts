@@ -13,7 +13,7 @@ import { toJson } from '../server/src/db/json.js';
 import type { ClassroomCheckinsTable, OfficeScansTable } from '../server/src/db/schema.js';
 import { isoWeekday, shiftDate } from '../server/src/domain/schoolTime.js';
 import * as schools from '../server/src/repos/schools.js';
-import type { Ctx } from '../server/src/services/context.js';
+import type { Ctx } from '../server/src/context.js';
 import { streamPdf } from '../server/src/pdf/stream.js';
 import { staffReportPdf } from '../server/src/services/staffReport.js';
 import { benchDatabases } from './lib/databases.js';

@@ -1,6 +1,6 @@
 import { hashPassword } from '../../server/src/domain/passwords.js';
 import type { NewUser } from '../../server/src/db/schema.js';
-import type { Ctx } from '../../server/src/services/context.js';
+import type { Ctx } from '../../server/src/context.js';
 
 export interface BigSchoolShape {
   classrooms: number;

@@ -8,7 +8,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { takeTurn } from './db/oneProcess.js';
 import { onStopFromSupervisor } from './cluster.js';
 import { buildApp } from './http/app.js';
-import type { Ctx } from './services/context.js';
+import type { Ctx } from './context.js';
 import { ensureSuperAdmin, INITIAL_ADMIN_FILE } from './services/bootstrap.js';
 import { recoverSelfies, selfies } from './services/selfies.js';
 import { loadSigningKey } from './services/signingKey.js';

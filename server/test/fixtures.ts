@@ -5,7 +5,7 @@ import type { SchoolRow, UserRow } from '../src/db/schema.js';
 import * as schools from '../src/repos/schools.js';
 import * as users from '../src/repos/users.js';
 import { newStaffId } from '../src/services/staffIds.js';
-import type { Ctx } from '../src/services/context.js';
+import type { Ctx } from '../src/context.js';
 
 let counter = 0;
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { readSettings, type Settings } from '../src/config/settings.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { buildApp, REDACTED_PATHS, type BuildOptions } from '../src/http/app.js';
-import type { Ctx } from '../src/services/context.js';
+import type { Ctx } from '../src/context.js';
 
 /** Which database this run of the suite uses: SQLite, or PostgreSQL when TEST_DB=postgres. */
 export const dbKind = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';

@@ -9,7 +9,7 @@ import { readSettings } from '../src/config/settings.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import * as qrPoints from '../src/repos/qrPoints.js';
 import * as users from '../src/repos/users.js';
-import type { Ctx } from '../src/services/context.js';
+import type { Ctx } from '../src/context.js';
 import { makeSchool, makeUser } from './fixtures.js';
 import { dbKind } from './harness.js';
 import { jpeg } from './images.js';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { readSettings, type Settings } from '../src/config/settings.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { startServer } from '../src/server.js';
-import type { Ctx } from '../src/services/context.js';
+import type { Ctx } from '../src/context.js';
 import { makeSchool } from './fixtures.js';
 import { dbKind } from './harness.js';
 import { jpeg } from './images.js';

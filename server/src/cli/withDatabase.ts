@@ -1,7 +1,7 @@
 import pino from 'pino';
 import { readSettings, SettingsError, type Settings } from '../config/settings.js';
 import { openDatabase } from '../db/database.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { loadSigningKey } from '../services/signingKey.js';
 
 /** Runs a command's work on the configured database, then closes it. */

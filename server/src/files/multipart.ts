@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 
 /** A little above what a phone sends after shrinking, far below what would strain the server. */
 export const PICTURE_LIMIT_BYTES = 5 * 1024 * 1024;

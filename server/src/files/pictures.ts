@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { pictureJobs } from './pictureQueue.js';
 import { readPictureHeader } from '../domain/pictureHeader.js';
 

@@ -1,10 +1,11 @@
 import type { Role } from '@orvanta/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { checkRecord, type RecordKind } from '../policy/records.js';
 import { requireWorkingSchool } from '../policy/schoolScope.js';
-import { authenticate, type Actor } from './authenticate.js';
-import { AppError, forbidden, validation } from './errors.js';
+import type { Actor } from '../caller.js';
+import { authenticate } from './authenticate.js';
+import { AppError, forbidden, validation } from '../errors.js';
 import { id, idText } from './validate.js';
 
 /** Where in the request an id is read from. */

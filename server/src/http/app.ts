@@ -15,8 +15,8 @@ import { closeAfterUnreadUpload, PICTURE_LIMIT_BYTES } from '../files/multipart.
 import { ensurePrivateDir } from '../files/privateFiles.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Settings } from '../config/settings.js';
-import type { Ctx } from '../services/context.js';
-import { AppError } from './errors.js';
+import type { Ctx } from '../context.js';
+import { AppError } from '../errors.js';
 import { enforceAccess, requireDeclaredAccess, type RouteAccess } from './access.js';
 import { registerApiRoutes } from '../routes/index.js';
 import { webIndexHtml } from './webIndex.js';

@@ -1,26 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { SchoolStatus } from '@orvanta/contract';
-import type { UserRow } from '../db/schema.js';
+import type { Actor } from '../caller.js';
 import { isExpired, tokenDigest } from '../domain/tokens.js';
 import * as authSessions from '../repos/authSessions.js';
-import type { Ctx } from '../services/context.js';
-import { unauthorized } from './errors.js';
-
-/** The state of the caller's current school, as read with the session. */
-export interface ActorSchool {
-  id: number;
-  status: SchoolStatus;
-  isPool: boolean;
-  deleted: boolean;
-  /** Raised on every change to what a scan is judged against. */
-  setupRev: number;
-}
-
-export interface Actor {
-  user: UserRow;
-  sessionId: number;
-  school: ActorSchool | null;
-}
+import type { Ctx } from '../context.js';
+import { unauthorized } from '../errors.js';
 
 // A session's last use is written at most this often, so reads do not turn into writes.
 const TOUCH_EVERY_MS = 60_000;

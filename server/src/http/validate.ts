@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { FieldProblem } from '@orvanta/contract';
-import { validation } from './errors.js';
+import { validation } from '../errors.js';
 import { normalText, textProblem, type TextKind } from '../domain/texts.js';
 
 function problemsOf(error: z.ZodError): FieldProblem[] {

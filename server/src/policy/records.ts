@@ -1,5 +1,5 @@
-import type { Actor } from '../http/authenticate.js';
-import { notFound } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { notFound } from '../errors.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as detailsRequests from '../repos/detailsRequests.js';
 import * as periods from '../repos/periods.js';
@@ -7,7 +7,7 @@ import * as qrPoints from '../repos/qrPoints.js';
 import * as substitutions from '../repos/substitutions.js';
 import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { workingSchoolId } from './schoolScope.js';
 import { checkClassroomLed, checkStudent } from './students.js';
 

@@ -1,5 +1,5 @@
-import type { Actor } from '../http/authenticate.js';
-import { forbidden } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { forbidden } from '../errors.js';
 
 /** For services that learn only inside them that an act is the principal's (such as one kind of document). */
 export function requirePrincipal(actor: Actor): void {

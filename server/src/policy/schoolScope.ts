@@ -1,5 +1,5 @@
-import type { Actor } from '../http/authenticate.js';
-import { AppError } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { AppError } from '../errors.js';
 
 /**
  * Where the caller works now, read with their session: a school only counts while it is active, not deleted and

@@ -1,5 +1,5 @@
-import type { Actor } from '../http/authenticate.js';
-import { forbidden } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { forbidden } from '../errors.js';
 import type { UserRow } from '../db/schema.js';
 
 /** Password resets and releases are for teachers: a principal's account is head office's to manage. */

@@ -1,8 +1,8 @@
-import type { Actor } from '../http/authenticate.js';
-import { forbidden, notFound } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { forbidden, notFound } from '../errors.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as students from '../repos/students.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { workingSchoolId } from './schoolScope.js';
 
 // A classroom's students are kept by its class teacher and by the school's principal, nobody else.

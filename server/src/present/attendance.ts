@@ -3,7 +3,7 @@ import { fromJson, type Json } from '../db/json.js';
 import { localClockTime } from '../domain/schoolTime.js';
 import { selfieUrl } from '../files/selfies.js';
 import type * as attendance from '../repos/attendance.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 
 type OfficeRow = Awaited<ReturnType<typeof attendance.officeScansOfDay>>[number];
 type CheckinRow = Awaited<ReturnType<typeof attendance.checkinsOfDay>>[number];

@@ -1,7 +1,7 @@
 import type { CardScanAnswer, RosterRow, StudentRecord } from '@orvanta/contract';
 import type { StudentRow } from '../db/schema.js';
 import { studentPhotoUrl } from '../files/studentPhotos.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 
 type Links = Pick<Ctx, 'secret' | 'clock'>;
 

@@ -1,7 +1,7 @@
 import type { DayPlan } from '../domain/dayPlan.js';
 import type { DayPoint } from '../domain/dayJudging.js';
 import * as dayPlans from '../repos/dayPlans.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { pastDayPlan, planFromSetup, todayPlan } from '../services/dayPlans.js';
 
 export type DayCheckinRow = Awaited<ReturnType<typeof dayPlans.checkinsOfSchoolDay>>[number];

@@ -5,7 +5,7 @@ import { localClockTime, localMoment, shiftDate } from '../domain/schoolTime.js'
 import type { Db } from '../db/database.js';
 import { fromJson } from '../db/json.js';
 import type { DayPlan } from '../domain/dayPlan.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { pastDayPlan, pastDayPlans, todayPlan } from '../services/dayPlans.js';
 
 export interface ReportCheckin {

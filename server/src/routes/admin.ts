@@ -14,7 +14,7 @@ import {
 import { z } from 'zod';
 import { SchoolProfileBody } from '../domain/schoolProfile.js';
 import { readMultipart } from '../files/multipart.js';
-import { validation } from '../http/errors.js';
+import { validation } from '../errors.js';
 import { id, idText, parse } from '../http/validate.js';
 import { changePrincipal, createPrincipal, resetPrincipalPassword } from '../services/adminPrincipal.js';
 import { movableStaff, movableStudents, moveStudents, targetClassrooms, transferStaff } from '../services/adminMoves.js';
@@ -27,7 +27,7 @@ import {
   registerSchool,
   type HeadOffice,
 } from '../services/adminSchools.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { actorOf, ADMIN, rule } from './access.js';
 import { Mobile, Name } from './staffFields.js';
 

@@ -7,7 +7,7 @@ import { captionOfRecorded, selfies } from '../services/selfies.js';
 import { userRecord } from '../present/records.js';
 import { myDay } from '../services/myDay.js';
 import { giveConsent, recordScan } from '../services/scan.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { actorOf, MEMBER, PUBLIC, rule, schoolOf, SIGNED_IN } from './access.js';
 
 export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { id, parse, storedText } from '../http/validate.js';
 import { addClassroom, changeClassroom, listClassrooms } from '../services/classrooms.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { IdParam, MEMBER, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
 
 const ClassroomBody = z.object({ name: storedText(40, { name: true }).pipe(z.string().min(1, 'is required')) });

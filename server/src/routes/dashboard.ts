@@ -4,7 +4,7 @@ import type { DashboardDay } from '@orvanta/contract';
 import { isValidDate } from '../domain/schoolTime.js';
 import { parse } from '../http/validate.js';
 import { dashboardDay } from '../services/dashboard.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { PRINCIPAL, rule, schoolOf } from './access.js';
 
 const DayQuery = z.object({ date: z.string().refine(isValidDate, 'must be a real date written YYYY-MM-DD').optional() });

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { DownloadAnswer } from '@orvanta/contract';
 import { id, parse } from '../http/validate.js';
 import { createDownloadLink, openDownloadLink } from '../services/downloads.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { actorOf, MEMBER, PUBLIC, rule } from './access.js';
 
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { healthRoutes } from './health.js';
 import { authRoutes } from './auth.js';
 import { periodRoutes } from './periods.js';

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { PeriodsAnswer } from '@orvanta/contract';
 import { parse, storedText } from '../http/validate.js';
 import { periodTimings, savePeriodTimings } from '../services/periods.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';
 
 const PeriodsBody = z.object({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parse } from '../http/validate.js';
 import { listQrPoints, makeNewPrint, stopOldPrint } from '../services/qrPoints.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { IdParam, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
 
 const OWN_POINT = withRecords(PRINCIPAL, param('id', 'qrPoint'));

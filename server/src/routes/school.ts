@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { LogoAnswer, SchoolAnswer } from '@orvanta/contract';
 import { SchoolProfileBody } from '../domain/schoolProfile.js';
 import { readMultipart } from '../files/multipart.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { parse } from '../http/validate.js';
 import { schoolProfile, setSchoolLogo, updateSchoolProfile } from '../services/school.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';
 
 export function schoolRoutes(api: FastifyInstance, ctx: Ctx): void {

@@ -13,7 +13,7 @@ import {
   staffDetail,
 } from '../services/staff.js';
 import { approveRequest, pendingOfSchool, rejectRequest } from '../services/detailsRequests.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { actorOf, IdParam, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
 import { Email, Mobile, Name, Designation } from './staffFields.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { STUDENT_MARKS, STUDENT_SESSIONS, type CardScanAnswer, type RosterAnswer, type RosterChange } from '@orvanta/contract';
 import { id, idText, parse } from '../http/validate.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { finishSession, markAllPresent, markStudent, roster, scanCard } from '../services/studentAttendance.js';
 import { MEMBER, actorOf, body, query, rule, schoolOf, withRecords } from './access.js';
 

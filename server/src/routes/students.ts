@@ -4,9 +4,9 @@ import { z } from 'zod';
 import { GENDERS, type StudentAnswer, type StudentDetail } from '@orvanta/contract';
 import { readMultipart } from '../files/multipart.js';
 import { studentPhotoFromLink, studentPhotoStore } from '../files/studentPhotos.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { id, parse } from '../http/validate.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { changeStudent, createStudent, markLeft, reissueCard, setStudentPhoto, studentDetail } from '../services/students.js';
 import { IdParam, MEMBER, PUBLIC, actorOf, body, param, rule, schoolOf, withRecords } from './access.js';
 

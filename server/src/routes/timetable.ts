@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { id, idText, parse } from '../http/validate.js';
 import { classroomTimetable, saveClassroomTimetable, schoolTimetable } from '../services/timetable.js';
-import type { Ctx } from '../services/context.js';
+import type { Ctx } from '../context.js';
 import { IdParam, MEMBER, param, PRINCIPAL, query, rule, schoolOf, withRecords } from './access.js';
 
 const TimetableQuery = z.object({ classroomId: idText().optional() });

@@ -2,7 +2,7 @@ import type { MovableClass, MovableStaff, StudentsMoveRequest } from '@orvanta/c
 import { localDate } from '../domain/schoolTime.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow } from '../db/schema.js';
-import { notFound, validation } from '../http/errors.js';
+import { notFound, validation } from '../errors.js';
 import { publicPictureUrl } from '../files/pictureUrls.js';
 import { recordAudit } from '../repos/audit.js';
 import * as classrooms from '../repos/classrooms.js';
@@ -11,7 +11,7 @@ import * as memberships from '../repos/memberships.js';
 import * as students from '../repos/students.js';
 import * as users from '../repos/users.js';
 import { liveSchool, type HeadOffice } from './adminSchools.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { beforeSetupChange } from './dayPlans.js';
 import { clearDuties } from './staffDuties.js';
 

@@ -4,14 +4,14 @@ import { mobileDigits } from '../domain/logins.js';
 import { refusingDuplicates } from '../db/uniqueViolation.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow, UserRow } from '../db/schema.js';
-import { AppError, notFound } from '../http/errors.js';
+import { AppError, notFound } from '../errors.js';
 import { recordAudit } from '../repos/audit.js';
 import * as authSessions from '../repos/authSessions.js';
 import * as memberships from '../repos/memberships.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import { liveSchool, type HeadOffice } from './adminSchools.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { mobileExists } from './staff.js';
 import { newStaffId } from './staffIds.js';
 

@@ -1,5 +1,5 @@
 import type { LoginAnswer } from '@orvanta/contract';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { DECOY_HASH, hashPassword, isLongEnough, verifyPassword } from '../domain/passwords.js';
 import { parseLogin, throttleKey, type LoginKey } from '../domain/logins.js';
 import { LOGIN_THROTTLE, type ThrottleRule } from '../domain/throttle.js';
@@ -7,7 +7,7 @@ import type { UserRow } from '../db/schema.js';
 import * as users from '../repos/users.js';
 import * as schools from '../repos/schools.js';
 import * as authSessions from '../repos/authSessions.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { attempt } from './throttle.js';
 import { forgetInitialPassword } from './bootstrap.js';
 import { loginAnswer, openSession } from './sessions.js';

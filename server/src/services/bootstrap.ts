@@ -6,7 +6,7 @@ import { writePrivateFile } from '../files/privateFiles.js';
 import { isUniqueViolation } from '../db/uniqueViolation.js';
 import type { UserRow } from '../db/schema.js';
 import * as users from '../repos/users.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { newStaffId } from './staffIds.js';
 
 export const INITIAL_ADMIN_FILE = 'initial-admin.txt';

@@ -1,6 +1,6 @@
 import type { Classroom, ClassroomChangeRequest } from '@orvanta/contract';
 import { ofSchool } from '../policy/index.js';
-import { AppError, notFound } from '../http/errors.js';
+import { AppError, notFound } from '../errors.js';
 import { classroomOf } from '../present/setup.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as qrPoints from '../repos/qrPoints.js';
@@ -8,7 +8,7 @@ import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
 import { refusingDuplicates } from '../db/uniqueViolation.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { beforeSetupChange } from './dayPlans.js';
 
 export async function listClassrooms(db: Db, schoolId: number): Promise<Classroom[]> {

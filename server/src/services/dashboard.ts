@@ -5,7 +5,7 @@ import { localMoment } from '../domain/schoolTime.js';
 import { selfieUrl } from '../files/selfies.js';
 import { dashboardOfDay } from '../present/dashboard.js';
 import { dashboardDayRows } from '../readModels/dashboardDay.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 /**
  * The principal's record of one school day. A past day is read from its frozen plan and the stored scans,

@@ -7,7 +7,7 @@ import * as dayPlans from '../repos/dayPlans.js';
 import * as schools from '../repos/schools.js';
 import * as teacherDay from '../repos/teacherDay.js';
 import type { Db } from '../db/database.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 /** What the current setup expects on a date. */
 export async function planFromSetup(db: Db, schoolId: number, date: string): Promise<DayPlan> {

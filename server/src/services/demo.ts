@@ -12,7 +12,7 @@ import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
 import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { newStaffId } from './staffIds.js';
 
 export const DEMO_ACCOUNTS_FILE = 'demo-accounts.json';

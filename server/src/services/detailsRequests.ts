@@ -1,6 +1,6 @@
 import type { DetailChanges, DetailsRequestsAnswer, OwnDetailsRequestAnswer, SaveDetailsAnswer } from '@orvanta/contract';
-import type { Actor } from '../http/authenticate.js';
-import { notFound, validation } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { notFound, validation } from '../errors.js';
 import { mobileDigits } from '../domain/logins.js';
 import { effectiveChanges } from '../domain/staffRules.js';
 import { refusingDuplicates } from '../db/uniqueViolation.js';
@@ -11,7 +11,7 @@ import { requireWorkingSchool } from '../policy/schoolScope.js';
 import { recordAudit } from '../repos/audit.js';
 import * as requests from '../repos/detailsRequests.js';
 import * as users from '../repos/users.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { sessionRecord } from './sessions.js';
 import { mobileExists } from './staff.js';
 

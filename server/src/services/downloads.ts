@@ -2,15 +2,15 @@ import type { Readable } from 'node:stream';
 import type { DownloadRequest } from '@orvanta/contract';
 import { LINK_LIFETIME_MS, signLink, verifyLink } from '../domain/signedLinks.js';
 import { qrText } from '../domain/qrText.js';
-import { validation } from '../http/errors.js';
-import type { Actor } from '../http/authenticate.js';
+import { validation } from '../errors.js';
+import type { Actor } from '../caller.js';
 import { checkRecord, makerMayOpen, requirePrincipal, requireWorkingSchool } from '../policy/index.js';
 import { qrPrintsPdf } from '../pdf/qrPrints.js';
 import { checkClassroomLed } from '../policy/students.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { idCardsDocument } from './idCards.js';
 import { checkReportSpan, reportDocument, type ReportAsk } from './reports.js';
 

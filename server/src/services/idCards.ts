@@ -7,7 +7,7 @@ import { idCardsPdf } from '../pdf/idCards.js';
 import { leadsClassroom } from '../policy/students.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as students from '../repos/students.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 /**
  * The classroom's ID cards, in roll order, when the link's maker still keeps its students; null otherwise

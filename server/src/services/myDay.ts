@@ -3,7 +3,7 @@ import { periodState } from '../domain/scanJudging.js';
 import { localClockTime, localMoment } from '../domain/schoolTime.js';
 import type { UserRow } from '../db/schema.js';
 import * as attendance from '../repos/attendance.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { teacherPeriodsToday } from './dayPlans.js';
 import { officeScanRecord } from '../present/attendance.js';
 

@@ -1,11 +1,11 @@
 import type { PeriodsAnswer, PeriodsRequest } from '@orvanta/contract';
 import { periodProblems } from '../domain/periodRules.js';
-import { validation } from '../http/errors.js';
+import { validation } from '../errors.js';
 import { periodOf } from '../present/setup.js';
 import * as periods from '../repos/periods.js';
 import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { beforeSetupChange } from './dayPlans.js';
 
 export async function periodTimings(db: Db, schoolId: number): Promise<PeriodsAnswer> {

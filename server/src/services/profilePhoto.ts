@@ -2,10 +2,10 @@ import type { UserRecord } from '@orvanta/contract';
 import type { UserRow } from '../db/schema.js';
 import { normalisePicture } from '../files/pictures.js';
 import { publicStore } from '../files/pictureStore.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../errors.js';
 import { userRecord } from '../present/records.js';
 import * as users from '../repos/users.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { replacePicture } from './storedPictures.js';
 
 /** Profile pictures are shown small; this is plenty for any screen. */

@@ -4,7 +4,7 @@ import { qrPointOf } from '../present/setup.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -1,8 +1,8 @@
 import { reportedSpan, spanProblem } from '../domain/reportSpan.js';
 import { localDate } from '../domain/schoolTime.js';
 import type { SchoolRow } from '../db/schema.js';
-import { validation } from '../http/errors.js';
-import type { Ctx } from './context.js';
+import { validation } from '../errors.js';
+import type { Ctx } from '../context.js';
 
 export interface ReportAsk {
   report: 'staff' | 'students';

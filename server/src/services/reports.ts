@@ -1,6 +1,6 @@
 import type { SchoolRow } from '../db/schema.js';
 import * as classrooms from '../repos/classrooms.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import type { Document } from './downloads.js';
 import type { ReportAsk } from './reportAsk.js';
 import { staffReportPdf } from './staffReport.js';

@@ -14,8 +14,8 @@ import {
 import { localMoment } from '../domain/schoolTime.js';
 import type { MultipartForm } from '../files/multipart.js';
 import { caption, selfies } from './selfies.js';
-import type { Actor } from '../http/authenticate.js';
-import { AppError } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { AppError } from '../errors.js';
 import { parse } from '../http/validate.js';
 import type { Db } from '../db/database.js';
 import { toJson } from '../db/json.js';
@@ -23,7 +23,7 @@ import type { UserRow } from '../db/schema.js';
 import * as attendance from '../repos/attendance.js';
 import * as users from '../repos/users.js';
 import { loadScanSetup, scanSetup } from '../readModels/scanSetup.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { checkinRecord, officeScanRecord } from '../present/attendance.js';
 
 // Decimal numbers as the phone writes them (an exponent allowed); no blanks, no hex.

@@ -2,11 +2,11 @@ import type { SchoolRecord } from '@orvanta/contract';
 import type { SchoolProfileChange } from '../domain/schoolProfile.js';
 import { normalisePicture } from '../files/pictures.js';
 import { publicStore } from '../files/pictureStore.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../errors.js';
 import { schoolRecord } from '../present/records.js';
 import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { replacePicture } from './storedPictures.js';
 
 const LOGO_MAX_WIDTH = 800;

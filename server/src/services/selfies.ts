@@ -1,7 +1,7 @@
 import { localMoment } from '../domain/schoolTime.js';
 import { SelfieStore } from '../files/selfies.js';
 import * as attendance from '../repos/attendance.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 const stores = new Map<string, SelfieStore>();
 

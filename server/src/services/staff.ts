@@ -9,8 +9,8 @@ import type {
   StaffLookupAnswer,
   StaffRow,
 } from '@orvanta/contract';
-import type { Actor } from '../http/authenticate.js';
-import { AppError } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { AppError } from '../errors.js';
 import { hashPassword, temporaryPassword } from '../domain/passwords.js';
 import { mobileDigits } from '../domain/logins.js';
 import { JOIN_THROTTLE, lastFourMatch } from '../domain/staffRules.js';
@@ -27,7 +27,7 @@ import * as detailsRequests from '../repos/detailsRequests.js';
 import * as memberships from '../repos/memberships.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 import { beforeSetupChange } from './dayPlans.js';
 import { clearDuties } from './staffDuties.js';
 import { newStaffId } from './staffIds.js';

@@ -1,7 +1,7 @@
 import { localDate } from '../domain/schoolTime.js';
 import type { Db } from '../db/database.js';
 import * as duties from '../repos/staffDuties.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 /**
  * Clears what a teacher was expected to do in a school (class-teacher duty, timetable slots, substitutions from

@@ -7,7 +7,7 @@ import { spanText } from '../pdf/reportTexts.js';
 import { drawStaffDay, drawStaffSummary } from '../pdf/staffReport.js';
 import { streamPdf } from '../pdf/stream.js';
 import { staffReportWeek } from '../readModels/staffReport.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { readAhead, shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**

@@ -6,7 +6,7 @@ import { studentPhotoStore } from '../files/studentPhotos.js';
 import * as schools from '../repos/schools.js';
 import * as students from '../repos/students.js';
 import * as users from '../repos/users.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 export interface Swapped<T> {
   row: T;

@@ -2,14 +2,14 @@ import type { CardScanAnswer, RosterAnswer, RosterChange, StudentMark, StudentSe
 import { readCardText } from '../domain/studentCard.js';
 import { byRollThenName, summarise, toMarkAbsentOnFinish, toMarkAllPresent } from '../domain/studentRoster.js';
 import { localDate } from '../domain/schoolTime.js';
-import type { Actor } from '../http/authenticate.js';
-import { AppError, notFound, validation } from '../http/errors.js';
+import type { Actor } from '../caller.js';
+import { AppError, notFound, validation } from '../errors.js';
 import { studentBrief } from '../present/students.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as schools from '../repos/schools.js';
 import * as studentMarks from '../repos/studentMarks.js';
 import * as students from '../repos/students.js';
-import { nowIso, type Ctx } from './context.js';
+import { nowIso, type Ctx } from '../context.js';
 
 export interface SessionRef {
   classroomId: number;

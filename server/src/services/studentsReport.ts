@@ -8,7 +8,7 @@ import { spanText } from '../pdf/reportTexts.js';
 import { streamPdf } from '../pdf/stream.js';
 import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/studentsReport.js';
 import { classesOfSpan, marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**

@@ -1,14 +1,14 @@
 import type { FreeTeacher, NewSubstitutionRequest, Substitution } from '@orvanta/contract';
 import { substitutionProblem } from '../domain/substitutionRules.js';
 import { isoWeekday, localMoment } from '../domain/schoolTime.js';
-import { AppError, validation } from '../http/errors.js';
+import { AppError, validation } from '../errors.js';
 import { ofSchool } from '../policy/index.js';
 import * as periods from '../repos/periods.js';
 import * as schools from '../repos/schools.js';
 import * as substitutions from '../repos/substitutions.js';
 import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { beforeSetupChange } from './dayPlans.js';
 
 type Row = NonNullable<Awaited<ReturnType<typeof substitutions.findById>>>;

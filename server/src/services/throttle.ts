@@ -1,7 +1,7 @@
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { isBlocked, windowStart, type ThrottleRule } from '../domain/throttle.js';
 import * as attempts from '../repos/failedAttempts.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 export interface Attempt {
   /** The attempt succeeded: it and the failures before it no longer count. */

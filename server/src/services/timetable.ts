@@ -1,7 +1,7 @@
 import type { TimetableRequest, TimetableSlot } from '@orvanta/contract';
 import { ofSchool } from '../policy/index.js';
 import { clashes, newAssignments, repeatedCells } from '../domain/timetableRules.js';
-import { AppError, validation } from '../http/errors.js';
+import { AppError, validation } from '../errors.js';
 import { slotOf } from '../present/setup.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as periods from '../repos/periods.js';
@@ -9,7 +9,7 @@ import * as schools from '../repos/schools.js';
 import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 import { beforeSetupChange } from './dayPlans.js';
 
 export async function classroomTimetable(db: Db, schoolId: number, classroomId: number): Promise<TimetableSlot[]> {

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Settings } from '../config/settings.js';
-import type { Db, DbKind } from '../db/database.js';
+import type { Settings } from './config/settings.js';
+import type { Db, DbKind } from './db/database.js';
 
 /** What every service works with: the database, the clock, the settings and the signing key. */
 export interface Ctx {
