@@ -53,6 +53,7 @@ if (process.env.TEST_DATABASE_URL) vitest('server', 'server (PostgreSQL)', { TES
 else console.log('\n=== server (PostgreSQL): skipped, TEST_DATABASE_URL is not set');
 
 const appReport = path.join(reports, 'app.json');
+// Every suite twice, as Android and as iOS (jest projects); one report holds both counts.
 run('app unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${appReport}`], {
   cwd: path.join(root, 'app'),
   report: appReport,
@@ -60,6 +61,8 @@ run('app unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${appRepor
 
 run('web export', 'npm', ['run', 'export:web', '-w', 'app'], { env: { CI: '1' } });
 run('android export', 'npm', ['run', 'export:android', '-w', 'app'], { env: { CI: '1' } });
+// Prebuild a release and bundle it as Gradle does: its address, permissions, signing and server CA.
+run('android release project', 'npm', ['run', 'check:android', '-w', 'app']);
 
 const chromium = findChromium();
 if (chromium) vitest('e2e', 'browser tests', { CHROMIUM_PATH: chromium });

@@ -182,6 +182,8 @@ export const catalogue = {
     locationBlocked: 'Location is turned off for Orvanta. Allow it in the app settings, then press "Submit attendance" again.',
     locationBlockedWeb:
       'Location is blocked for this site. Allow it in the browser\'s site settings, then press "Submit attendance" again.',
+    locationApproximate:
+      'Orvanta has only your approximate location, which cannot show that you are at school. Open the app settings, choose Permissions → Location, switch on "Use precise location", then press "Submit attendance" again.',
     openSettings: 'Open settings',
     needsHttps: 'The camera needs a secure (https) address',
     needsHttpsHelp:
@@ -189,6 +191,12 @@ export const catalogue = {
     cameraNotReady: 'The camera is still starting. Wait a moment, then try again.',
     cameraUnavailable: 'The camera could not be started. Close other apps or tabs that use it, then try again.',
     noCamera: 'No camera was found on this device.',
+    captureFailed:
+      'The photo could not be taken. Hold the phone still and try again; if it fails again, close other apps that use the camera.',
+    cameraOutOfMemory: 'The phone ran out of memory while taking the photo. Close other apps, then try again.',
+    photoUnreadable: 'The photo could not be read. Take it again.',
+    photoDecoderUnavailable:
+      'Reading a QR code from a photo needs Google Play services, which this phone does not have. Hold the QR code in front of the camera instead.',
     notAttendanceQr: 'This is not an Orvanta attendance QR code.',
     otherSchool: 'This QR code belongs to another school.',
     office: 'Principal office',
