@@ -62,6 +62,12 @@ describe.runIf(dbKind === 'sqlite')('a backup of a running server', () => {
     const made = await backupSqlite(placeOf(server.settings.dataDir), archive);
     await load;
     expect(fs.statSync(archive).mode & 0o777).toBe(0o600);
+    // Whoever unpacks it by hand gets private files too: every entry is a file of mode 0600.
+    const entries: [string, string, number][] = [];
+    await tar.list({ file: archive, onReadEntry: (e) => void entries.push([e.path, e.type, (e.mode ?? 0) & 0o777]) });
+    expect(entries.map(([name]) => name)).toEqual(expect.arrayContaining(['orvanta.sqlite', 'orvanta-backup.json']));
+    expect(entries.some(([name]) => name.startsWith('uploads/selfies/'))).toBe(true);
+    expect(entries.filter(([, type, mode]) => type !== 'File' || mode !== 0o600)).toEqual([]);
 
     const restoredDir = path.join(scratch, 'restored');
     const put = await restoreSqlite(placeOf(restoredDir), archive);

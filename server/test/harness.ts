@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { readSettings, type Settings } from '../src/config/settings.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
-import { buildApp, REDACTED_PATHS, type BuildOptions } from '../src/http/app.js';
+import { buildApp, type BuildOptions } from '../src/http/app.js';
 import type { Ctx } from '../src/context.js';
 
 /** Which database this run of the suite uses: SQLite, or PostgreSQL when TEST_DB=postgres. */
@@ -66,7 +66,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const base = { db: database.db, dbKind: database.kind, clock: clock.read, settings, secret: 'test-secret-0123456789' };
   const app = await buildApp({
     ctx: base,
-    logger: { level: 'info', redact: REDACTED_PATHS, stream },
+    // The server's own logger at the run's LOG_LEVEL, writing where the test can read it.
+    logStream: stream,
     extraApiRoutes: options.extraApiRoutes,
   });
   await app.ready();

@@ -34,6 +34,9 @@ describe('settings', () => {
     ['ORVANTA_WORKERS', '2.5'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '-3'],
+    ['TRUST_PROXY', 'everyone'],
+    ['TRUST_PROXY', '10.0.0.0/40'],
+    ['TRUST_PROXY', '0'],
   ])('refuses a bad %s with one line naming it', (name, value) => {
     let error: unknown;
     try {
@@ -56,5 +59,15 @@ describe('settings', () => {
     const s = readSettings({ DATABASE_URL: 'postgres://db/orv', ...env });
     expect(s.workers).toBe(workers);
     expect(s.database).toMatchObject({ poolSize });
+  });
+
+  it.each([
+    [undefined, false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' loopback, 10.0.0.0/8 ,fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads the trusted proxies from TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(readSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 });

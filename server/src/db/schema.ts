@@ -103,6 +103,8 @@ export interface FailedAttemptsTable {
   /** What is guarded, such as "login"; the key is the normalised guessed-at value. */
   scope: string;
   key: string;
+  /** The client address the try came from ("" where only the key counts). */
+  address: string;
   at: string;
 }
 
