@@ -1,5 +1,6 @@
 import type { AttendanceState, CheckinStatus, Flag, OfficeScanKind } from './codes';
 import type { UserRecord } from './auth';
+import type { ClosedDay } from './calendar';
 
 export interface ConsentAnswer {
   user: UserRecord;
@@ -52,6 +53,8 @@ export interface MyDayPeriod {
 
 export interface MyDayAnswer {
   date: string;
+  /** The school is closed today: nothing is expected, scans are kept as they come. */
+  closed: ClosedDay | null;
   officeScans: OfficeScanRecord[];
   periods: MyDayPeriod[];
   otherCheckins: {
@@ -95,6 +98,8 @@ export interface DashboardCell {
 
 export interface DashboardDay {
   date: string;
+  /** A closed day expects nothing: no cells, and the name to show. */
+  closed: ClosedDay | null;
   minuteOfDay: number | null;
   summary: Partial<Record<AttendanceState, number>>;
   classrooms: { id: number; name: string }[];

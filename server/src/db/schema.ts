@@ -346,7 +346,24 @@ export interface PictureJobsTable {
   finishedAt: string | null;
 }
 
+/** A closed day or range; `schoolId` null for head office's list, which every school follows. */
+export interface CalendarEntriesTable {
+  id: Generated<number>;
+  schoolId: number | null;
+  fromDate: string;
+  toDate: string;
+  name: string;
+  /** 1: closed; 0: a school's make-up day, open although head office's list closes it. */
+  closed: number;
+  /** The entry speaks for the days from `madeOn` until before `removedOn`: days gone by keep what they had. */
+  madeOn: string;
+  removedOn: string | null;
+  madeBy: number;
+  madeAt: string;
+}
+
 export interface Database {
+  calendarEntries: CalendarEntriesTable;
   auditEntries: AuditEntriesTable;
   dayPlans: DayPlansTable;
   setupVersions: SetupVersionsTable;
@@ -372,6 +389,7 @@ export interface Database {
   pictureJobs: PictureJobsTable;
 }
 
+export type CalendarEntryRow = Selectable<CalendarEntriesTable>;
 export type StudentRow = Selectable<StudentsTable>;
 export type NewStudent = Insertable<StudentsTable>;
 export type StudentUpdate = Updateable<StudentsTable>;

@@ -73,6 +73,7 @@ export function dashboardOfDay(date: string, point: DayPoint, rows: DashboardDay
 
   return {
     date,
+    closed: rows.closed,
     minuteOfDay: point.kind === 'today' ? point.minute : null,
     summary: ordered,
     classrooms: plan.classrooms,

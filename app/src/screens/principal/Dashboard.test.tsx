@@ -116,6 +116,15 @@ describe('the grid', () => {
     expect(screen.queryByTestId('dashboard-summary')).toBeNull();
     expect(screen.getByText('Kumari Silva')).toBeOnTheScreen();
   });
+
+  it('names a closed day in place of the grid, and still lists the staff', async () => {
+    await renderDashboard({ today: schoolDay({ closed: { name: 'Poya day' }, cells: [], summary: {} }) });
+    expect(
+      screen.getByText('The school is closed this day: Poya day. Nothing is expected; any scans are kept.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/No timetable/)).toBeNull();
+    expect(screen.getByText('Kumari Silva')).toBeOnTheScreen();
+  });
 });
 
 describe('the summary', () => {

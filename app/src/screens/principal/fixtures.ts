@@ -29,6 +29,7 @@ export const cell = (extra: Partial<DashboardCell> = {}): DashboardCell => ({
 export function schoolDay(extra: Partial<DashboardDay> = {}): DashboardDay {
   return {
     date: '2026-03-09',
+    closed: null,
     minuteOfDay: 520,
     summary: { LATE: 1, UNASSIGNED: 1, DUE: 1 },
     classrooms: [
