@@ -17,7 +17,10 @@ export function drainUnreadBody(req: FastifyRequest, limitBytes: number): void {
   let seen = 0;
   const close = () => {
     clearTimeout(timer);
-    raw.socket?.destroy();
+    // An injected request (tests) has a stand-in socket that cannot be destroyed.
+    const socket = raw.socket as { destroy?: unknown } | null;
+    if (typeof socket?.destroy === 'function') raw.socket.destroy();
+    else raw.destroy();
   };
   const timer = setTimeout(close, DRAIN_MS);
   timer.unref();
