@@ -21,6 +21,11 @@ describe('settings', () => {
     expect(s.timeZone).toBe('Asia/Colombo');
   });
 
+  it('keeps selfies 90 days unless told otherwise', () => {
+    expect(readSettings({}).selfieKeepDays).toBe(90);
+    expect(readSettings({ SELFIE_KEEP_DAYS: '365' }).selfieKeepDays).toBe(365);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -34,6 +39,8 @@ describe('settings', () => {
     ['ORVANTA_WORKERS', '2.5'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '-3'],
+    ['SELFIE_KEEP_DAYS', '0'],
+    ['SELFIE_KEEP_DAYS', 'forever'],
   ])('refuses a bad %s with one line naming it', (name, value) => {
     let error: unknown;
     try {

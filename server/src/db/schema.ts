@@ -344,6 +344,13 @@ export interface PictureJobsTable {
   finishedAt: string | null;
 }
 
+/** How far a sweep that walks the scans oldest first has come: the last record it handled. */
+export interface SweepMarksTable {
+  name: string;
+  capturedAt: string;
+  recordId: number;
+}
+
 export interface Database {
   auditEntries: AuditEntriesTable;
   dayPlans: DayPlansTable;
@@ -368,6 +375,7 @@ export interface Database {
   detailsRequests: DetailsRequestsTable;
   serverKeys: ServerKeysTable;
   pictureJobs: PictureJobsTable;
+  sweepMarks: SweepMarksTable;
 }
 
 export type StudentRow = Selectable<StudentsTable>;
