@@ -74,7 +74,7 @@ describe.runIf(dbKind === 'sqlite')('a backup of a running server', () => {
     expect(put.pictures).toBe(made.pictures);
     const restored = await startTestServer({ env: { DATA_DIR: restoredDir } });
     try {
-      const scans = await restored.ctx.db.selectFrom('officeScans').select(['id', 'selfiePath']).execute();
+      const scans = await restored.ctx.db.selectFrom('officeScans').select(['id', 'userId', 'selfiePath']).execute();
       const ids = new Set(scans.map((s) => s.id));
       expect([...answeredBefore].filter((id) => !ids.has(id))).toEqual([]);
       const selfies = path.join(restoredDir, 'uploads', 'selfies');
@@ -83,7 +83,7 @@ describe.runIf(dbKind === 'sqlite')('a backup of a running server', () => {
       );
       expect(withoutPicture).toEqual([]);
       // The restored server serves them.
-      const link = selfieUrl(restored.ctx.secret, scans[0]!.selfiePath, restored.clock.read());
+      const link = selfieUrl(restored.ctx.secret, scans[0]!.selfiePath, scans[0]!.userId, restored.clock.read());
       const picture = await restored.app.inject({ method: 'GET', url: link });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toBe('image/jpeg');

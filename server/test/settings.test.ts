@@ -21,6 +21,11 @@ describe('settings', () => {
     expect(s.timeZone).toBe('Asia/Colombo');
   });
 
+  it('keeps selfies 90 days unless told otherwise', () => {
+    expect(readSettings({}).selfieKeepDays).toBe(90);
+    expect(readSettings({ SELFIE_KEEP_DAYS: '365' }).selfieKeepDays).toBe(365);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -37,6 +42,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'everyone'],
     ['TRUST_PROXY', '10.0.0.0/40'],
     ['TRUST_PROXY', '0'],
+    ['SELFIE_KEEP_DAYS', '0'],
+    ['SELFIE_KEEP_DAYS', 'forever'],
   ])('refuses a bad %s with one line naming it', (name, value) => {
     let error: unknown;
     try {

@@ -168,6 +168,7 @@ export const catalogue = {
     OUTSIDE_FENCE: 'Outside school',
     MOCK_GPS: 'Fake GPS',
     NO_SCHOOL_LOCATION: 'School location not set',
+    NO_SELFIE: 'No usable selfie',
   },
   scan: {
     title: 'Scan QR',
@@ -278,6 +279,7 @@ export const catalogue = {
     period: 'P{{no}}',
     expected: 'Timetabled',
     checkedInAt: 'Checked in at {{time}}',
+    selfieExpired: 'Selfie no longer kept',
     visitors: 'Also scanned this room',
     autoRefresh: 'Updates every 30 seconds',
     substituted: 'Substitute',

@@ -16,7 +16,9 @@ export interface OfficeScanRecord {
   /** Local "HH:MM" in the school's zone. */
   time: string;
   flags: Flag[];
-  selfieUrl: string;
+  /** Null once the selfie is past the days selfies are kept (`selfieExpired`). */
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface CheckinRecord {
@@ -26,7 +28,8 @@ export interface CheckinRecord {
   time: string;
   flags: Flag[];
   classroom: { id: number; name: string };
-  selfieUrl: string;
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface SlotTimes {
@@ -74,14 +77,16 @@ export interface DashboardCheckin {
   time: string;
   status: CheckinStatus;
   flags: Flag[];
-  selfieUrl: string;
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface DashboardOfficeScan {
   id: number;
   time: string;
   flags: Flag[];
-  selfieUrl: string;
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface DashboardCell {

@@ -16,6 +16,8 @@ export interface Settings {
   pictureWorkers: number;
   /** Unmade pictures one process may hold before a scan's answer waits for room. */
   pictureBacklog: number;
+  /** Days a selfie file is kept after its scan; the record stays and says the picture has expired. */
+  selfieKeepDays: number;
   timeZone: string;
   /** Mount prefix without a trailing slash ("" for none), such as "/orvanta/app". */
   basePath: string;
@@ -103,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ? Math.max(1, Math.floor((os.availableParallelism() - 1) / workers))
       : count('PICTURE_WORKERS', pictureWorkersText);
   const pictureBacklog = count('PICTURE_BACKLOG', text('PICTURE_BACKLOG') ?? '256');
+  const selfieKeepDays = count('SELFIE_KEEP_DAYS', text('SELFIE_KEEP_DAYS') ?? '90');
 
   const timeZone = text('ORVANTA_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!isTimeZone(timeZone)) bad('ORVANTA_TIME_ZONE', `is not a known IANA time zone: "${timeZone}"`);
@@ -146,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers,
     pictureWorkers,
     pictureBacklog,
+    selfieKeepDays,
     timeZone,
     basePath,
     secret,

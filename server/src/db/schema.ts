@@ -362,6 +362,13 @@ export interface CalendarEntriesTable {
   madeAt: string;
 }
 
+/** How far a sweep that walks the scans oldest first has come: the last record it handled. */
+export interface SweepMarksTable {
+  name: string;
+  capturedAt: string;
+  recordId: number;
+}
+
 export interface Database {
   calendarEntries: CalendarEntriesTable;
   auditEntries: AuditEntriesTable;
@@ -387,6 +394,7 @@ export interface Database {
   detailsRequests: DetailsRequestsTable;
   serverKeys: ServerKeysTable;
   pictureJobs: PictureJobsTable;
+  sweepMarks: SweepMarksTable;
 }
 
 export type CalendarEntryRow = Selectable<CalendarEntriesTable>;

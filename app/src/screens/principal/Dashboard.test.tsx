@@ -213,6 +213,16 @@ describe('the detail sheet', () => {
     expect(screen.getByText('13:40')).toBeOnTheScreen();
   });
 
+  it('says when a selfie is no longer kept, and shows none', async () => {
+    const day = schoolDay();
+    const nimal = day.staffDay[0]!;
+    nimal.departure = { ...nimal.departure!, selfieUrl: null, selfieExpired: true };
+    await renderDashboard({ today: day });
+    fireEvent.press(screen.getByRole('button', { name: 'Nimal Perera · Departure: 13:40' }));
+    expect(screen.getByText('Selfie no longer kept')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
   it('keeps what was tapped while the grid behind it reloads', async () => {
     await renderDashboard();
     fireEvent.press(boxes()[0]!);
