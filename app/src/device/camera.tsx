@@ -20,6 +20,7 @@ import { colors, space } from '../ui/theme';
 import { scannedText, type CodeType } from './codes';
 import { codeDecoderReady, ensureCodeDecoder } from './decoder';
 import { NeedsSecureAddress } from './NeedsSecureAddress';
+import { mirrorOnlyFrontCamera } from './previewMirror';
 import { insecureAddress } from './secureOrigin';
 import { canOpenAppSettings, openAppSettings } from './settings';
 
@@ -78,6 +79,7 @@ export function DeviceCamera({ facing, codeTypes, onCode, style, ref }: DeviceCa
       ref={camera}
       style={style ?? StyleSheet.absoluteFill}
       facing={facing}
+      onCameraReady={mirrorOnlyFrontCamera}
       barcodeScannerSettings={scanning ? settings : undefined}
       onBarcodeScanned={scanning ? handleScanned : undefined}
     />

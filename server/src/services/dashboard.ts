@@ -5,6 +5,8 @@ import { localMoment } from '../domain/schoolTime.js';
 import { selfieUrl } from '../files/selfies.js';
 import { dashboardOfDay } from '../present/dashboard.js';
 import { dashboardDayRows } from '../readModels/dashboardDay.js';
+import { hasAnySlot } from '../repos/timetable.js';
+import { activeStaffIds } from '../repos/users.js';
 import type { Ctx } from '../context.js';
 
 /**
@@ -20,8 +22,22 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: strin
     date < now.date ? { kind: 'past' } : date > now.date ? { kind: 'future' } : { kind: 'today', minute: now.minute };
   const rows = await dashboardDayRows(ctx, schoolId, date, point);
   const clock = ctx.clock();
-  return dashboardOfDay(date, point, rows, {
+  const day = dashboardOfDay(date, point, rows, {
     time: localClockTimes(ctx.settings.timeZone),
     selfieUrl: (name) => selfieUrl(ctx.secret, name, clock),
   });
+  // An empty day of a school with a timetable is a day without lessons, not a school still to set up.
+  const timetableSet = day.cells.length > 0 || (await hasAnySlot(ctx.db, schoolId));
+  // Today keeps those released or disabled since it began; they show as left, counted only if they had arrived.
+  const active =
+    point.kind === 'today'
+      ? await activeStaffIds(
+          ctx.db,
+          schoolId,
+          day.staffDay.map((s) => s.id),
+        )
+      : null;
+  const staffDay = day.staffDay.map((s) => ({ ...s, left: active !== null && !active.has(s.id) }));
+  const staffCount = staffDay.filter((s) => !s.left || s.arrival !== null).length;
+  return { ...day, staffDay, staffCount, timetableSet };
 }

@@ -30,6 +30,8 @@ export function schoolDay(extra: Partial<DashboardDay> = {}): DashboardDay {
   return {
     date: '2026-03-09',
     minuteOfDay: 520,
+    timetableSet: true,
+    staffCount: 3,
     summary: { LATE: 1, UNASSIGNED: 1, DUE: 1 },
     classrooms: [
       { id: 1, name: '6-A' },
@@ -76,14 +78,16 @@ export function schoolDay(extra: Partial<DashboardDay> = {}): DashboardDay {
         staffId: 'T1234567',
         arrival: { id: 901, time: '07:40', flags: ['OUTSIDE_FENCE'], selfieUrl: '/api/selfies/arr' },
         departure: { id: 902, time: '13:40', flags: [], selfieUrl: '/api/selfies/dep' },
+        left: false,
       },
-      { id: 8, name: 'Kumari Silva', staffId: 'T7654321', arrival: null, departure: null },
+      { id: 8, name: 'Kumari Silva', staffId: 'T7654321', arrival: null, departure: null, left: false },
       {
         id: 9,
         name: 'Ruwan Fernando',
         staffId: null,
         arrival: { id: 903, time: '07:45', flags: [], selfieUrl: '/api/selfies/r' },
         departure: null,
+        left: false,
       },
     ],
     arrivedCount: 2,

@@ -13,7 +13,7 @@ import {
   type PositionFix,
 } from '../../device';
 import { errorMessage, t } from '../../i18n';
-import { readAttendanceQr } from './attendanceQr';
+import { isFinalRefusal, readAttendanceQr } from './attendanceQr';
 
 export type FlowState =
   | { name: 'scan'; message: string | null }
@@ -58,6 +58,8 @@ const isPermissionFailure = (failure: unknown) =>
 export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   const [state, setState] = useState<FlowState>(START);
   const [error, setError] = useState<string | null>(null);
+  // The server refused the code itself: submitting again can only fail, so the review offers a new scan.
+  const [refusedForGood, setRefusedForGood] = useState(false);
   const [photoScanning, setPhotoScanning] = useState(false);
   const [capturing, setCapturing] = useState(false);
   // The location permission was refused for good: the review step offers the app settings.
@@ -92,9 +94,10 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   useEffect(() => clearLockTimer, [clearLockTimer]);
 
   // Android's back button would leave while the upload goes on and lose its answer; it waits for the end.
+  // The web has no such button, and react-native-web logs an error for every listener.
   const saving = state.name === 'saving';
   useEffect(() => {
-    if (!saving) return;
+    if (!saving || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [saving]);
@@ -211,6 +214,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     if (review.name !== 'review') return;
     const started = generation.current;
     setError(null);
+    setRefusedForGood(false);
     setLocationBlocked(false);
     go({ name: 'saving' });
 
@@ -239,6 +243,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       // The fix is kept: the next submit sends the same position.
       if (generation.current !== started) return;
       setError(errorMessage(failure));
+      setRefusedForGood(isFinalRefusal(failure));
       go(review);
     }
   }, [go, sendScan, startEarlyFix]);
@@ -250,6 +255,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     // A fix still running is left to finish; nobody waits for it any more.
     earlyFix.current = null;
     setError(null);
+    setRefusedForGood(false);
     setLocationBlocked(false);
     go(START);
   }, [clearLockTimer, go]);
@@ -260,6 +266,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     photoScanning,
     capturing,
     locationBlocked,
+    refusedForGood,
     ready: classrooms !== undefined,
     handleText,
     scanFromPhoto,
