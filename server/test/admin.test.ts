@@ -149,7 +149,12 @@ describe('suspending and activating', () => {
     const suspended = await admin.send('PATCH', school('SUSP'), { status: 'SUSPENDED' });
     expect(suspended.statusCode, suspended.body).toBe(200);
     expect(suspended.json().school.status).toBe('SUSPENDED');
-    for (const client of [world.asTeacher, world.asPrincipal]) expect((await client.get('/api/auth/me')).statusCode).toBe(401);
+    // The answer that ends their sessions says why, so the app can tell them.
+    for (const client of [world.asTeacher, world.asPrincipal]) {
+      const me = await client.get('/api/auth/me');
+      expect(me.statusCode).toBe(401);
+      expect(me.json().error.code).toBe('SIGNED_OUT_SUSPENDED');
+    }
     const refused = await signIn(world.principal.staffId!, world.principal.password);
     expect(refused.statusCode).toBe(403);
     expect(refused.json().error.code).toBe('SCHOOL_SUSPENDED');
@@ -209,6 +214,8 @@ describe('deleting a school', () => {
     const marksBefore = await db.selectFrom('studentMarks').select('id').where('schoolId', '=', world.school.id).execute();
 
     await admin.send('PATCH', school('DELS'), { status: 'SUSPENDED' });
+    // The school's page says beforehand what the deletion will move.
+    expect((await admin.get(school('DELS'))).json().moving).toEqual({ staff: 4, students: 3 });
     const res = await admin.send('DELETE', school('DELS'));
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toEqual({ staffMoved: 4, studentsMoved: 3 });

@@ -139,7 +139,7 @@ describe('assigning a substitute', () => {
       ),
     ])
       expect(res.statusCode).toBe(404);
-    expect(await other.asPrincipal.get(`/api/substitutions?date=${NEXT_MONDAY}`).then((r) => r.json())).toEqual({
+    expect(await other.asPrincipal.get(`/api/substitutions?date=${NEXT_MONDAY}`).then((r) => r.json())).toMatchObject({
       substitutions: [],
     });
     const teacher = await clientFor(server.app, w.amal);

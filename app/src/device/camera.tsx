@@ -22,6 +22,7 @@ import { scannedText, type CodeType } from './codes';
 import { codeDecoderReady, ensureCodeDecoder } from './decoder';
 import { NeedsSecureAddress } from './NeedsSecureAddress';
 import { smallPictureSize } from './pictureSize';
+import { mirrorOnlyFrontCamera } from './previewMirror';
 import { insecureAddress } from './secureOrigin';
 import { canOpenAppSettings, openAppSettings } from './settings';
 

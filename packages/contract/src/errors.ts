@@ -12,6 +12,8 @@ export const ERROR_CODES = [
   'INVALID_CREDENTIALS',
   'ACCOUNT_DISABLED',
   'SCHOOL_SUSPENDED',
+  // a session ended because head office suspended the school
+  'SIGNED_OUT_SUSPENDED',
   'PASSWORD_TOO_SHORT',
   'PASSWORD_UNCHANGED',
   'WRONG_PASSWORD',

@@ -55,9 +55,15 @@ export function adminSchools(db: Db, filter: SchoolsFilter): Promise<AdminSchool
 export async function adminSchool(db: Db, code: string): Promise<AdminSchoolAnswer> {
   const school = await liveSchool(db, code);
   const principal = await users.findPrincipal(db, school.id);
+  // The same people a deletion moves, so the page can say so before head office confirms.
+  const moving = {
+    staff: (await users.staffIdsOfSchool(db, school.id)).length,
+    students: (await students.activeIdsOfSchool(db, school.id)).length,
+  };
   return {
     school: schoolRecord(school),
     principal: principal ? { name: principal.name, staffId: principal.staffId, mobile: principal.mobile } : null,
+    moving,
   };
 }
 

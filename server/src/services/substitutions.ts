@@ -1,4 +1,4 @@
-import type { FreeTeacher, NewSubstitutionRequest, Substitution } from '@orvanta/contract';
+import type { FreeTeacher, NewSubstitutionRequest, Substitution, SubstitutionsAnswer } from '@orvanta/contract';
 import { substitutionProblem } from '../domain/substitutionRules.js';
 import { isoWeekday, localMoment } from '../domain/schoolTime.js';
 import { AppError, validation } from '../errors.js';
@@ -20,8 +20,12 @@ const substitutionOf = (row: Row): Substitution => ({
   substituteTeacher: { id: row.substituteTeacherId, name: row.teacherName, staffId: row.teacherStaffId },
 });
 
-export async function substitutionsOfDate(ctx: Ctx, schoolId: number, date: string): Promise<Substitution[]> {
-  return (await substitutions.listForDate(ctx.db, schoolId, date)).map(substitutionOf);
+export async function substitutionsOfDate(ctx: Ctx, schoolId: number, date: string): Promise<SubstitutionsAnswer> {
+  const { date: today, minute } = localMoment(ctx.clock(), ctx.settings.timeZone);
+  return {
+    substitutions: (await substitutions.listForDate(ctx.db, schoolId, date)).map(substitutionOf),
+    now: { date: today, minute },
+  };
 }
 
 /** Gives a slot to a free teacher on a date; a second substitution of the same slot and date replaces the first. */

@@ -120,12 +120,12 @@ describe('the roster', () => {
     expect(calls('/api/student-attendance?').length).toBe(loads + 1);
   });
 
-  it('asks before finishing with the count, in the same form for one student, then shows everyone marked', async () => {
+  it('asks before finishing with the count, in the singular for one student, then shows everyone marked', async () => {
     await open();
     served = roster([row(1, 'Asha', 'ABSENT', 'MANUAL'), row(2, 'Bala', 'PRESENT', 'QR')]);
     fireEvent.press(screen.getByText(catalogue.class.finish));
     await settle();
-    expect(alert.mock.calls[0]!.slice(0, 2)).toEqual([catalogue.class.finish, '1 students are not marked. Mark them absent?']);
+    expect(alert.mock.calls[0]!.slice(0, 2)).toEqual([catalogue.class.finish, '1 student is not marked. Mark them absent?']);
     expect(calls('/submit')[0]![1].body).toBe(JSON.stringify({ classroomId: 5, session: 'FN' }));
     expect(screen.getByText(catalogue.class.allMarked)).toBeTruthy();
     expect(screen.queryByText(catalogue.class.finish)).toBeNull();
