@@ -55,6 +55,7 @@ export function DeviceCamera({ facing, codeTypes, onCode, pictureMinSide, style,
   const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
 
   const onCameraReady = useCallback(() => {
+    mirrorOnlyFrontCamera();
     if (pictureMinSide === undefined || Platform.OS !== 'android') return;
     camera.current
       ?.getAvailablePictureSizesAsync()
