@@ -25,7 +25,7 @@ function findByLogin(db: Db, key: LoginKey): Promise<UserRow | undefined> {
 const invalidCredentials = () => new AppError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number / Staff ID or password.');
 
 export async function signIn(ctx: Ctx, login: string, password: string): Promise<LoginAnswer> {
-  const key = parseLogin(login);
+  const key = parseLogin(login, ctx.settings.phoneRegion);
   const user = await findByLogin(ctx.db, key);
   // Failures count against the account, whichever of its logins was typed; a login of no account counts alone.
   const tried = await attempt(ctx, LOGIN_THROTTLE, user ? `user:${user.id}` : throttleKey(key));

@@ -14,8 +14,8 @@ import { officeScanRecord } from '../present/attendance.js';
 export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
   const local = localMoment(ctx.clock(), ctx.settings.timeZone);
   const [office, checkins, { periods }] = await Promise.all([
-    attendance.officeScansOfDay(ctx.db, user.id, local.date),
-    attendance.checkinsOfDay(ctx.db, user.id, local.date),
+    user.schoolId === null ? [] : attendance.officeScansOfDay(ctx.db, user.id, user.schoolId, local.date),
+    user.schoolId === null ? [] : attendance.checkinsOfDay(ctx.db, user.id, user.schoolId, local.date),
     teacherPeriodsToday(ctx, user.schoolId, user.id, local),
   ]);
   const time = (iso: string) => localClockTime(new Date(iso), ctx.settings.timeZone);

@@ -9,6 +9,7 @@ import { streamPdf } from '../pdf/stream.js';
 import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/studentsReport.js';
 import { classesOfSpan, marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
 import type { Ctx } from '../context.js';
+import { studentSessionsOfDays } from './dayPlans.js';
 import { shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**
@@ -24,15 +25,23 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
     header: { school: school.name, title: 'Student attendance', span: spanText(span?.from ?? ask.from, span?.to ?? ask.to) },
     totalPages,
   });
-  const sessions: StudentSession[] = school.studentSessions >= 2 ? ['FN', 'AN'] : ['FN'];
-  const classes = span ? await classesOfSpan(ctx.db, school.id, span, ask.classroomId) : [];
+  // Each day is reported with the sessions it had: an afternoon a school no longer keeps still counted then.
+  const sessionsOn = span ? await studentSessionsOfDays(ctx, school.id, span, school.studentSessions) : new Map<string, number>();
+  const held = (marks: ReportMark[]) => marks.filter((m) => m.session === 'FN' || (sessionsOn.get(m.date) ?? 1) >= 2);
+  const sessions: StudentSession[] = span && (sessionsOn.get(span.from) ?? 1) >= 2 ? ['FN', 'AN'] : ['FN'];
+  const classes = span ? await classesOfSpan(ctx.db, school.id, { ...span, zone: ctx.settings.timeZone }, ask.classroomId) : [];
   const weeks = span ? weeksOf(span.from, span.to) : [];
 
   const rolls = new Map(classes.map((c) => [c.id, c.stays]));
   const classTallies = new Map<number, ClassTally>(classes.map((c) => [c.id, { days: new Set(), present: 0, marked: 0 }]));
   const studentTallies = new Map<string, Tally>();
   for (const week of weeks) {
-    tallyMarks(rolls, classTallies, studentTallies, await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId));
+    tallyMarks(
+      rolls,
+      classTallies,
+      studentTallies,
+      held(await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId)),
+    );
   }
 
   /** Draws the part after the summary; `marksOf` reads one class's marks of a run of days. */
@@ -59,7 +68,8 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
       await pace();
     }
   };
-  const readMarks = (c: ReportClass, from: string, to: string) => marksBetween(ctx.db, school.id, from, to, c.id);
+  const readMarks = async (c: ReportClass, from: string, to: string) =>
+    held(await marksBetween(ctx.db, school.id, from, to, c.id));
   const noWait = async () => {};
 
   const summaryCounter = new PageFlow(null, setup());

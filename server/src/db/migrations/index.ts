@@ -10,6 +10,7 @@ import { setupVersions } from './0008_setup_versions.js';
 import { serverKeys } from './0009_server_keys.js';
 import { pictureJobs } from './0010_picture_jobs.js';
 import { setupRevision } from './0011_setup_revision.js';
+import { stayNames } from './0012_stay_names.js';
 
 /** Every migration in order; names sort in the order they run. */
 export function migrationProvider(kind: DbKind): MigrationProvider {
@@ -24,6 +25,7 @@ export function migrationProvider(kind: DbKind): MigrationProvider {
     '0009_server_keys': serverKeys(),
     '0010_picture_jobs': pictureJobs(kind),
     '0011_setup_revision': setupRevision(kind),
+    '0012_stay_names': stayNames(),
   };
   return { getMigrations: async () => migrations };
 }
