@@ -364,6 +364,8 @@ describe('moving people out', () => {
     const b = await addStudent(source.asTeacher, source.roomA.id, { name: 'Bimal', rollNo: '2' });
     const c = await addStudent(source.asTeacher, source.roomA.id, { name: 'Chandra', rollNo: '3' });
     const other = await addStudent(source.asTeacherB, source.roomB.id, { name: 'Dilan' });
+    // Roll number 1 is held in the class Asha joins.
+    await addStudent(target.asTeacher, target.roomA.id, { name: 'Esala', rollNo: '1' });
     const card = await cardOf(source.asTeacher, a.id);
     await admin.send('PATCH', school('STSR'), { status: 'SUSPENDED' });
     const move = (body: Record<string, unknown>) =>
@@ -386,7 +388,7 @@ describe('moving people out', () => {
 
     const chosen = await move({ studentIds: [c.id, a.id] });
     expect(chosen.statusCode, chosen.body).toBe(200);
-    expect(chosen.json()).toEqual({ moved: 2 });
+    expect(chosen.json()).toEqual({ moved: 2, rollNumbersDropped: [{ id: a.id, name: 'Asha', rollNo: '1' }] });
     const row = await db.selectFrom('students').selectAll().where('id', '=', a.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({
       schoolId: target.school.id,
@@ -396,11 +398,11 @@ describe('moving people out', () => {
     });
     const stays = await db
       .selectFrom('studentEnrolments')
-      .select(['classroomId', 'endedOn'])
+      .select(['classroomId', 'endedOn', 'rollNo'])
       .where('studentId', '=', a.id)
       .orderBy('id')
       .execute();
-    expect(stays.at(-1)).toEqual({ classroomId: target.roomA.id, endedOn: null });
+    expect(stays.at(-1)).toEqual({ classroomId: target.roomA.id, endedOn: null, rollNo: null });
 
     const scan = await target.asTeacher.send('POST', '/api/student-attendance/scan', {
       classroomId: target.roomA.id,
@@ -411,7 +413,7 @@ describe('moving people out', () => {
     expect(scan.json().student).toMatchObject({ id: a.id, studentId: a.studentId });
 
     const rest = await move({});
-    expect(rest.json()).toEqual({ moved: 1 });
+    expect(rest.json()).toEqual({ moved: 1, rollNumbersDropped: [] });
     expect(
       (await db.selectFrom('students').select('classroomId').where('id', '=', b.id).executeTakeFirstOrThrow()).classroomId,
     ).toBe(target.roomA.id);

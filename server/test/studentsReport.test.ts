@@ -140,3 +140,51 @@ describe('the students report', () => {
     expect(refused.link.statusCode).toBe(404);
   });
 });
+
+describe('a day on which pupils left or changed class after they were marked', () => {
+  it('keeps them on the roll of the class that marked them, and the class they joined leaves that mark alone', async () => {
+    server.clock.set('2026-03-02T02:30:00.000Z'); // 08:00 in Colombo
+    const asha = await addStudent(w.asTeacher, w.roomA.id, { name: 'Asha', rollNo: '1' });
+    const bala = await addStudent(w.asTeacher, w.roomA.id, { name: 'Bala', rollNo: '2' });
+    await addStudent(w.asTeacher, w.roomA.id, { name: 'Chitra', rollNo: '3' });
+    await addStudent(w.asTeacher, w.roomA.id, { name: 'Dilan', rollNo: '4' });
+    const session = { classroomId: w.roomA.id, session: 'FN' };
+    const card = (await w.asTeacher.get(`/api/students/${asha.id}`)).json().qrToken;
+    expect((await w.asTeacher.send('POST', '/api/student-attendance/scan', { ...session, token: card })).statusCode).toBe(200);
+    await w.asTeacher.send('PUT', '/api/student-attendance/mark', { ...session, studentId: bala.id, status: 'PRESENT' });
+    expect((await w.asTeacher.send('POST', '/api/student-attendance/submit', session)).statusCode).toBe(200);
+
+    // 10:00: Bala leaves, Asha moves to 7-B, and 7-B finishes its morning.
+    server.clock.set('2026-03-02T04:30:00.000Z');
+    expect((await w.asTeacher.send('PATCH', `/api/students/${bala.id}`, { status: 'LEFT' })).statusCode).toBe(200);
+    expect((await w.asPrincipal.send('PATCH', `/api/students/${asha.id}`, { classroomId: w.roomB.id })).statusCode).toBe(200);
+    expect(
+      (await w.asTeacherB.send('POST', '/api/student-attendance/submit', { classroomId: w.roomB.id, session: 'FN' })).statusCode,
+    ).toBe(200);
+    // 7-B sees that Asha was marked in 7-A this morning, and cannot mark her again.
+    const rosterB = (await w.asTeacherB.get(`/api/student-attendance?classroomId=${w.roomB.id}&session=FN`)).json();
+    expect(rosterB.rows.find((r: { student: { id: number } }) => r.student.id === asha.id)).toMatchObject({
+      status: null,
+      markedIn: { id: w.roomA.id, name: '7-A' },
+    });
+    const again = await w.asTeacherB.send('PUT', '/api/student-attendance/mark', {
+      classroomId: w.roomB.id,
+      session: 'FN',
+      studentId: asha.id,
+      status: 'ABSENT',
+    });
+    expect([again.statusCode, again.json().error.code]).toEqual([409, 'MARKED_ELSEWHERE']);
+    const mark = await server.ctx.db.selectFrom('studentMarks').selectAll().where('studentId', '=', asha.id).execute();
+    expect(mark.map((m) => [m.classroomId, m.status, m.method])).toEqual([[w.roomA.id, 'PRESENT', 'QR']]);
+
+    server.clock.set('2026-03-03T04:30:00.000Z');
+    const { pages } = await downloadReport(server, w.asPrincipal, { report: 'students', from: '2026-03-02', to: '2026-03-02' });
+    const all = pages.join('\n');
+    // A class of 4 with 2 present, as it stood when it was marked.
+    expect(lineOf(all, '7-A 4 1')).toBe('7-A 4 1 50%');
+    const a = all.slice(all.indexOf('7-A · Monday 2026-03-02'), all.indexOf('7-B · Monday 2026-03-02'));
+    expect(lineOf(a, '1 Asha')).toMatch(/Present \(ID card\)$/);
+    expect(lineOf(a, '2 Bala')).toMatch(/Present \(ticked\)$/);
+    expect(lineOf(a, '4 Dilan')).toMatch(/Absent \(ticked\)$/);
+  });
+});

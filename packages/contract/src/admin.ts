@@ -96,4 +96,6 @@ export interface StudentsMoveRequest {
 }
 export interface StudentsMoveAnswer {
   moved: number;
+  /** Students whose roll number was already held in the class they joined: they join without one. */
+  rollNumbersDropped: { id: number; name: string; rollNo: string }[];
 }

@@ -19,6 +19,8 @@ export interface SetupVersion {
   periods: PlanPeriod[];
   slots: { slotId: number; dayOfWeek: number; periodId: number; classroomId: number; teacher: PlanSlot['teacher'] }[];
   staff: DayPlan['staff'];
+  /** Student sessions a day (1 or 2); versions made before it was kept lack it. */
+  studentSessions?: number;
 }
 
 /** A slot given to another teacher on a date, with the substitute's name as it was. */

@@ -2,6 +2,7 @@ import type { MarkMethod, StudentMark, StudentSession } from '@orvanta/contract'
 import type { Db } from '../db/database.js';
 import { byRollThenName } from '../domain/studentRoster.js';
 import * as enrolments from '../repos/enrolments.js';
+import { localDate } from '../domain/schoolTime.js';
 
 export interface ReportStudent {
   id: number;
@@ -43,19 +44,22 @@ export interface ReportMark {
 export async function classesOfSpan(
   db: Db,
   schoolId: number,
-  span: { from: string; to: string },
+  span: { from: string; to: string; zone: string },
   classroomId?: number,
 ): Promise<ReportClass[]> {
   const stays = (await enrolments.staysBetween(db, schoolId, span.from, span.to)).filter(
     (s) => classroomId === undefined || s.classroomId === classroomId,
   );
-  const rooms = await db
-    .selectFrom('classrooms')
-    .select(['id', 'name'])
-    .where('schoolId', '=', schoolId)
-    .$if(classroomId !== undefined, (q) => q.where('id', '=', classroomId!))
-    .orderBy('name')
-    .execute();
+  // A class made after the span was not there to be reported.
+  const rooms = (
+    await db
+      .selectFrom('classrooms')
+      .select(['id', 'name', 'createdAt'])
+      .where('schoolId', '=', schoolId)
+      .$if(classroomId !== undefined, (q) => q.where('id', '=', classroomId!))
+      .orderBy('name')
+      .execute()
+  ).filter((room) => localDate(new Date(room.createdAt), span.zone) <= span.to);
   const ids = [...new Set(stays.map((s) => s.studentId))];
   const people = new Map<number, ReportStudent>();
   for (let i = 0; i < ids.length; i += 500) {
@@ -68,8 +72,14 @@ export async function classesOfSpan(
   }
   return rooms.map((room) => {
     const own = stays.filter((s) => s.classroomId === room.id);
-    const students = [...new Set(own.map((s) => s.studentId))]
-      .map((id) => people.get(id))
+    // Shown as in the last stay of the span in this class: the name and roll number the student had then.
+    const lastStay = new Map(own.map((s) => [s.studentId, s]));
+    const students = [...lastStay.values()]
+      .map((stay) => {
+        const person = people.get(stay.studentId);
+        if (!person || stay.name === null) return person;
+        return { ...person, name: stay.name, rollNo: stay.rollNo };
+      })
       .filter((p): p is ReportStudent => p !== undefined)
       .sort(byRollThenName);
     return { id: room.id, name: room.name, stays: own, students };

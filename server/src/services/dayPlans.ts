@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { begunPart, planOfDay, teacherSlotsWithKept, withKept, type DayPlan } from '../domain/dayPlan.js';
+import { planOfDay, teacherSlotsWithKept, withKept, type DayPlan, type DaySubstitution } from '../domain/dayPlan.js';
 import { datesOf } from '../domain/reportSpan.js';
-import { isoWeekday, localDate, localMoment, shiftDate, type LocalMoment } from '../domain/schoolTime.js';
+import { isoWeekday, localDate, shiftDate, type LocalMoment } from '../domain/schoolTime.js';
 import { toJson } from '../db/json.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import * as schools from '../repos/schools.js';
@@ -20,8 +20,8 @@ const EMPTY: DayPlan = { classrooms: [], periods: [], slots: [], staff: [] };
 /**
  * The plans of a run of past days: a day frozen in full (days were once frozen one by one) as it was frozen,
  * else the version of the setup in force that day with that day's substitutions, beside any periods the day
- * kept when they began. Days no version covers yet have had the setup as it stands, which becomes their
- * version now. A day before the school existed expected nothing. A fixed number of queries for the run.
+ * kept when they began. Days no version covers yet have had the setup as it stands. A day before the school
+ * existed expected nothing. A fixed number of queries for the run, and no writes.
  */
 export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to: string): Promise<Map<string, DayPlan>> {
   const [stored, school] = await Promise.all([
@@ -40,22 +40,48 @@ export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to:
   if (open.length === 0) return plans;
 
   const [start, end] = [open[0]!, open[open.length - 1]!];
-  let versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
+  const versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
   const versionOn = (date: string) => versions.find((v) => v.fromDate <= date && date <= v.toDate)?.setup;
-  if (open.some((date) => !versionOn(date))) {
-    await closePastDays(ctx, schoolId);
-    versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
-  }
+  // Every change closes the days before it first (`changeDays`), so days no version covers yet have had the
+  // setup as it stands and their substitutions where they are: a read never needs to write.
+  const uncovered = open.filter((date) => !versionOn(date));
+  const [live, liveSubstitutions] =
+    uncovered.length > 0
+      ? await Promise.all([
+          dayPlans.setupOfWeek(ctx.db, schoolId),
+          dayPlans.substitutionsBetween(ctx.db, schoolId, uncovered[0]!, uncovered[uncovered.length - 1]!),
+        ])
+      : [null, new Map<string, DaySubstitution[]>()];
   const substitutions = await dayPlans.pastSubstitutionsBetween(ctx.db, schoolId, start, end);
   for (const date of open) {
     const setup = versionOn(date);
     const plan = setup
       ? planOfDay(setup, isoWeekday(date), substitutions.get(date) ?? [])
-      : await planFromSetup(ctx.db, schoolId, date);
+      : planOfDay(live!, isoWeekday(date), liveSubstitutions.get(date) ?? []);
     const kept = stored.get(date);
     plans.set(date, withKept(kept?.begunOnly ? kept.plan : null, plan));
   }
   return plans;
+}
+
+/**
+ * How many student sessions each day of a run had: a past day as its version kept it, today and a day no
+ * version covers as the school stands (`current`).
+ */
+export async function studentSessionsOfDays(
+  ctx: Ctx,
+  schoolId: number,
+  span: { from: string; to: string },
+  current: number,
+): Promise<Map<string, number>> {
+  const yesterday = shiftDate(localDate(ctx.clock(), ctx.settings.timeZone), -1);
+  const versions = span.from <= yesterday ? await dayPlans.versionsBetween(ctx.db, schoolId, span.from, span.to) : [];
+  return new Map(
+    datesOf(span.from, span.to).map((date) => {
+      const kept = date <= yesterday ? versions.find((v) => v.fromDate <= date && date <= v.toDate) : undefined;
+      return [date, kept?.setup.studentSessions ?? current];
+    }),
+  );
 }
 
 /** The plan of one past day, as `pastDayPlans` reads it. */
@@ -124,20 +150,4 @@ export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
     await dayPlans.keepSubstitutions(db, schoolId, from, yesterday);
   };
   await (ctx.db.isTransaction ? close(ctx.db) : ctx.db.transaction().execute(close));
-}
-
-/** Today's periods that have begun keep what they expect now, whatever the change about to be made. */
-async function keepBegunPeriods(ctx: Ctx, schoolId: number): Promise<void> {
-  const now = localMoment(ctx.clock(), ctx.settings.timeZone);
-  const begun = begunPart(await todayPlan(ctx, schoolId, now.date), now.minute);
-  if (begun.periods.length > 0) await dayPlans.keepBegun(ctx.db, schoolId, now.date, begun, ctx.clock().toISOString());
-}
-
-/**
- * The one call every write that changes what a day expects makes first (setup, substitutions, releases,
- * transfers): the days gone by keep what they expected, and so do today's periods that have begun.
- */
-export async function beforeSetupChange(ctx: Ctx, schoolId: number): Promise<void> {
-  await closePastDays(ctx, schoolId);
-  await keepBegunPeriods(ctx, schoolId);
 }

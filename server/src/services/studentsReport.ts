@@ -10,6 +10,7 @@ import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/stu
 import { classesOfSpan, marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
 import { closedDaysBetween } from '../readModels/closedDays.js';
 import type { Ctx } from '../context.js';
+import { studentSessionsOfDays } from './dayPlans.js';
 import { shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**
@@ -25,8 +26,11 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
     header: { school: school.name, title: 'Student attendance', span: spanText(span?.from ?? ask.from, span?.to ?? ask.to) },
     totalPages,
   });
-  const sessions: StudentSession[] = school.studentSessions >= 2 ? ['FN', 'AN'] : ['FN'];
-  const classes = span ? await classesOfSpan(ctx.db, school.id, span, ask.classroomId) : [];
+  // Each day is reported with the sessions it had: an afternoon a school no longer keeps still counted then.
+  const sessionsOn = span ? await studentSessionsOfDays(ctx, school.id, span, school.studentSessions) : new Map<string, number>();
+  const held = (marks: ReportMark[]) => marks.filter((m) => m.session === 'FN' || (sessionsOn.get(m.date) ?? 1) >= 2);
+  const sessions: StudentSession[] = span && (sessionsOn.get(span.from) ?? 1) >= 2 ? ['FN', 'AN'] : ['FN'];
+  const classes = span ? await classesOfSpan(ctx.db, school.id, { ...span, zone: ctx.settings.timeZone }, ask.classroomId) : [];
   const weeks = span ? weeksOf(span.from, span.to) : [];
   const closed = span ? await closedDaysBetween(ctx.db, school.id, span.from, span.to) : new Map<string, ClosedDay>();
 
@@ -38,7 +42,7 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
       rolls,
       classTallies,
       studentTallies,
-      await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId),
+      held(await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId)),
       closed,
     );
   }
@@ -68,7 +72,8 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
       await pace();
     }
   };
-  const readMarks = (c: ReportClass, from: string, to: string) => marksBetween(ctx.db, school.id, from, to, c.id);
+  const readMarks = async (c: ReportClass, from: string, to: string) =>
+    held(await marksBetween(ctx.db, school.id, from, to, c.id));
   const noWait = async () => {};
 
   const summaryCounter = new PageFlow(null, setup());

@@ -7,6 +7,7 @@ import { classesOfSpan, marksBetween, type ReportMark } from '../readModels/stud
 import { streamWorkbook } from '../workbook/stream.js';
 import { writeRegister, writeStudentsSummary } from '../workbook/studentsReport.js';
 import type { Ctx } from '../context.js';
+import { studentSessionsOfDays } from './dayPlans.js';
 import { shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**
@@ -15,7 +16,10 @@ import { shownSpan, type ReportAsk } from './reportAsk.js';
  */
 export async function studentsReportXlsx(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<Readable> {
   const span = shownSpan(ctx, school, ctx.clock(), ask);
-  const classes = span ? await classesOfSpan(ctx.db, school.id, span, ask.classroomId) : [];
+  // Each day with the sessions it had, as the PDF reports it.
+  const sessionsOn = span ? await studentSessionsOfDays(ctx, school.id, span, school.studentSessions) : new Map<string, number>();
+  const held = (marks: ReportMark[]) => marks.filter((m) => m.session === 'FN' || (sessionsOn.get(m.date) ?? 1) >= 2);
+  const classes = span ? await classesOfSpan(ctx.db, school.id, { ...span, zone: ctx.settings.timeZone }, ask.classroomId) : [];
   const weeks = span ? weeksOf(span.from, span.to) : [];
   const closed = span ? await closedDaysBetween(ctx.db, school.id, span.from, span.to) : new Map();
 
@@ -27,7 +31,7 @@ export async function studentsReportXlsx(ctx: Ctx, school: SchoolRow, ask: Repor
       rolls,
       classTallies,
       studentTallies,
-      await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId),
+      held(await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId)),
       closed,
     );
 
@@ -38,7 +42,7 @@ export async function studentsReportXlsx(ctx: Ctx, school: SchoolRow, ask: Repor
       const marked = classTallies.get(c.id)!.days;
       const days = marked.size === 0 ? [] : registerDays(marked, closed);
       const marks: ReportMark[] = [];
-      for (const week of weeks) marks.push(...(await marksBetween(ctx.db, school.id, week.from, week.to, c.id)));
+      for (const week of weeks) marks.push(...held(await marksBetween(ctx.db, school.id, week.from, week.to, c.id)));
       writeRegister(book, taken, c, days, marks, (id) => studentTallies.get(`${c.id}:${id}`), closed);
       await pace();
     }

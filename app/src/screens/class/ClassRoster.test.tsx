@@ -106,6 +106,17 @@ describe('the roster', () => {
     expect(screen.getAllByText(catalogue.class.absent)).toHaveLength(1);
   });
 
+  it('shows a student another class marked this session as marked there, and says why a tap is refused', async () => {
+    served = roster([{ ...row(3, 'Chitra'), markedIn: { id: 6, name: '7-B' } }]);
+    markAnswer = async () =>
+      json(409, { error: { code: 'MARKED_ELSEWHERE', message: 'Chitra was already marked in 7-B this session.' } });
+    await open();
+    expect(screen.getByText('Marked in 7-B this session')).toBeTruthy();
+    fireEvent.press(tick('Chitra'));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Chitra was already marked in 7-B this session.', '');
+  });
+
   it('puts back the marks of the moment of the tap when the mark fails, tells why, and reloads', async () => {
     markAnswer = async () => json(500, { error: { code: 'INTERNAL', message: 'Broken' } });
     await open();

@@ -186,7 +186,9 @@ const STATUS = {
 function RosterLine({ row, onTap, onInfo }: { row: RosterRow; onTap: () => void; onInfo: () => void }) {
   const look = STATUS[row.status ?? 'NONE'];
   const present = row.status === 'PRESENT';
-  const status = t(look.text) + (row.method === 'QR' ? ` · ${t('class.byCard')}` : '');
+  const status = row.markedIn
+    ? t('class.markedIn', { name: row.markedIn.name })
+    : t(look.text) + (row.method === 'QR' ? ` · ${t('class.byCard')}` : '');
   return (
     <Card style={[styles.row, present && styles.presentRow]}>
       <Pressable
