@@ -1,6 +1,6 @@
+import { isoWeekday } from '@orvanta/contract';
 import type { FreeTeacher, Substitution, TimetableSlot } from '@orvanta/contract';
 
-import { isoWeekday } from '../../core/dates';
 import { t } from '../../i18n';
 import type { SelectOption } from '../../ui/SelectModal';
 
