@@ -1,6 +1,7 @@
 // The 93-day staff report of a large school with every period scanned, against pdfkit writing the same number
 // of lines and pages with no query. Each measured run is a child process of its own, so its peak memory is its
 // own. Run: npx tsx bench/report.ts (PostgreSQL too when BENCH_DATABASE_URL is set).
+import { shiftDays } from '@orvanta/contract';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +9,6 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../server/src/config/settings.js';
 import { openDatabase } from '../server/src/db/database.js';
-import { shiftDate } from '../server/src/domain/schoolTime.js';
 import * as schools from '../server/src/repos/schools.js';
 import type { Ctx } from '../server/src/context.js';
 import { streamPdf } from '../server/src/pdf/stream.js';
@@ -132,7 +132,7 @@ async function main() {
       // The same report over one week: its peak shows what the span's length adds.
       const week: Measured[] = [];
       for (let i = 0; i < RUNS; i += 1)
-        week.push(await runChild({ mode: 'report', env, schema: target.schema, schoolId, from: shiftDate(TO, -6) }));
+        week.push(await runChild({ mode: 'report', env, schema: target.schema, schoolId, from: shiftDays(TO, -6) }));
       const summary = (xs: Measured[]) => ({
         ms: median(xs.map((x) => x.ms)),
         peakRssMb: median(xs.map((x) => x.peakRssMb)),

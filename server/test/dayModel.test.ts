@@ -5,7 +5,7 @@ import { clientFor, makeUser, schoolWithStaff, type Client } from './fixtures.js
 import { colombo, scanWorld } from './scanWorld.js';
 import { addStudent } from './studentWorld.js';
 import { dayRecord } from './dayRecord.js';
-import { shiftDate } from '../src/domain/schoolTime.js';
+import { shiftDays } from '@orvanta/contract';
 
 // Random school weeks played through the API: after each day ends, what it shows is kept, and every later action
 // must leave it so; each kept day must also agree with what the model saw happen that day.
@@ -165,7 +165,7 @@ async function play(server: TestServer, actions: Action[]) {
           dayOfWeek: number;
           period: { periodNo: number };
         }[];
-        const on = shiftDate(date, a.inDays);
+        const on = shiftDays(date, a.inDays);
         const weekday = ((new Date(`${on}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
         const slot = slots.find((s) => s.period.periodNo === a.periodNo && s.dayOfWeek === weekday);
         if (slot) await p.send('POST', '/api/substitutions', { date: on, slotId: slot.id, substituteTeacherId: user[a.who].id });

@@ -1,6 +1,6 @@
+import { minutesOf } from '@orvanta/contract';
 import type { AttendanceState, CheckinStatus } from '@orvanta/contract';
 import { EARLY_WINDOW_MIN } from './scanJudging.js';
-import { minutesOf } from './clockTimes.js';
 
 export interface PlanSlot {
   slotId: number;

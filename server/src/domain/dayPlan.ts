@@ -1,4 +1,4 @@
-import { minutesOf } from './clockTimes.js';
+import { minutesOf } from '@orvanta/contract';
 import type { PlanPeriod, PlanSlot } from './dayJudging.js';
 import { isRunning } from './scanJudging.js';
 

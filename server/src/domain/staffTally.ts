@@ -1,5 +1,5 @@
+import { minutesOf } from '@orvanta/contract';
 import type { Flag } from '@orvanta/contract';
-import { minutesOf } from './clockTimes.js';
 
 /** One line of the staff report's summary: a member of staff over the whole span. */
 export interface StaffTally {

@@ -1,5 +1,5 @@
+import { isoWeekday } from '@orvanta/contract';
 import type { StudentMark } from '@orvanta/contract';
-import { isoWeekday } from './schoolTime.js';
 
 export interface Stay {
   studentId: number;

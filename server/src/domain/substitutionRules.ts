@@ -1,6 +1,6 @@
+import { isoWeekday } from '@orvanta/contract';
 import type { FieldProblem } from '@orvanta/contract';
 import { hasBegun } from './dayPlan.js';
-import { isoWeekday } from './schoolTime.js';
 
 export interface SubstitutionAsk {
   date: string;

@@ -1,5 +1,5 @@
+import { isoWeekday } from '@orvanta/contract';
 import type { Flag } from '@orvanta/contract';
-import { isoWeekday } from '../domain/schoolTime.js';
 
 // The reports are printed in English, whatever the phone's language.
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { shiftDate } from '../domain/schoolTime.js';
+import { shiftDays } from '@orvanta/contract';
 
 // A student is on a classroom's roll on day d when started_on <= d and (ended_on is null or d < ended_on):
 // a stay closed on the day of a move or a leave no longer counts that day, unless the class had marked the
@@ -52,7 +52,7 @@ export async function closeEnrolment(db: Db, studentId: number, date: string, ke
       .where('classroomId', '=', open.classroomId)
       .where('date', '=', date)
       .executeTakeFirst()) !== undefined;
-  const endedOn = marked ? shiftDate(date, 1) : date;
+  const endedOn = marked ? shiftDays(date, 1) : date;
   if (open.startedOn >= endedOn) await db.deleteFrom('studentEnrolments').where('id', '=', open.id).execute();
   else await db.updateTable('studentEnrolments').set({ endedOn }).where('id', '=', open.id).execute();
 }

@@ -1,6 +1,6 @@
+import { isValidDate } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDate } from '../domain/schoolTime.js';
 import { id, idText, parse } from '../http/validate.js';
 import type { Ctx } from '../context.js';
 import { assignSubstitute, freeTeachersOf, removeSubstitution, substitutionsOfDate } from '../services/substitutions.js';

@@ -1,7 +1,7 @@
+import { datesOf, isoWeekday, shiftDays } from '@orvanta/contract';
 import { createHash } from 'node:crypto';
 import { planOfDay, teacherSlotsWithKept, withKept, type DayPlan, type DaySubstitution } from '../domain/dayPlan.js';
-import { datesOf } from '../domain/reportSpan.js';
-import { isoWeekday, localDate, shiftDate, type LocalMoment } from '../domain/schoolTime.js';
+import { localDate, type LocalMoment } from '../domain/schoolTime.js';
 import { toJson } from '../db/json.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import * as schools from '../repos/schools.js';
@@ -74,7 +74,7 @@ export async function studentSessionsOfDays(
   span: { from: string; to: string },
   current: number,
 ): Promise<Map<string, number>> {
-  const yesterday = shiftDate(localDate(ctx.clock(), ctx.settings.timeZone), -1);
+  const yesterday = shiftDays(localDate(ctx.clock(), ctx.settings.timeZone), -1);
   const versions = span.from <= yesterday ? await dayPlans.versionsBetween(ctx.db, schoolId, span.from, span.to) : [];
   return new Map(
     datesOf(span.from, span.to).map((date) => {
@@ -121,7 +121,7 @@ const hashOf = (text: string) => createHash('sha256').update(text).digest('hex')
  * while the setup is unchanged the last version is stretched instead, so versions count changes, not days.
  */
 export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
-  const yesterday = shiftDate(localDate(ctx.clock(), ctx.settings.timeZone), -1);
+  const yesterday = shiftDays(localDate(ctx.clock(), ctx.settings.timeZone), -1);
   // The usual call, on a day whose past is already covered, is one indexed read.
   if (((await dayPlans.lastVersion(ctx.db, schoolId))?.toDate ?? '') >= yesterday) return;
   // Read before the transaction, which then holds SQLite's one connection only for the writes.
@@ -135,7 +135,7 @@ export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
     const school = await schools.findById(db, schoolId);
     if (!school) return;
     const last = await dayPlans.lastVersion(db, schoolId);
-    const from = last ? shiftDate(last.toDate, 1) : localDate(new Date(school.createdAt), ctx.settings.timeZone);
+    const from = last ? shiftDays(last.toDate, 1) : localDate(new Date(school.createdAt), ctx.settings.timeZone);
     if (from > yesterday) return;
     if (last?.setupHash === setupHash) await dayPlans.extendVersion(db, last.id, last.toDate, yesterday);
     else

@@ -1,6 +1,7 @@
+import { isoWeekday } from '@orvanta/contract';
 import type { FreeTeacher, NewSubstitutionRequest, Substitution, SubstitutionsAnswer } from '@orvanta/contract';
 import { removalProblem, substitutionProblem } from '../domain/substitutionRules.js';
-import { isoWeekday, localMoment } from '../domain/schoolTime.js';
+import { localMoment } from '../domain/schoolTime.js';
 import { AppError, validation } from '../errors.js';
 import { ofSchool } from '../policy/index.js';
 import * as periods from '../repos/periods.js';

@@ -1,8 +1,9 @@
+import { shiftDays } from '@orvanta/contract';
 import type { DashboardCell, DashboardDay, DashboardOfficeScan } from '@orvanta/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { localToday, shiftDays } from '../../core/dates';
+import { localToday } from '../../core/dates';
 import { useDashboardDay } from '../../data/dashboard';
 import { t } from '../../i18n';
 import {

@@ -1,6 +1,6 @@
+import { daysBetween, isoWeekday, isValidDate, monthRange, shiftDays } from '@orvanta/contract';
 import type { Weekday } from '@orvanta/contract';
 
-import { daysBetween, isoWeekday, isValidDate, monthRange, shiftDays } from '../../core/dates';
 import type { ReportRequest } from '../../data/reports';
 import { t } from '../../i18n';
 import { dayLabel } from '../../ui/vocabulary';

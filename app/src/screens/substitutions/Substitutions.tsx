@@ -1,8 +1,9 @@
+import { shiftDays } from '@orvanta/contract';
 import type { TimetableSlot } from '@orvanta/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { localToday, shiftDays } from '../../core/dates';
+import { localToday } from '../../core/dates';
 import {
   useAssignSubstitute,
   useFreeTeachers,

@@ -1,9 +1,8 @@
+import { isoWeekday, minutesOf } from '@orvanta/contract';
 import type { FreeTeacher, Substitution, TimetableSlot } from '@orvanta/contract';
 
-import { isoWeekday } from '../../core/dates';
 import { t } from '../../i18n';
 import type { SelectOption } from '../../ui/SelectModal';
-import { minutesOf } from '../../ui/time';
 
 /** The slots of the date's weekday, in the server's order, each with its substitution of that date if any. */
 export function daySlots(
