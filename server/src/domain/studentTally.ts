@@ -1,4 +1,4 @@
-import type { StudentMark } from '@orvanta/contract';
+import type { StudentMark, StudentSession } from '@orvanta/contract';
 
 export interface Stay {
   studentId: number;
@@ -52,13 +52,39 @@ export function tallyMarks(
   }
 }
 
-/** "92%", or "—" before any mark. */
-export const percent = (t: Tally | undefined) => (t && t.marked > 0 ? `${Math.round((100 * t.present) / t.marked)}%` : '—');
+/** "92%", or "—" before any mark. Rounded down, so that only full attendance reads 100%. */
+export const percent = (t: Tally | undefined) => (t && t.marked > 0 ? `${Math.floor((100 * t.present) / t.marked)}%` : '—');
 
-/** A register cell: P when present in any marked session of the day, A when marked absent in all, blank unmarked. */
-export function registerCell(statuses: StudentMark[]): 'P' | 'A' | '' {
-  if (statuses.length === 0) return '';
-  return statuses.includes('PRESENT') ? 'P' : 'A';
+/** How many marks the roll called for over `days`: one per student on the roll and session, each day. */
+export function expectedMarks(stays: Stay[], days: string[], sessions: number): number {
+  let count = 0;
+  for (const day of days) {
+    const present = new Set(stays.filter((s) => onRoll(s, day)).map((s) => s.studentId));
+    count += present.size * sessions;
+  }
+  return count;
+}
+
+/** "81% of 16 marked, 4 not marked": the attendance beside how much of the roll was marked at all. */
+export function attendanceText(t: Tally | undefined, expected: number): string {
+  const marked = t?.marked ?? 0;
+  if (marked === 0 && expected === 0) return '—';
+  const missing = Math.max(0, expected - marked);
+  return `${percent(t)} of ${marked} marked, ${missing} not marked`;
+}
+
+/**
+ * A register cell: each session's mark in order (P, A, or "-" not marked), "/" between sessions, blank when no
+ * session of the day was marked; so a day of two sessions shows both halves the percentage counts.
+ */
+export function registerCell(marks: { session: StudentSession; status: StudentMark }[], sessions: StudentSession[]): string {
+  if (marks.length === 0) return '';
+  return sessions
+    .map((session) => {
+      const m = marks.find((x) => x.session === session);
+      return m ? (m.status === 'PRESENT' ? 'P' : 'A') : '-';
+    })
+    .join('/');
 }
 
 /** A span's dates grouped by calendar month: the blocks of a register. */

@@ -1,23 +1,31 @@
 import type { Readable } from 'node:stream';
 import type { StudentSession } from '@orvanta/contract';
 import { weeksOf } from '../domain/reportSpan.js';
-import { byMonth, tallyMarks, type ClassTally, type Tally } from '../domain/studentTally.js';
+import { byMonth, expectedMarks, tallyMarks, type ClassTally, type Tally } from '../domain/studentTally.js';
 import type { SchoolRow } from '../db/schema.js';
 import { PageFlow, type PageSetup } from '../pdf/pageFlow.js';
 import { spanText } from '../pdf/reportTexts.js';
 import { streamPdf } from '../pdf/stream.js';
-import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/studentsReport.js';
-import { classesOfSpan, marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
+import { drawClassDay, drawRegisterBlock, drawStudentsSummary, type ClassSummary } from '../pdf/studentsReport.js';
+import {
+  classesOfSpan,
+  marksBetween,
+  schoolDaysBetween,
+  type ReportClass,
+  type ReportMark,
+} from '../readModels/studentsReport.js';
 import type { Ctx } from '../context.js';
 import { shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**
  * The students report, streamed: a summary per class, then for one day every student of each class as marked,
- * or for a longer span a register per class and month. The rolls are the classes as they stood each day.
+ * or for a longer span a register per class and month with a column for every school day. The rolls are the
+ * classes as they stood each day.
  */
 export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<Readable> {
   const now = ctx.clock();
-  const span = shownSpan(ctx, school, now, ask);
+  const fixed: Ctx = { ...ctx, clock: () => new Date(now.getTime()) };
+  const span = shownSpan(fixed, school, now, ask);
   const oneDay = span !== null && span.from === span.to;
   const setup = (totalPages?: number): PageSetup => ({
     layout: oneDay ? 'portrait' : 'landscape',
@@ -31,9 +39,17 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
   const rolls = new Map(classes.map((c) => [c.id, c.stays]));
   const classTallies = new Map<number, ClassTally>(classes.map((c) => [c.id, { days: new Set(), present: 0, marked: 0 }]));
   const studentTallies = new Map<string, Tally>();
+  const schoolDays = new Set<string>();
   for (const week of weeks) {
     tallyMarks(rolls, classTallies, studentTallies, await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId));
+    for (const d of await schoolDaysBetween(fixed, school.id, week.from, week.to)) schoolDays.add(d);
   }
+  // A class's register days: every school day, and any other day it was marked on.
+  const daysOf = (c: ReportClass) => [...new Set([...schoolDays, ...classTallies.get(c.id)!.days])].sort();
+  const summaryOf = (c: ReportClass): ClassSummary => {
+    const days = daysOf(c);
+    return { tally: classTallies.get(c.id), days: days.length, expected: expectedMarks(c.stays, days, sessions.length) };
+  };
 
   /** Draws the part after the summary; `marksOf` reads one class's marks of a run of days. */
   const drawDetail = async (
@@ -44,16 +60,16 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
     for (const c of classes) {
       if (oneDay) drawClassDay(flow, c, span.from, sessions, await marksOf(c, span.from, span.to));
       else {
-        const days = [...classTallies.get(c.id)!.days];
+        const days = daysOf(c);
         if (days.length === 0) {
           flow.heading(c.name, 1);
-          flow.line('No attendance was marked in this span.', true);
+          flow.note('No school days in this span.');
           flow.gap();
         }
         for (const block of byMonth(days)) {
-          const marks: ReportMark[] = [];
-          for (const week of weeksOf(block[0]!, block[block.length - 1]!)) marks.push(...(await marksOf(c, week.from, week.to)));
-          drawRegisterBlock(flow, c, block, marks, (id) => studentTallies.get(`${c.id}:${id}`));
+          // One class's month is one read: its roll's marks, a few thousand rows at most.
+          const marks = await marksOf(c, block[0]!, block[block.length - 1]!);
+          drawRegisterBlock(flow, c, block, sessions, marks, (id) => studentTallies.get(`${c.id}:${id}`));
         }
       }
       await pace();
@@ -63,17 +79,17 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
   const noWait = async () => {};
 
   const summaryCounter = new PageFlow(null, setup());
-  drawStudentsSummary(summaryCounter, classes, classTallies);
-  if (!span) summaryCounter.line('No school days in this span.', true);
-  // Counting needs only how many lines each class and month takes, not its marks.
+  drawStudentsSummary(summaryCounter, classes, summaryOf);
+  if (!span) summaryCounter.note('No school days in this span.');
+  // Counting needs only how tall each row is, and a mark's cell never wraps: its column fits every mark's text.
   const counter = new PageFlow(null, setup());
   await drawDetail(counter, async () => [], noWait);
   const totalPages = summaryCounter.pages + counter.pages;
 
   return streamPdf('Student attendance', async (doc, pace) => {
     const flow = new PageFlow(doc, setup(totalPages));
-    drawStudentsSummary(flow, classes, classTallies);
-    if (!span) flow.line('No school days in this span.', true);
+    drawStudentsSummary(flow, classes, summaryOf);
+    if (!span) flow.note('No school days in this span.');
     flow.pageBreak();
     await drawDetail(flow, readMarks, pace);
   });
