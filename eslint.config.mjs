@@ -14,6 +14,8 @@ export default tseslint.config(
       '**/test-results/**',
       'app/public/**',
       'app/expo-env.d.ts',
+      'app/android/**',
+      'app/android.kept-by-check/**',
     ],
   },
   js.configs.recommended,

@@ -1,4 +1,5 @@
-import type { StudentMark, StudentSession } from '@orvanta/contract';
+import type { ClosedDay, StudentMark, StudentSession } from '@orvanta/contract';
+import { closedMark } from './calendar.js';
 
 export interface Stay {
   studentId: number;
@@ -27,16 +28,19 @@ interface CountedMark {
 }
 
 /**
- * Counts marks against the class they were made in, and only while the student was on its roll, so a mark
- * left from before a move never counts twice. Keys of `students` are "classroomId:studentId".
+ * Counts marks against the class they were made in, and only while the student was on its roll, so a mark left
+ * from before a move never counts twice; never on a closed day. Keys of `students` are "classroomId:studentId".
  */
 export function tallyMarks(
   rolls: Map<number, Stay[]>,
   classes: Map<number, ClassTally>,
   students: Map<string, Tally>,
   marks: CountedMark[],
+  closed: ReadonlyMap<string, unknown> = new Map(),
 ): void {
   for (const m of marks) {
+    // A closed day expects nothing: a mark made on it is kept but not counted.
+    if (closed.has(m.date)) continue;
     const stays = rolls.get(m.classroomId);
     const tally = classes.get(m.classroomId);
     if (!stays || !tally || !stays.some((s) => s.studentId === m.studentId && onRoll(s, m.date))) continue;
@@ -52,8 +56,22 @@ export function tallyMarks(
   }
 }
 
-/** "92%", or "—" before any mark. Rounded down, so that only full attendance reads 100%. */
-export const percent = (t: Tally | undefined) => (t && t.marked > 0 ? `${Math.floor((100 * t.present) / t.marked)}%` : '—');
+/** The share present, in whole percent as a fraction (0.92); null before any mark. Rounded down: only full attendance is 100%. */
+export const share = (t: Tally | undefined): number | null =>
+  t && t.marked > 0 ? Math.floor((100 * t.present) / t.marked) / 100 : null;
+
+/** "92%", or "—" before any mark: the share as printed. */
+export const percent = (t: Tally | undefined) => {
+  const s = share(t);
+  return s === null ? '—' : `${Math.round(100 * s)}%`;
+};
+
+/** What a report shows of each class: its tally, its open school days and the marks its roll called for on them. */
+export interface ClassSummary {
+  tally: ClassTally | undefined;
+  days: number;
+  expected: number;
+}
 
 /** How many marks the roll called for over `days`: one per student on the roll and session, each day. */
 export function expectedMarks(stays: Stay[], days: string[], sessions: number): number {
@@ -85,6 +103,20 @@ export function registerCell(marks: { session: StudentSession; status: StudentMa
       return m ? (m.status === 'PRESENT' ? 'P' : 'A') : '-';
     })
     .join('/');
+}
+
+/**
+ * A register's cell for one student and day: a closed day's mark for everyone (the day expected nothing), else
+ * blank while not on the roll, else the day's marks. Every kind of day's cell, printed or in a workbook, is made here.
+ */
+export function dayCell(
+  onRollThatDay: boolean,
+  marks: { session: StudentSession; status: StudentMark }[],
+  sessions: StudentSession[],
+  closed?: ClosedDay,
+): string {
+  if (closed) return closedMark(closed);
+  return onRollThatDay ? registerCell(marks, sessions) : '';
 }
 
 /** A span's dates grouped by calendar month: the blocks of a register. */

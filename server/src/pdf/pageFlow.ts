@@ -31,6 +31,7 @@ const INK = '#1B2430';
 const BRAND = '#1F4E79';
 const MUTED = '#5F6B7A';
 const RULE = '#D5DBE3';
+const SHADE = '#D9DEE5';
 
 interface Table {
   columns: Column[];
@@ -91,8 +92,11 @@ export class PageFlow {
     this.gap();
   }
 
-  /** One row of the current table: each cell wraps within its column, and the row is as tall as its tallest cell. */
-  row(cells: string[], muted = false): void {
+  /**
+   * One row of the current table: each cell wraps within its column, and the row is as tall as its tallest cell.
+   * The cells at the `shaded` indexes are drawn on a grey ground.
+   */
+  row(cells: string[], muted = false, shaded: readonly number[] = []): void {
     const table = this.table!;
     const wrapped = cells.map((text, i) => wrapText(text, table.columns[i]!.width, 'regular', BODY_SIZE));
     const height = Math.max(...wrapped.map((l) => l.length)) * LINE_H + 2 * ROW_PAD;
@@ -100,6 +104,7 @@ export class PageFlow {
       this.repeatHeading(table);
       this.headRow();
     }
+    this.shade(table.columns, shaded, height);
     this.drawCells(table.columns, wrapped, 'regular', muted ? MUTED : INK);
     this.y += height;
   }
@@ -159,6 +164,15 @@ export class PageFlow {
         .lineWidth(0.4)
         .strokeColor(RULE)
         .stroke();
+  }
+
+  private shade(columns: Column[], shaded: readonly number[], height: number): void {
+    const doc = this.doc;
+    if (!doc || shaded.length === 0) return;
+    for (const i of shaded) {
+      const x = MARGIN + columns.slice(0, i).reduce((sum, c) => sum + c.width + COLUMN_GAP, 0);
+      doc.rect(x - 1, this.y, columns[i]!.width + 2, height).fill(SHADE);
+    }
   }
 
   private drawCells(columns: Column[], wrapped: string[][], weight: Weight, color: string): void {

@@ -20,6 +20,7 @@ export const FLAG_LABELS: Record<Flag, string> = {
   MOCK_GPS: 'fake GPS',
   OLD_QR: 'old QR print',
   NO_SCHOOL_LOCATION: 'school location not set',
+  NO_SELFIE: 'no usable selfie',
 };
 
 /** What a school's own warning means, told once for the school rather than charged to each person. */

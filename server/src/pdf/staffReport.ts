@@ -49,12 +49,13 @@ export function drawStaffSummary(flow: PageFlow, lines: StaffTally[], graceMinut
       'an office arrival is late by the first period of its day.',
   );
   flow.note('On time, Late, Wrong room, Missed: timetabled periods, substitutions included.');
-  flow.note('Warnings: scans outside the school, with fake GPS or of an old QR print.');
+  flow.note('Warnings: scans outside the school, with fake GPS, of an old QR print, or with no usable selfie.');
 }
 
 /** One day in full: the office, then every expected period. */
 export function drawStaffDay(flow: PageFlow, day: StaffReportDay, schoolFlags: Flag[]): void {
   flow.heading(dayTitle(day.date));
+  if (day.closed) flow.note(`The school was closed: ${day.closed.name}. Nothing was expected this day.`, false);
   for (const flag of schoolFlags) flow.note(`${SCHOOL_FLAG_NOTES[flag] ?? flag}.`, false);
   if (day.plan.staff.length > 0) {
     flow.tableHead(
@@ -75,7 +76,7 @@ export function drawStaffDay(flow: PageFlow, day: StaffReportDay, schoolFlags: F
     flow.endTable();
   }
   if (day.cells.length === 0) {
-    flow.note('No periods were timetabled this day.');
+    if (!day.closed) flow.note('No periods were timetabled this day.');
     flow.gap();
     return;
   }

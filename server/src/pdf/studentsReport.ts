@@ -1,5 +1,5 @@
-import type { StudentSession } from '@orvanta/contract';
-import { attendanceText, onRoll, percent, registerCell, type ClassTally, type Tally } from '../domain/studentTally.js';
+import type { ClosedDay, StudentSession } from '@orvanta/contract';
+import { attendanceText, dayCell, onRoll, percent, type ClassSummary, type Tally } from '../domain/studentTally.js';
 import type { ReportClass, ReportMark } from '../readModels/studentsReport.js';
 import { columnsOf, fitting, type Column, type PageFlow } from './pageFlow.js';
 import { dayTitle, spanText } from './reportTexts.js';
@@ -7,13 +7,6 @@ import { dayTitle, spanText } from './reportTexts.js';
 const HOW: Record<string, string> = { MANUAL: 'ticked', QR: 'ID card' };
 const ROLL: Column = { width: 24 };
 const STUDENT_ID = () => ({ width: fitting('Student ID', 'S00000000') });
-
-/** What the summary shows of each class: its tally and the marks its roll called for. */
-export interface ClassSummary {
-  tally: ClassTally | undefined;
-  days: number;
-  expected: number;
-}
 
 export function drawStudentsSummary(flow: PageFlow, classes: ReportClass[], summaryOf: (c: ReportClass) => ClassSummary): void {
   flow.heading('Summary');
@@ -36,7 +29,7 @@ export function drawStudentsSummary(flow: PageFlow, classes: ReportClass[], summ
   }
   flow.endTable();
   flow.note(
-    'Days: school days of the span. Attendance: present marks of the marks made, and the marks the roll called for that were never made.',
+    'Days: school days of the span the school was open. Attendance: present marks of the marks made, and the marks the roll called for that were never made.',
   );
 }
 
@@ -76,14 +69,6 @@ export function drawClassDay(
 }
 
 /**
- * A register's cell for one student and day: blank while not on the roll, else the day's marks. Every kind of
- * day's cell is made here.
- */
-export function dayCell(onRollThatDay: boolean, marks: ReportMark[], sessions: StudentSession[]): string {
-  return onRollThatDay ? registerCell(marks, sessions) : '';
-}
-
-/**
  * One month of a class's register: a row per student on the roll on any of these days, a column per school
  * day, and the student's attendance over the whole span.
  */
@@ -94,6 +79,7 @@ export function drawRegisterBlock(
   sessions: StudentSession[],
   marks: ReportMark[],
   tallyOf: (studentId: number) => Tally | undefined,
+  closed: Map<string, ClosedDay> = new Map(),
 ): void {
   flow.heading(`${c.name} · ${spanText(days[0]!, days[days.length - 1]!)}`);
   const rows = c.students.filter((s) => c.stays.some((st) => st.studentId === s.id && days.some((d) => onRoll(st, d))));
@@ -119,10 +105,18 @@ export function drawRegisterBlock(
         stays.some((st) => onRoll(st, d)),
         byDay.get(`${s.id}:${d}`) ?? [],
         sessions,
+        closed.get(d),
       ),
     );
-    flow.row([s.rollNo ?? '', s.name, s.studentId, ...cells, percent(tallyOf(s.id))]);
+    const shaded = days.flatMap((d, i) => (closed.has(d) ? [3 + i] : []));
+    flow.row([s.rollNo ?? '', s.name, s.studentId, ...cells, percent(tallyOf(s.id))], false, shaded);
   }
   flow.endTable();
+  const shut = days.flatMap((d) => {
+    const day = closed.get(d);
+    return day ? [`${d.slice(8)} ${day.name}`] : [];
+  });
+  if (shut.length > 0)
+    flow.note(`Shaded: the school was closed, marked with the first letter of the day's name (${shut.join(', ')}).`);
   if (sessions.length > 1) flow.note("Each day: the forenoon's mark / the afternoon's; P present, A absent, - not marked.");
 }

@@ -28,8 +28,9 @@ interface LinkPayload {
 
 export interface Document {
   fileName: string;
-  /** A long document is streamed as it is made. */
+  /** A long document is streamed as it is made; a report may be a workbook (its `contentType`). */
   pdf: Buffer | Readable;
+  contentType?: string;
 }
 
 /** Checks the caller's right to the document and answers a link that opens it for 15 minutes. */
@@ -56,6 +57,7 @@ export async function createDownloadLink(ctx: Ctx, actor: Actor, request: Downlo
       const { kind: _kind, ...ask } = request;
       checkReportSpan(ask);
       if (ask.report === 'staff') delete ask.classroomId;
+      if (ask.format === 'pdf') delete ask.format;
       if (ask.classroomId !== undefined) await checkRecord(ctx, actor, 'classroom', ask.classroomId);
       payload = { kind: 'report', userId: actor.user.id, schoolId, report: ask };
       break;

@@ -1,55 +1,30 @@
 import type { Readable } from 'node:stream';
-import type { StudentSession } from '@orvanta/contract';
-import { weeksOf } from '../domain/reportSpan.js';
-import { byMonth, expectedMarks, tallyMarks, type ClassTally, type Tally } from '../domain/studentTally.js';
+import { byMonth } from '../domain/studentTally.js';
 import type { SchoolRow } from '../db/schema.js';
 import { PageFlow, type PageSetup } from '../pdf/pageFlow.js';
 import { spanText } from '../pdf/reportTexts.js';
 import { streamPdf } from '../pdf/stream.js';
-import { drawClassDay, drawRegisterBlock, drawStudentsSummary, type ClassSummary } from '../pdf/studentsReport.js';
-import {
-  classesOfSpan,
-  marksBetween,
-  schoolDaysBetween,
-  type ReportClass,
-  type ReportMark,
-} from '../readModels/studentsReport.js';
+import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/studentsReport.js';
+import { marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
 import type { Ctx } from '../context.js';
-import { shownSpan, type ReportAsk } from './reportAsk.js';
+import type { ReportAsk } from './reportAsk.js';
+import { studentsFigures } from './studentsFigures.js';
 
 /**
  * The students report, streamed: a summary per class, then for one day every student of each class as marked,
- * or for a longer span a register per class and month with a column for every school day. The rolls are the
- * classes as they stood each day.
+ * or for a longer span a register per class and month with a column for every school day, closed days shaded.
+ * The rolls are the classes as they stood each day.
  */
 export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<Readable> {
   const now = ctx.clock();
   const fixed: Ctx = { ...ctx, clock: () => new Date(now.getTime()) };
-  const span = shownSpan(fixed, school, now, ask);
+  const { span, sessions, classes, closed, daysOf, summaryOf, tallyOf } = await studentsFigures(fixed, school, ask);
   const oneDay = span !== null && span.from === span.to;
   const setup = (totalPages?: number): PageSetup => ({
     layout: oneDay ? 'portrait' : 'landscape',
     header: { school: school.name, title: 'Student attendance', span: spanText(span?.from ?? ask.from, span?.to ?? ask.to) },
     totalPages,
   });
-  const sessions: StudentSession[] = school.studentSessions >= 2 ? ['FN', 'AN'] : ['FN'];
-  const classes = span ? await classesOfSpan(ctx.db, school.id, span, ask.classroomId) : [];
-  const weeks = span ? weeksOf(span.from, span.to) : [];
-
-  const rolls = new Map(classes.map((c) => [c.id, c.stays]));
-  const classTallies = new Map<number, ClassTally>(classes.map((c) => [c.id, { days: new Set(), present: 0, marked: 0 }]));
-  const studentTallies = new Map<string, Tally>();
-  const schoolDays = new Set<string>();
-  for (const week of weeks) {
-    tallyMarks(rolls, classTallies, studentTallies, await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId));
-    for (const d of await schoolDaysBetween(fixed, school.id, week.from, week.to)) schoolDays.add(d);
-  }
-  // A class's register days: every school day, and any other day it was marked on.
-  const daysOf = (c: ReportClass) => [...new Set([...schoolDays, ...classTallies.get(c.id)!.days])].sort();
-  const summaryOf = (c: ReportClass): ClassSummary => {
-    const days = daysOf(c);
-    return { tally: classTallies.get(c.id), days: days.length, expected: expectedMarks(c.stays, days, sessions.length) };
-  };
 
   /** Draws the part after the summary; `marksOf` reads one class's marks of a run of days. */
   const drawDetail = async (
@@ -69,7 +44,7 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
         for (const block of byMonth(days)) {
           // One class's month is one read: its roll's marks, a few thousand rows at most.
           const marks = await marksOf(c, block[0]!, block[block.length - 1]!);
-          drawRegisterBlock(flow, c, block, sessions, marks, (id) => studentTallies.get(`${c.id}:${id}`));
+          drawRegisterBlock(flow, c, block, sessions, marks, (id) => tallyOf(c, id), closed);
         }
       }
       await pace();
