@@ -21,6 +21,8 @@ export interface SetupVersion {
   staff: DayPlan['staff'];
   /** Student sessions a day (1 or 2); versions made before it was kept lack it. */
   studentSessions?: number;
+  /** Grace minutes after a period's start; versions made before it was kept lack it. */
+  graceMinutes?: number;
 }
 
 /** A slot given to another teacher on a date, with the substitute's name as it was. */

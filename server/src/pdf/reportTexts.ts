@@ -23,6 +23,11 @@ export const FLAG_LABELS: Record<Flag, string> = {
   NO_SELFIE: 'no usable selfie',
 };
 
+/** What a school's own warning means, told once for the school rather than charged to each person. */
+export const SCHOOL_FLAG_NOTES: Partial<Record<Flag, string>> = {
+  NO_SCHOOL_LOCATION: "The school's location was not set, so scans could not be checked against it",
+};
+
 export const flagText = (flags: Flag[]) => [...new Set(flags)].map((f) => FLAG_LABELS[f] ?? f).join(', ');
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];

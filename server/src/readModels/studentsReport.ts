@@ -2,7 +2,11 @@ import type { MarkMethod, StudentMark, StudentSession } from '@orvanta/contract'
 import type { Db } from '../db/database.js';
 import { byRollThenName } from '../domain/studentRoster.js';
 import * as enrolments from '../repos/enrolments.js';
+import { shiftDays } from '@orvanta/contract';
 import { localDate } from '../domain/schoolTime.js';
+import type { Ctx } from '../context.js';
+import type { DayPlan } from '../domain/dayPlan.js';
+import { pastDayPlans, todayPlan } from '../services/dayPlans.js';
 
 export interface ReportStudent {
   id: number;
@@ -86,15 +90,32 @@ export async function classesOfSpan(
   });
 }
 
-/** The marks of a run of days (at most a week), of one class or of the whole school. */
+/** The marks of a run of days: at most a week of the whole school, or at most a month of one class. */
 export function marksBetween(db: Db, schoolId: number, from: string, to: string, classroomId?: number): Promise<ReportMark[]> {
-  return db
-    .selectFrom('studentMarks')
-    .select(['studentId', 'classroomId', 'date', 'session', 'status', 'method'])
-    .where('schoolId', '=', schoolId)
-    .where('date', '>=', from)
-    .where('date', '<=', to)
-    .$if(classroomId !== undefined, (q) => q.where('classroomId', '=', classroomId!))
-    .orderBy('date')
-    .execute();
+  return (
+    db
+      .selectFrom('studentMarks')
+      .select(['studentId', 'classroomId', 'date', 'session', 'status', 'method'])
+      // A class's marks are found by the class's own index: a classroom is of one school, and naming the school
+      // as well steers SQLite to the school's index, which reads every class's marks of those days.
+      .$if(classroomId === undefined, (q) => q.where('schoolId', '=', schoolId))
+      .$if(classroomId !== undefined, (q) => q.where('classroomId', '=', classroomId!))
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .orderBy('date')
+      .execute()
+  );
+}
+
+/**
+ * The school days of a run of days (at most a week): the days whose plan expected any period, as the staff
+ * report reads them. A class is expected to be marked on each of them.
+ */
+export async function schoolDaysBetween(ctx: Ctx, schoolId: number, from: string, to: string): Promise<string[]> {
+  const today = localDate(ctx.clock(), ctx.settings.timeZone);
+  const lastPast = to < today ? to : shiftDays(today, -1);
+  const past = from < today ? await pastDayPlans(ctx, schoolId, from, lastPast) : new Map<string, DayPlan>();
+  const days = [...past].filter(([, plan]) => plan.slots.length > 0).map(([date]) => date);
+  if (from <= today && today <= to && (await todayPlan(ctx, schoolId, today)).slots.length > 0) days.push(today);
+  return days.sort();
 }

@@ -65,7 +65,7 @@ async function liveSetup(db: Db, schoolId: number, weekday: number | null) {
       .orderBy('name')
       .orderBy('id')
       .execute(),
-    db.selectFrom('schools').select('studentSessions').where('id', '=', schoolId).executeTakeFirst(),
+    db.selectFrom('schools').select(['studentSessions', 'graceMinutes']).where('id', '=', schoolId).executeTakeFirst(),
   ]);
   const setup: SetupVersion = {
     classrooms,
@@ -79,6 +79,7 @@ async function liveSetup(db: Db, schoolId: number, weekday: number | null) {
     })),
     staff,
     studentSessions: school?.studentSessions ?? 1,
+    ...(school ? { graceMinutes: school.graceMinutes } : {}),
   };
   return setup;
 }

@@ -1,6 +1,13 @@
 import { datesOf, isoWeekday, shiftDays } from '@orvanta/contract';
 import { createHash } from 'node:crypto';
-import { planOfDay, teacherSlotsWithKept, withKept, type DayPlan, type DaySubstitution } from '../domain/dayPlan.js';
+import {
+  planOfDay,
+  teacherSlotsWithKept,
+  withKept,
+  type DayPlan,
+  type DaySubstitution,
+  type SetupVersion,
+} from '../domain/dayPlan.js';
 import { localDate, type LocalMoment } from '../domain/schoolTime.js';
 import { toJson } from '../db/json.js';
 import * as dayPlans from '../repos/dayPlans.js';
@@ -65,13 +72,14 @@ export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to:
 }
 
 /**
- * How many student sessions each day of a run had: a past day as its version kept it, today and a day no
- * version covers as the school stands (`current`).
+ * A school setting each day of a run had: a past day as its version kept it, today and a day no version
+ * covers (or a version made before the setting was kept) as the school stands (`current`).
  */
-export async function studentSessionsOfDays(
+async function settingOfDays(
   ctx: Ctx,
   schoolId: number,
   span: { from: string; to: string },
+  setting: (setup: SetupVersion) => number | undefined,
   current: number,
 ): Promise<Map<string, number>> {
   const yesterday = shiftDays(localDate(ctx.clock(), ctx.settings.timeZone), -1);
@@ -79,10 +87,18 @@ export async function studentSessionsOfDays(
   return new Map(
     datesOf(span.from, span.to).map((date) => {
       const kept = date <= yesterday ? versions.find((v) => v.fromDate <= date && date <= v.toDate) : undefined;
-      return [date, kept?.setup.studentSessions ?? current];
+      return [date, (kept && setting(kept.setup)) ?? current];
     }),
   );
 }
+
+/** How many student sessions each day of a run had. */
+export const studentSessionsOfDays = (ctx: Ctx, schoolId: number, span: { from: string; to: string }, current: number) =>
+  settingOfDays(ctx, schoolId, span, (setup) => setup.studentSessions, current);
+
+/** The grace minutes each day of a run judged lateness by. */
+export const graceMinutesOfDays = (ctx: Ctx, schoolId: number, span: { from: string; to: string }, current: number) =>
+  settingOfDays(ctx, schoolId, span, (setup) => setup.graceMinutes, current);
 
 /** The plan of one past day, as `pastDayPlans` reads it. */
 export async function pastDayPlan(ctx: Ctx, schoolId: number, date: string): Promise<DayPlan> {
