@@ -10,7 +10,7 @@ import {
   useRefreshAdminSchool,
   useResetPrincipal,
 } from '../../data/admin';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import {
   Button,
   Card,
@@ -32,6 +32,7 @@ import { NewPrincipal } from './NewPrincipal';
 import { PrincipalEditor } from './PrincipalEditor';
 import { StaffMover } from './StaffMover';
 import { StudentMover } from './StudentMover';
+import { notifyFailure } from '../notifyFailure';
 
 const credentialsOf = (answer: PrincipalCredentialsAnswer): CredentialsCardProps => ({
   staffId: answer.principal.staffId,
@@ -91,7 +92,7 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
     try {
       setCredentials(credentialsOf(await reset.mutateAsync()));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -105,7 +106,7 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
       if (router.canGoBack()) router.back();
       else router.replace('/');
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
