@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { uploadLogo } from '../data/school';
 import { pickImage } from '../device/images';
 import { sendPicture } from '../device/uploadPicture';
-import { errorMessage, t } from '../i18n';
+import { t } from '../i18n';
 import { Button } from './Button';
 import { Card } from './Card';
-import { notify } from './dialogs';
 import { RemoteImage } from './RemoteImage';
 import { T } from './T';
 import { space } from './theme';
+import { notifyFailure } from '../screens/notifyFailure';
 
 export interface LogoPickerProps {
   logoUrl?: string | null;
@@ -27,7 +27,7 @@ export function LogoPicker({ logoUrl, endpoint, onChanged }: LogoPickerProps) {
 
   const change = async () => {
     const picked = await pickImage('library', [1, 1]).catch((failure: unknown) => {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
       return null;
     });
     if (!picked) return;
@@ -37,7 +37,7 @@ export function LogoPicker({ logoUrl, endpoint, onChanged }: LogoPickerProps) {
       const answer = await sendPicture(picked, upload, (form) => uploadLogo(endpoint, form));
       onChanged(answer.logoUrl);
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     } finally {
       setBusy(false);
     }

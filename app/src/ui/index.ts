@@ -21,3 +21,4 @@ export { SelectModal, filterOptions, type SelectModalProps, type SelectOption } 
 export { CredentialsCard, type CredentialsCardProps } from './CredentialsCard';
 export { confirmAsync, notify, DialogHost, type ConfirmOptions } from './dialogs';
 export { useRefetchOnFocus } from './useRefetchOnFocus';
+export { usePullToRefresh, type PullToRefresh } from './usePullToRefresh';

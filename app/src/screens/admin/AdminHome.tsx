@@ -6,7 +6,22 @@ import { StyleSheet, View } from 'react-native';
 import { useSignedIn } from '../../core/session';
 import { useAdminSchools, type SchoolTypeFilter } from '../../data/admin';
 import { t } from '../../i18n';
-import { Button, Card, colors, Empty, ErrorBox, Field, Icon, Loading, Screen, Section, Segmented, space, T } from '../../ui';
+import {
+  Button,
+  Card,
+  colors,
+  Empty,
+  ErrorBox,
+  Field,
+  Icon,
+  Loading,
+  Screen,
+  Section,
+  Segmented,
+  space,
+  T,
+  usePullToRefresh,
+} from '../../ui';
 import { Greeting, staffLine } from '../home/Greeting';
 import { SEARCH_DEBOUNCE_MS, splitSchools } from './adminHomeRules';
 import { SchoolCard } from './SchoolCard';
@@ -25,7 +40,6 @@ export function AdminHome() {
   const [text, setText] = useState('');
   const [applied, setApplied] = useState('');
   const [type, setType] = useState<SchoolTypeFilter>('ALL');
-  const [pulling, setPulling] = useState(false);
 
   // Asks only once typing pauses; blanks around the text never make a new search.
   useEffect(() => {
@@ -37,17 +51,10 @@ export function AdminHome() {
   const { pool, active, suspended } = splitSchools(list.data?.schools ?? []);
   const filtered = applied !== '' || type !== 'ALL';
 
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await list.refetch();
-    } finally {
-      setPulling(false);
-    }
-  };
+  const pull = usePullToRefresh(list.refetch);
 
   return (
-    <Screen refreshing={pulling} onRefresh={() => void pullToRefresh()}>
+    <Screen {...pull}>
       <Greeting line={staffLine(user.staffId, user.designation)} />
       <Button title={t('admin.register')} onPress={() => router.push('/admin/new')} />
       <Button

@@ -10,7 +10,7 @@ import {
   useRefreshAdminSchool,
   useResetPrincipal,
 } from '../../data/admin';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import {
   Button,
   Card,
@@ -33,6 +33,7 @@ import { NewPrincipal } from './NewPrincipal';
 import { PrincipalEditor } from './PrincipalEditor';
 import { StaffMover } from './StaffMover';
 import { StudentMover } from './StudentMover';
+import { notifyFailure } from '../notifyFailure';
 
 /** The code typed to delete a school, as the user may type it: spaces round it and any case. */
 export const codeTyped = (typed: string, code: string): boolean => typed.trim().toUpperCase() === code.toUpperCase();
@@ -96,7 +97,7 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
     try {
       setCredentials(credentialsOf(await reset.mutateAsync()));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -115,7 +116,7 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
       if (router.canGoBack()) router.back();
       else router.replace('/');
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

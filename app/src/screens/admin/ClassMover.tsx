@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useMoveStudents, useTargetClassrooms, useTargetSchools } from '../../data/admin';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { Button, Card, colors, confirmAsync, Icon, notify, radius, SelectModal, space, T } from '../../ui';
 import { classMoveRequest, moveCount, targetSchools, toggleSelected } from './moverRules';
+import { notifyFailure } from '../notifyFailure';
 
 type Step = 'idle' | 'school' | 'class';
 
@@ -53,7 +54,7 @@ export function ClassMover({ code, group }: ClassMoverProps) {
         ].join('\n'),
       );
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

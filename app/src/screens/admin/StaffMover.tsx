@@ -2,9 +2,10 @@ import type { AdminSchoolSummary, MovableStaff } from '@orvanta/contract';
 import { useState } from 'react';
 
 import { useMovableStaff, useTargetSchools, useTransferStaff } from '../../data/admin';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { Card, confirmAsync, Empty, ListItem, notify, RemoteImage, Section, SelectModal, StateBadge } from '../../ui';
 import { staffSubtitle, targetSchools } from './moverRules';
+import { notifyFailure } from '../notifyFailure';
 
 /** The staff of a school or of the pool, each movable to an active school. */
 export function StaffMover({ code }: { code: string }) {
@@ -21,7 +22,7 @@ export function StaffMover({ code }: { code: string }) {
       await transfer.mutateAsync({ id: person.id, toSchoolCode: school.code });
       notify(t('pool.staffMoved', { name: person.name, school: school.name }));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

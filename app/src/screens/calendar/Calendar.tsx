@@ -25,6 +25,7 @@ import { Stepper } from '../reports/Stepper';
 import { draftRequest, entryLine, monthRows, type EntryDraft, type EntryRow } from './calendarRules';
 import { EntryForm } from './EntryForm';
 import { HolidayImport } from './HolidayImport';
+import { notifyFailure } from '../notifyFailure';
 
 /**
  * The closed days, a month at a time: head office's list for every school, or a school's view of it with the
@@ -74,7 +75,7 @@ export function Calendar({ scope }: { scope: CalendarScope }) {
       await remove.mutateAsync(entry.id);
       if (draft?.id === entry.id) edit(null);
     } catch (error) {
-      notify(errorMessage(error));
+      notifyFailure(error);
     }
   };
 

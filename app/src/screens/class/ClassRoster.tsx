@@ -1,11 +1,11 @@
 import type { RosterRow, RosterSummary, StudentSession } from '@orvanta/contract';
-import { Stack, useRouter, type Href } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../core/session';
 import { printIdCards, useFinishSession, useMarkAllPresent, useMarkStudent, useRoster } from '../../data/roster';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import {
   Button,
   Card,
@@ -22,9 +22,11 @@ import {
   Segmented,
   space,
   T,
+  usePullToRefresh,
   useRefetchOnFocus,
 } from '../../ui';
 import { allPresentQuestion, hasTwoSessions, nextMark } from './rosterRules';
+import { notifyFailure } from '../notifyFailure';
 
 export interface ClassRosterProps {
   classroomId: number;
@@ -41,25 +43,14 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
   const mark = useMarkStudent(classroomId, session);
   const markAll = useMarkAllPresent(classroomId, session);
   const finish = useFinishSession(classroomId, session);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Marks made by card scanning show on return from the scan screen.
   useRefetchOnFocus(roster.refetch);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await roster.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullToRefresh(roster.refetch);
 
   const tap = (row: RosterRow) => {
-    mark.mutate(
-      { studentId: row.student.id, status: nextMark(row.status) },
-      { onError: (failure) => notify(errorMessage(failure)) },
-    );
+    mark.mutate({ studentId: row.student.id, status: nextMark(row.status) }, { onError: notifyFailure });
   };
 
   const allPresent = async (summary: RosterSummary) => {
@@ -76,7 +67,7 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
     try {
       await markAll.mutateAsync();
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -86,7 +77,7 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
       await finish.mutateAsync();
       notify(t('class.finished'));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -94,13 +85,13 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
     try {
       await printIdCards(classroomId);
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
   const data = roster.data;
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
+    <Screen {...pull}>
       <Stack.Screen options={{ title: t('class.title', { name: data?.classroom.name ?? '' }) }} />
       {twoSessions ? (
         <Segmented
@@ -135,7 +126,7 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
               title={t('class.takeAttendance')}
               variant="secondary"
               icon="scan"
-              onPress={() => router.push(`/class/${classroomId}/take?session=${session}` as Href)}
+              onPress={() => router.push(`/class/${classroomId}/take?session=${session}`)}
               style={styles.half}
             />
           </View>
@@ -145,7 +136,7 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
               key={row.student.id}
               row={row}
               onTap={() => tap(row)}
-              onInfo={() => router.push(`/students/${row.student.id}` as Href)}
+              onInfo={() => router.push(`/students/${row.student.id}`)}
             />
           ))}
           {data.summary.unmarked > 0 ? (
@@ -166,7 +157,7 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
               title={t('class.addStudent')}
               variant="ghost"
               icon="person-add"
-              onPress={() => router.push(`/students/new?classroomId=${classroomId}` as Href)}
+              onPress={() => router.push(`/students/new?classroomId=${classroomId}`)}
               style={styles.half}
             />
             <Button title={t('class.printCards')} variant="ghost" icon="print" onPress={() => void print()} style={styles.half} />

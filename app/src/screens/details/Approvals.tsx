@@ -1,29 +1,19 @@
-import { useState } from 'react';
-
 import { useDetailsRequests } from '../../data/detailsRequests';
 import { t } from '../../i18n';
-import { Empty, ErrorBox, Loading, Screen, useRefetchOnFocus } from '../../ui';
+import { Empty, ErrorBox, Loading, Screen, usePullToRefresh, useRefetchOnFocus } from '../../ui';
 import { RequestCard } from './RequestCard';
 
 /** The school's teachers' pending changes to their own details. */
 export function Approvals() {
   const requests = useDetailsRequests();
-  const [refreshing, setRefreshing] = useState(false);
 
   useRefetchOnFocus(requests.refetch);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await requests.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullToRefresh(requests.refetch);
 
   const list = requests.data?.requests;
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
+    <Screen {...pull}>
       {requests.isLoading ? <Loading /> : null}
       {requests.isError ? <ErrorBox error={requests.error} onRetry={() => void requests.refetch()} /> : null}
       {list && list.length === 0 ? <Empty text={t('details.none')} /> : null}

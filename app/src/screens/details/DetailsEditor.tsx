@@ -7,6 +7,7 @@ import { useCancelDetailsRequest, useSaveDetails } from '../../data/detailsReque
 import { errorMessage, t } from '../../i18n';
 import { Button, Card, colors, Field, notify, Row, space, T } from '../../ui';
 import { canSendDetails, changedFields, changeLines, initialTexts, type DetailTexts } from './detailsRules';
+import { notifyFailure } from '../notifyFailure';
 
 export interface DetailsEditorProps {
   state: OwnDetailsRequestAnswer;
@@ -43,7 +44,7 @@ export function DetailsEditor({ state }: DetailsEditorProps) {
     try {
       await cancel.mutateAsync();
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDecideDetailsRequest } from '../../data/detailsRequests';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { Button, Card, Field, notify, RemoteImage, Row, space, T } from '../../ui';
 import { changeLines, rejectBody, requestedDate } from './detailsRules';
+import { notifyFailure } from '../notifyFailure';
 
 /** One teacher's pending change, approved at once or rejected with an optional reason. */
 export function RequestCard({ request }: { request: PendingDetailsRequest }) {
@@ -19,7 +20,7 @@ export function RequestCard({ request }: { request: PendingDetailsRequest }) {
       await approve.mutateAsync();
       notify(t('details.approved', { name: staff.name }));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -28,7 +29,7 @@ export function RequestCard({ request }: { request: PendingDetailsRequest }) {
       await reject.mutateAsync(rejectBody(reason));
       notify(t('details.rejectedDone'));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

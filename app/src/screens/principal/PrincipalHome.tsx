@@ -28,26 +28,27 @@ export function PrincipalHome() {
   // A failed load keeps the last count; before any success there is none.
   const pending = requests.data?.requests.length ?? 0;
 
+  const classRow: MenuRow[] = classTeacherOf
+    ? [
+        {
+          key: 'class',
+          title: `${t('menu.myClass')}: ${classTeacherOf.name}`,
+          icon: 'people',
+          href: `/class/${classTeacherOf.id}`,
+        },
+      ]
+    : [];
   const rows: MenuRow[] = [
-    ...(classTeacherOf
-      ? [
-          {
-            key: 'class',
-            title: `${t('menu.myClass')}: ${classTeacherOf.name}`,
-            icon: 'people' as const,
-            href: `/class/${classTeacherOf.id}` as Href,
-          },
-        ]
-      : []),
-    { key: 'reports', title: t('menu.reports'), icon: 'stats', href: '/reports' as Href },
-    { key: 'approvals', title: t('menu.approvals'), icon: 'checkmark-circle', href: '/approvals' as Href },
-    { key: 'staff', title: t('menu.staff'), icon: 'id-card', href: '/staff' as Href },
-    { key: 'classrooms', title: t('menu.classrooms'), icon: 'grid', href: '/classrooms' as Href },
-    { key: 'periods', title: t('menu.periods'), icon: 'time', href: '/periods' as Href },
-    { key: 'calendar', title: t('menu.calendar'), icon: 'calendar', href: '/calendar' as Href },
-    { key: 'substitutions', title: t('menu.substitutions'), icon: 'swap', href: '/substitutions' as Href },
-    { key: 'qr', title: t('menu.qr'), icon: 'qr-code', href: '/qr' as Href },
-    { key: 'school', title: t('menu.school'), icon: 'school', href: '/school' as Href },
+    ...classRow,
+    { key: 'reports', title: t('menu.reports'), icon: 'stats', href: '/reports' },
+    { key: 'approvals', title: t('menu.approvals'), icon: 'checkmark-circle', href: '/approvals' },
+    { key: 'staff', title: t('menu.staff'), icon: 'id-card', href: '/staff' },
+    { key: 'classrooms', title: t('menu.classrooms'), icon: 'grid', href: '/classrooms' },
+    { key: 'periods', title: t('menu.periods'), icon: 'time', href: '/periods' },
+    { key: 'calendar', title: t('menu.calendar'), icon: 'calendar', href: '/calendar' },
+    { key: 'substitutions', title: t('menu.substitutions'), icon: 'swap', href: '/substitutions' },
+    { key: 'qr', title: t('menu.qr'), icon: 'qr-code', href: '/qr' },
+    { key: 'school', title: t('menu.school'), icon: 'school', href: '/school' },
   ];
 
   // The dashboard's own reload shows the new day; the pull's spinner need not wait for it.
@@ -59,7 +60,7 @@ export function PrincipalHome() {
   return (
     <Screen refreshing={false} onRefresh={refresh}>
       <Greeting line={staffLine(user.staffId, user.designation || t('staff.principal'))} />
-      <Button variant="secondary" icon="qr-code" title={t('home.scan')} onPress={() => router.push('/scan' as Href)} />
+      <Button variant="secondary" icon="qr-code" title={t('home.scan')} onPress={() => router.push('/scan')} />
       <Section title={t('dash.title')}>
         <Dashboard />
       </Section>

@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSession, useSignedIn } from '../../core/session';
 import { PROFILE_PHOTO_UPLOAD, removeProfilePhoto, uploadProfilePhoto } from '../../data/profilePhoto';
 import { pickImage, sendPicture, type ImageSource } from '../../device';
-import { errorMessage, t } from '../../i18n';
-import { Button, Card, confirmAsync, notify, RemoteImage, space, T } from '../../ui';
+import { t } from '../../i18n';
+import { Button, Card, confirmAsync, RemoteImage, space, T } from '../../ui';
+import { notifyFailure } from '../notifyFailure';
 
 export function ProfilePhoto() {
   const { user } = useSignedIn();
@@ -17,7 +18,7 @@ export function ProfilePhoto() {
     try {
       picked = await pickImage(source, [1, 1], { kind: 'profile' });
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
       return;
     }
     // Refused or cancelled: nothing to tell.
@@ -27,7 +28,7 @@ export function ProfilePhoto() {
       // The answer is merged even when this screen has gone meanwhile.
       update(await sendPicture(picked, PROFILE_PHOTO_UPLOAD, uploadProfilePhoto));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     } finally {
       setBusy(false);
     }
@@ -39,7 +40,7 @@ export function ProfilePhoto() {
     try {
       update(await removeProfilePhoto());
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     } finally {
       setBusy(false);
     }

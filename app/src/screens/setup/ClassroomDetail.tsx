@@ -6,10 +6,11 @@ import { useChangeClassroom, useClassrooms, type ClassroomChangeRequest } from '
 import { usePeriods } from '../../data/periods';
 import { useStaff } from '../../data/staff';
 import { useClassroomTimetable } from '../../data/timetable';
-import { errorMessage, t } from '../../i18n';
-import { Button, Card, Empty, ErrorBox, ListItem, Loading, notify, Row, Screen, Section, SelectModal } from '../../ui';
+import { t } from '../../i18n';
+import { Button, Card, Empty, ErrorBox, ListItem, Loading, Row, Screen, Section, SelectModal } from '../../ui';
 import { TimetableEditor } from './TimetableEditor';
 import { classTeacherChoices, teacherChoices } from './timetableRules';
+import { notifyFailure } from '../notifyFailure';
 
 export interface ClassroomDetailProps {
   id: number;
@@ -57,7 +58,7 @@ export function ClassroomDetail({ id }: ClassroomDetailProps) {
     try {
       await change.mutateAsync(request);
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

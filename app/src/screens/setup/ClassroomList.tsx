@@ -4,7 +4,18 @@ import { StyleSheet } from 'react-native';
 
 import { useAddClassroom, useClassrooms, type Classroom } from '../../data/classrooms';
 import { errorMessage, t } from '../../i18n';
-import { Button, Card, ErrorBox, Field, ListItem, Loading, Screen, StateBadge, useRefetchOnFocus } from '../../ui';
+import {
+  Button,
+  Card,
+  ErrorBox,
+  Field,
+  ListItem,
+  Loading,
+  Screen,
+  StateBadge,
+  usePullToRefresh,
+  useRefetchOnFocus,
+} from '../../ui';
 
 export function classroomSubtitle(classroom: Pick<Classroom, 'classTeacher' | 'studentCount'>): string {
   const teacher = classroom.classTeacher?.name ?? t('classrooms.noClassTeacher');
@@ -16,18 +27,10 @@ export function ClassroomList() {
   const classrooms = useClassrooms();
   const add = useAddClassroom();
   const [name, setName] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
 
   useRefetchOnFocus(classrooms.refetch);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await classrooms.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullToRefresh(classrooms.refetch);
 
   const typed = name.trim();
   const submit = async () => {
@@ -41,7 +44,7 @@ export function ClassroomList() {
   };
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
+    <Screen {...pull}>
       <Card>
         <Field
           label={t('classrooms.name')}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSavePeriods } from '../../data/periods';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { Button, Card, colors, Field, Icon, notify, space, T } from '../../ui';
 import { TimeField } from '../../ui/TimeField';
 import {
@@ -16,6 +16,7 @@ import {
   type Entry,
   type EntryKind,
 } from './periodRules';
+import { notifyFailure } from '../notifyFailure';
 
 export interface PeriodsEditorProps {
   periods: readonly Period[];
@@ -43,7 +44,7 @@ export function PeriodsEditor({ periods, breaks }: PeriodsEditorProps) {
       setEntries((list) => sortByStart(list));
       notify(t('common.saved'));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../core/session';
 import { printQrCodes, useMakeNewPrint, useQrPoints, useStopOldPrint } from '../../data/qr';
-import { errorMessage, t } from '../../i18n';
-import { Button, Card, confirmAsync, ErrorBox, Loading, notify, Screen, space, StateBadge, T } from '../../ui';
+import { t } from '../../i18n';
+import { Button, Card, confirmAsync, ErrorBox, Loading, Screen, space, StateBadge, T, usePullToRefresh } from '../../ui';
 import { DEFAULT_OVERLAP_DAYS, oldPrintWorks, pointName, shortDate } from './qrRules';
+import { notifyFailure } from '../notifyFailure';
 
 type Action = 'regenerate' | 'retire';
 
@@ -15,26 +16,18 @@ export function QrCodes() {
   const points = useQrPoints();
   const regenerate = useMakeNewPrint();
   const retire = useStopOldPrint();
-  const [refreshing, setRefreshing] = useState(false);
   // The point whose call runs, by id: each card shows its own spinner.
   const [busy, setBusy] = useState<Record<number, Action>>({});
 
   const overlapDays = session?.school?.qrOverlapDays ?? DEFAULT_OVERLAP_DAYS;
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await points.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullToRefresh(points.refetch);
 
   const print = async (pointIds?: number[]) => {
     try {
       await printQrCodes(pointIds);
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -49,14 +42,14 @@ export function QrCodes() {
     try {
       await (action === 'regenerate' ? regenerate : retire).mutateAsync(point.id);
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     } finally {
       setBusy(({ [point.id]: _done, ...rest }) => rest);
     }
   };
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
+    <Screen {...pull}>
       <Button title={t('qr.printAll')} icon="print" onPress={() => void print()} style={styles.printAll} />
       {points.isLoading ? <Loading /> : null}
       {points.isError ? <ErrorBox error={points.error} onRetry={() => void points.refetch()} /> : null}

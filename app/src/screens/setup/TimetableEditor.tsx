@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSaveTimetable } from '../../data/timetable';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import {
   Button,
   colors,
@@ -26,6 +26,7 @@ import {
   timetableRequest,
   type Assignments,
 } from './timetableRules';
+import { notifyFailure } from '../notifyFailure';
 
 export interface TimetableEditorProps {
   classroomId: number;
@@ -72,7 +73,7 @@ export function TimetableEditor({ classroomId, periods, slots, teachers }: Timet
     } catch (failure) {
       const clash = conflictNotice(failure);
       if (clash) notify(clash.title, clash.message);
-      else notify(errorMessage(failure));
+      else notifyFailure(failure);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { t } from '../../i18n';
@@ -17,7 +17,7 @@ export function NotFound() {
           {t('shell.notFound')}
         </T>
         {/* Back to home itself when it lies below, so no dead page stays under it. */}
-        <Button icon="home" title={t('shell.goHome')} style={styles.button} onPress={() => router.dismissTo(home as Href)} />
+        <Button icon="home" title={t('shell.goHome')} style={styles.button} onPress={() => router.dismissTo(home)} />
       </Card>
     </Screen>
   );

@@ -14,6 +14,7 @@ function ParentBackButton({ to, ...props }: BackProps & { to: string }) {
   const { home, inApp } = useHome();
   // Signed out or with a temporary password, the screens above are guarded off but that home.
   const target = inApp ? to : home;
+  // The address above is read from the router's own sitemap at run time, so no type can name it.
   return <HeaderBackButton {...props} onPress={() => router.replace(target as Href)} />;
 }
 

@@ -5,8 +5,9 @@ import { useSession } from '../../core/session';
 import { PROFILE_PHOTO_UPLOAD, uploadProfilePhoto } from '../../data/profilePhoto';
 import { settleStudentAnswer, STUDENT_PHOTO_UPLOAD, uploadStudentPhoto } from '../../data/students';
 import { sendPicture, takePendingPicture } from '../../device';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { notify } from '../../ui';
+import { notifyFailure } from '../notifyFailure';
 
 /**
  * Once signed in, sends a profile or student photo that the system camera took while Android
@@ -29,7 +30,7 @@ export function usePendingPicture(): void {
         }
         notify(t('common.saved'));
       } catch (failure) {
-        notify(errorMessage(failure));
+        notifyFailure(failure);
       }
     })();
     // A second run finds nothing pending: the first one took it.

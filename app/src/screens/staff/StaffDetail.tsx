@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSignedIn } from '../../core/session';
 import { useReleaseStaff, useResetPassword, useSetStaffStatus, useStaffDetail } from '../../data/staff';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import {
   Button,
   Card,
@@ -21,6 +21,7 @@ import {
   T,
 } from '../../ui';
 import { membershipLine, releaseBody } from './staffRules';
+import { notifyFailure } from '../notifyFailure';
 
 export interface StaffDetailProps {
   /** The route's parameter, as received. */
@@ -47,7 +48,7 @@ export function StaffDetail({ id }: StaffDetailProps) {
     try {
       setTempPassword((await reset.mutateAsync()).tempPassword);
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -55,7 +56,7 @@ export function StaffDetail({ id }: StaffDetailProps) {
     try {
       await setStatus.mutateAsync(staff.status === 'ACTIVE' ? 'DISABLED' : 'ACTIVE');
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -67,7 +68,7 @@ export function StaffDetail({ id }: StaffDetailProps) {
       notify(t('staff.released', { name: staff.name, count: answer.unassignedSlots }));
       router.back();
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

@@ -1,38 +1,41 @@
-import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useStaff } from '../../data/staff';
 import { t } from '../../i18n';
-import { Button, Card, ErrorBox, ListItem, Loading, RemoteImage, Screen, space, StateBadge, useRefetchOnFocus } from '../../ui';
+import {
+  Button,
+  Card,
+  ErrorBox,
+  ListItem,
+  Loading,
+  RemoteImage,
+  Screen,
+  space,
+  StateBadge,
+  usePullToRefresh,
+  useRefetchOnFocus,
+} from '../../ui';
 import { staffBadge, staffSubtitle } from './staffRules';
 
 /** Every staff member of the school in the server's order, and the two ways to add a teacher. */
 export function StaffList() {
   const router = useRouter();
   const staff = useStaff();
-  const [refreshing, setRefreshing] = useState(false);
 
   // Back from a detail, a new teacher or a transfer, the list is current again.
   useRefetchOnFocus(staff.refetch);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await staff.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullToRefresh(staff.refetch);
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
+    <Screen {...pull}>
       <View style={styles.buttons}>
         <View style={styles.half}>
-          <Button title={t('staff.add')} icon="add" onPress={() => router.push('/staff/new' as Href)} />
+          <Button title={t('staff.add')} icon="add" onPress={() => router.push('/staff/new')} />
         </View>
         <View style={styles.half}>
-          <Button title={t('staff.addTransferred')} variant="secondary" onPress={() => router.push('/staff/join' as Href)} />
+          <Button title={t('staff.addTransferred')} variant="secondary" onPress={() => router.push('/staff/join')} />
         </View>
       </View>
       {staff.isLoading ? <Loading /> : null}
@@ -50,7 +53,7 @@ export function StaffList() {
                 subtitle={staffSubtitle(row)}
                 right={badge ? <StateBadge {...badge} /> : null}
                 rightLabel={badge?.label}
-                onPress={() => router.push(`/staff/${row.id}` as Href)}
+                onPress={() => router.push(`/staff/${row.id}`)}
               />
             );
           })}

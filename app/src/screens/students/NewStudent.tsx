@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 
 import { useCreateStudent } from '../../data/students';
 import { errorMessage, t } from '../../i18n';
@@ -26,7 +26,7 @@ export function NewStudent({ classroomId }: NewStudentProps) {
               onSuccess: ({ student }) => {
                 notify(t('student.created', { id: student.studentId }));
                 // Replaced, not pushed: going back from the new student's detail returns to the roster.
-                router.replace(`/students/${student.id}` as Href);
+                router.replace(`/students/${student.id}`);
               },
             },
           )

@@ -14,8 +14,9 @@ import {
 } from '../../data/students';
 import { pickImage, sendPicture, type ImageSource } from '../../device';
 import { errorMessage, t } from '../../i18n';
-import { Button, Card, colors, confirmAsync, QueryState, notify, RemoteImage, Row, Screen, Section, space, T } from '../../ui';
+import { Button, Card, colors, confirmAsync, QueryState, RemoteImage, Row, Screen, Section, space, T } from '../../ui';
 import { StudentForm } from './StudentForm';
+import { notifyFailure } from '../notifyFailure';
 
 export interface StudentDetailProps {
   /** The route parameter, as received. */
@@ -56,7 +57,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
       if (!picked) return;
       await sendPicture(picked, STUDENT_PHOTO_UPLOAD, (form) => photo.mutateAsync(form));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -65,7 +66,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
     try {
       await reissue.mutateAsync();
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 
@@ -78,7 +79,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
       await markLeft.mutateAsync();
       router.back();
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

@@ -12,7 +12,7 @@ import {
   type Substitution,
 } from '../../data/substitutions';
 import { useSchoolTimetable } from '../../data/timetable';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import {
   Card,
   colors,
@@ -31,6 +31,7 @@ import {
 import { dayStepLabel } from '../reports/reportsRules';
 import { Stepper } from '../reports/Stepper';
 import { daySlots, freeListTitle, freeTeacherOptions, hasBegun, slotLine, slotTitle } from './substitutionsRules';
+import { notifyFailure } from '../notifyFailure';
 
 /** A day's timetabled periods across the school; a press gives one to a teacher who is free then. */
 export function Substitutions() {
@@ -54,7 +55,7 @@ export function Substitutions() {
       await assign.mutateAsync({ date, slotId: slot.id, substituteTeacherId: teacherId });
       notify(t('subs.assigned', { teacher: teacher?.name ?? '', classroom: slot.classroom.name }));
     } catch (error) {
-      notify(errorMessage(error));
+      notifyFailure(error);
     }
   };
 
@@ -64,7 +65,7 @@ export function Substitutions() {
     try {
       await remove.mutateAsync({ id: substitution.id, date });
     } catch (error) {
-      notify(errorMessage(error));
+      notifyFailure(error);
     }
   };
 
