@@ -1,150 +1,252 @@
-// Hostile and heavy pictures: 16 uploads at once of pictures built to exhaust memory, against the real server,
-// while another client keeps asking for /api/health. The baseline is the same server at rest: its memory and
-// its health answers with no picture in flight. Goal: resident memory under 600 MB, every other request answered.
-// Run: npx tsx bench/pictures.ts
+// Memory of the whole server (its process and every picture worker) against hostile pictures. Two figures:
+// the process tree's peak resident memory at rest, after start and 30 sign-ins; and with 16 hostile pictures of
+// each kind at once (16-bit PNGs, strips, pictures at every limit; half profile photos, half selfies) while
+// teachers' first scans keep coming and another client keeps asking for /api/health. Goals: under 400 MB at rest
+// and under 1 GB under attack with the default settings, every other request answering.
+// Run: npx tsx bench/pictures.ts (PostgreSQL too when BENCH_DATABASE_URL is set)
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
-import { readSettings } from '../server/src/config/settings.js';
 import { openDatabase } from '../server/src/db/database.js';
-import { flatPng } from '../server/test/images.js';
-import { makeBigSchool, percentile } from './lib/bigSchool.js';
+import { percentile } from './lib/bigSchool.js';
+import { benchDatabases, type BenchDb } from './lib/databases.js';
+import { solidJpeg, zeroPng } from './lib/hostilePictures.js';
+import { morningZone, seedMorningSchool, type FirstScan } from './lib/morningSchool.js';
 import { multipartForm } from './lib/multipartForm.js';
-import { kill, signIn, startRealServer, type RealServer } from './lib/realServer.js';
+import { watchPeakMemory } from './lib/processMemory.js';
+import { kill, startRealServer, type RealServer } from './lib/realServer.js';
+import { selfie } from './lib/scanLoad.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const AT_ONCE = Number(process.env.BENCH_AT_ONCE ?? 16);
+const TEACHERS = Number(process.env.BENCH_TEACHERS ?? 4000);
+const SCAN_CLIENTS = Number(process.env.BENCH_SCAN_CLIENTS ?? 10);
+const SECRET = 'pictures-bench-secret-0123456789';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const round = (x: number) => Math.round(x * 10) / 10;
 
-interface Scenario {
-  scenario: string;
-  uploadBytes: number;
-  statuses: string;
-  peakRssMb: number;
+interface Phase {
+  database: string;
+  phase: string;
+  uploadKb: number;
+  answers: string;
+  treePeakMb: number;
+  processes: number;
   healthAnswered: number;
   healthFailed: number;
-  healthP50Ms: number;
-  healthMaxMs: number;
-  seconds: number;
+  healthP99Ms: number;
+  scansAnswered: number;
+  scansFailed: number;
+  scanP99Ms: number;
 }
 
-/** Watches the server while `work` runs: its resident memory every 10 ms, and /api/health answered one after another. */
-async function watch(server: RealServer, work: () => Promise<string[]>) {
-  let peak = server.memoryKb().rss;
+const counted = (statuses: string[]) => {
+  const counts = new Map<string, number>();
+  for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
+  return [...counts].map(([s, n]) => `${n} × ${s}`).join(', ');
+};
+
+/** Form fields of a first scan, as the phone sends them. */
+const scanFields = (scan: FirstScan): [string, string][] => [
+  ['token', scan.qr],
+  ['lat', '6.9001'],
+  ['lng', '79.8601'],
+  ['accuracyM', '12'],
+  ['isMock', 'false'],
+  ['deviceTime', new Date().toISOString()],
+  ...(scan.kind ? ([['kind', scan.kind]] as [string, string][]) : []),
+];
+
+async function post(origin: string, url: string, token: string, fields: [string, string][], part: string, file: Buffer) {
+  const { body, type } = multipartForm(fields, { name: part, content: file, type: 'application/octet-stream' });
+  const res = await fetch(`${origin}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': type, authorization: `Bearer ${token}` },
+    body,
+    signal: AbortSignal.timeout(60_000),
+  });
+  const answer = (await res.json().catch(() => ({}))) as { error?: { code: string } };
+  return `${res.status}${answer.error ? ` ${answer.error.code}` : ''}`;
+}
+
+/** Runs `work` while /api/health is asked one after another and first scans come from `clients` phones. */
+async function underLoad(server: RealServer, scans: FirstScan[], clients: number, work: () => Promise<string[]>) {
   let done = false;
-  const sampling = (async () => {
-    while (!done) {
-      peak = Math.max(peak, server.memoryKb().rss);
-      await sleep(10);
-    }
-  })();
-  const latencies: number[] = [];
-  let failed = 0;
+  const health: number[] = [];
+  let healthFailed = 0;
   const probing = (async () => {
     while (!done) {
       const started = performance.now();
       try {
-        const res = await fetch(`${server.origin}/api/health`, { signal: AbortSignal.timeout(5000) });
+        const res = await fetch(`${server.origin}/api/health`, { signal: AbortSignal.timeout(10_000) });
         await res.arrayBuffer();
-        if (res.ok) latencies.push(performance.now() - started);
-        else failed += 1;
+        if (res.ok) health.push(performance.now() - started);
+        else healthFailed += 1;
       } catch {
-        failed += 1;
+        healthFailed += 1;
       }
       await sleep(20);
     }
   })();
-  const began = performance.now();
+  const scanTimes: number[] = [];
+  let scansFailed = 0;
+  const picture = await selfie();
+  const scanning = Array.from({ length: clients }, async () => {
+    while (!done && scans.length > 0) {
+      const scan = scans.pop()!;
+      const started = performance.now();
+      const status = await post(server.origin, '/api/attendance/scan', scan.token, scanFields(scan), 'selfie', picture).catch(
+        () => 'no answer',
+      );
+      if (status === '200') scanTimes.push(performance.now() - started);
+      else scansFailed += 1;
+    }
+  });
   const statuses = await work();
-  const seconds = (performance.now() - began) / 1000;
-  await sleep(100);
   done = true;
-  await Promise.all([sampling, probing]);
-  latencies.sort((a, b) => a - b);
-  const counts = new Map<string, number>();
-  for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
-  const r = (x: number) => Math.round(x * 10) / 10;
+  await Promise.all([probing, ...scanning]);
+  health.sort((a, b) => a - b);
+  scanTimes.sort((a, b) => a - b);
   return {
-    statuses: [...counts].map(([s, n]) => `${n} × ${s}`).join(', '),
-    peakRssMb: Math.round(peak / 1024),
-    healthAnswered: latencies.length,
-    healthFailed: failed,
-    healthP50Ms: r(percentile(latencies, 50)),
-    healthMaxMs: r(latencies.at(-1) ?? 0),
-    seconds: r(seconds),
+    answers: counted(statuses),
+    healthAnswered: health.length,
+    healthFailed,
+    healthP99Ms: round(percentile(health, 99)),
+    scansAnswered: scanTimes.length,
+    scansFailed,
+    scanP99Ms: round(percentile(scanTimes, 99)),
   };
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-pictures-'));
-const settings = readSettings({ DATA_DIR: dataDir, ORVANTA_TIME_ZONE: 'Asia/Colombo' });
-const seeding = await openDatabase(settings.database);
-const school = await makeBigSchool(
-  { db: seeding.db, dbKind: seeding.kind, clock: () => new Date(), settings, secret: 'x'.repeat(20), log: undefined as never },
-  { classrooms: 1, periods: 1, days: 1, staff: 2 },
-  'PICS',
-);
-await seeding.close();
-
-const server = await startRealServer({
-  DATA_DIR: dataDir,
-  ORVANTA_TIME_ZONE: 'Asia/Colombo',
-  ORVANTA_ADMIN_PASSWORD: 'pictures-admin',
-});
-const token = await signIn(server.origin, school.teachers[0]!.staffId, school.teachers[0]!.password);
-const upload = async (picture: Buffer, type: string): Promise<string> => {
-  const { body, type: contentType } = multipartForm([], { name: 'photo', content: picture, type });
-  const res = await fetch(`${server.origin}/api/auth/photo`, {
-    method: 'POST',
-    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
-    body,
-  });
-  const answer = (await res.json()) as { error?: { code: string } };
-  return `${res.status}${answer.error ? ` ${answer.error.code}` : ''}`;
-};
-
-const scenarios: [string, Buffer, string][] = [
-  ['PNG strip of 20,000,000 × 2', flatPng(20_000_000, 2), 'image/png'],
-  ['PNG of 7,000 × 6,000 (42 MP)', flatPng(7_000, 6_000), 'image/png'],
-  ['PNG of 8,000 × 5,000 (at the limits)', flatPng(8_000, 5_000), 'image/png'],
-  [
-    'JPEG of 8,000 × 5,000 (at the limits)',
-    await sharp({ create: { width: 8000, height: 5000, channels: 3, background: '#8090a0' } })
-      .jpeg({ quality: 90 })
-      .toBuffer(),
-    'image/jpeg',
-  ],
-];
-
-const results: Scenario[] = [];
-try {
-  await sleep(500);
-  const rest = await watch(server, async () => {
-    await sleep(2000);
-    return [];
-  });
-  results.push({ scenario: 'baseline: at rest', uploadBytes: 0, ...rest });
-  console.log(JSON.stringify(results.at(-1)));
-  for (const [scenario, picture, type] of scenarios) {
-    const seen = await watch(server, () => Promise.all(Array.from({ length: AT_ONCE }, () => upload(picture, type))));
-    results.push({ scenario: `${AT_ONCE} at once: ${scenario}`, uploadBytes: picture.length, ...seen });
-    console.log(JSON.stringify(results.at(-1)));
-  }
-  const { peak } = server.memoryKb();
-  console.log(`peak resident memory of the whole run: ${Math.round(peak / 1024)} MB`);
-} finally {
-  await kill(server, 'SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+/** The server's database: its schema named in the connection's options on PostgreSQL. */
+function databaseUrl(bench: BenchDb): string {
+  if (bench.settings.database.kind !== 'postgres') return '';
+  const url = bench.settings.database.url;
+  return `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${bench.schema}`)}`;
 }
 
+async function runOn(bench: BenchDb): Promise<Phase[]> {
+  const now = new Date();
+  const timeZone = morningZone(now);
+  const database = await openDatabase(bench.settings.database, { schema: bench.schema });
+  const school = await seedMorningSchool(database.db, {
+    shape: { teachers: TEACHERS, classrooms: 50, periods: 8 },
+    secret: SECRET,
+    timeZone,
+    now,
+  });
+  // Thirty of them get Staff IDs of the form the sign-in reads.
+  const first = await database.db.selectFrom('users').select('id').where('schoolId', '=', school.schoolId).limit(30).execute();
+  const staff = first.map((u, i) => ({ id: u.id, staffId: `T8${String(i).padStart(6, '0')}` }));
+  for (const s of staff) await database.db.updateTable('users').set({ staffId: s.staffId }).where('id', '=', s.id).execute();
+  await database.close();
+  const scans = [...school.inRooms, ...school.atOffice];
+  // Half the hostile pictures go up as profile photos, each by a teacher whose scans are not part of the load.
+  const uploaders = scans.splice(0, AT_ONCE);
+
+  const server = await startRealServer({
+    DATA_DIR: bench.settings.dataDir,
+    ORVANTA_TIME_ZONE: timeZone,
+    ORVANTA_SECRET: SECRET,
+    DATABASE_URL: databaseUrl(bench),
+  });
+  const phases: Phase[] = [];
+  const record = (phase: Omit<Phase, 'database'>) => {
+    phases.push({ database: bench.kind, ...phase });
+    console.log(JSON.stringify(phases.at(-1)));
+  };
+  try {
+    // At rest: started, then 30 sign-ins (half of them with a wrong password), then a pause.
+    const rest = watchPeakMemory(server.child.pid!, 20);
+    const signIns: string[] = [];
+    for (const [i, s] of staff.entries()) {
+      const res = await fetch(`${server.origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: s.staffId, password: i % 2 ? 'not-the-password' : 'bench-password-1' }),
+      });
+      await res.arrayBuffer();
+      signIns.push(String(res.status));
+    }
+    await sleep(2000);
+    const restPeak = rest.stop();
+    record({
+      phase: 'at rest: started, 30 sign-ins',
+      uploadKb: 0,
+      answers: counted(signIns),
+      treePeakMb: restPeak.allMb,
+      processes: restPeak.processes,
+      healthAnswered: 0,
+      healthFailed: 0,
+      healthP99Ms: 0,
+      scansAnswered: 0,
+      scansFailed: 0,
+      scanP99Ms: 0,
+    });
+
+    const kinds: [string, Buffer][] = [
+      ['PNG strip of 20,000,000 × 2', zeroPng(20_000_000, 2)],
+      ['PNG of 7,000 × 6,000 (42 MP)', zeroPng(7_000, 6_000)],
+      ['16-bit RGBA PNG of 8,000 × 5,000 (320 MB decoded)', zeroPng(8_000, 5_000, 16, 6)],
+      ['16-bit RGBA PNG of 2,800 × 2,800 (at the decoded limit)', zeroPng(2_800, 2_800, 16, 6)],
+      ['RGB PNG of 4,600 × 4,600 (at the decoded limit)', zeroPng(4_600, 4_600, 8, 2)],
+      ['grey PNG of 8,000 × 5,000 (at the pixel limit)', zeroPng(8_000, 5_000)],
+      ['JPEG of 8,000 × 5,000 (120 MB decoded)', await solidJpeg(8_000, 5_000)],
+      ['JPEG of 4,600 × 4,600 (at the decoded limit)', await solidJpeg(4_600, 4_600)],
+    ];
+    const all = watchPeakMemory(server.child.pid!, 20);
+    for (const [kind, picture] of kinds) {
+      const memory = watchPeakMemory(server.child.pid!, 20);
+      const seen = await underLoad(server, scans, SCAN_CLIENTS, () =>
+        Promise.all(
+          uploaders.map((u, i) =>
+            i % 2
+              ? post(server.origin, '/api/auth/photo', u.token, [], 'photo', picture)
+              : post(server.origin, '/api/attendance/scan', u.token, scanFields(u), 'selfie', picture),
+          ),
+        ),
+      );
+      // The selfies' checks come after the answers.
+      await sleep(1500);
+      const peak = memory.stop();
+      record({
+        phase: `${AT_ONCE} at once: ${kind}`,
+        uploadKb: Math.round(picture.length / 1024),
+        treePeakMb: peak.allMb,
+        processes: peak.processes,
+        ...seen,
+      });
+    }
+    const whole = all.stop();
+    console.log(`${bench.kind}: the process tree's peak over every hostile phase: ${whole.allMb} MB`);
+  } finally {
+    await kill(server, 'SIGTERM');
+  }
+  return phases;
+}
+
+const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: here }).toString().trim();
+const dirty = execFileSync('git', ['status', '--porcelain'], { cwd: here }).toString().trim() !== '';
+console.log(`at ${commit}${dirty ? ' with uncommitted changes' : ''}`);
+const results: Phase[] = [];
+for (const bench of benchDatabases()) {
+  try {
+    results.push(...(await runOn(bench)));
+  } finally {
+    await bench.drop();
+  }
+}
+fs.mkdirSync(path.join(here, 'results'), { recursive: true });
 fs.writeFileSync(
   path.join(here, 'results', 'pictures.json'),
-  JSON.stringify({ at: new Date().toISOString(), results }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), commit, dirty, results }, null, 2) + '\n',
 );
-console.log('\n| scenario | upload (KB) | answers | peak RSS (MB) | health answered / failed | health p50 / max (ms) | s |');
-console.log('|---|---|---|---|---|---|---|');
+console.log(
+  '\n| database | phase | upload (KB) | answers | tree peak (MB) | processes | health answered / failed, p99 (ms) | scans answered / failed, p99 (ms) |',
+);
+console.log('|---|---|---|---|---|---|---|---|');
 for (const x of results)
   console.log(
-    `| ${x.scenario} | ${Math.round(x.uploadBytes / 1024)} | ${x.statuses} | ${x.peakRssMb} | ${x.healthAnswered} / ${x.healthFailed} | ${x.healthP50Ms} / ${x.healthMaxMs} | ${x.seconds} |`,
+    `| ${x.database} | ${x.phase} | ${x.uploadKb} | ${x.answers} | ${x.treePeakMb} | ${x.processes} | ${x.healthAnswered} / ${x.healthFailed}, ${x.healthP99Ms} | ${x.scansAnswered} / ${x.scansFailed}, ${x.scanP99Ms} |`,
   );

@@ -79,7 +79,7 @@ describe.runIf(dbKind === 'sqlite')('a backup of a running server', () => {
       expect([...answeredBefore].filter((id) => !ids.has(id))).toEqual([]);
       const selfies = path.join(restoredDir, 'uploads', 'selfies');
       const withoutPicture = scans.filter(
-        (s) => !fs.existsSync(path.join(selfies, s.selfiePath)) && !fs.existsSync(path.join(selfies, `${s.selfiePath}.pending`)),
+        (s) => !['', '.upload', '.pending'].some((state) => fs.existsSync(path.join(selfies, s.selfiePath + state))),
       );
       expect(withoutPicture).toEqual([]);
       // The restored server serves them.

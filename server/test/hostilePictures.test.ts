@@ -46,13 +46,15 @@ describe('pictures too large to decode safely', () => {
     ['a side of 8,001 pixels', 8_001, 1],
     ['a height of 8,001 pixels', 1, 8_001],
     ['42 megapixels within the side limit', 7_000, 6_000],
+    ['a 16-bit RGBA PNG of 8,000 × 5,000 (320 MB decoded)', 8_000, 5_000, { depth: 16, colour: 6 }],
+    ['an RGB PNG of 5,000 × 5,000 (75 MB decoded)', 5_000, 5_000, { colour: 2 }],
   ] as const;
   const cases = Object.keys(paths).flatMap((where) =>
-    hostile.map(([what, width, height]) => [where, what, width, height] as const),
+    hostile.map(([what, width, height, sample]) => [where, what, width, height, sample ?? {}] as const),
   );
 
-  it.each(cases)('the %s path refuses %s before decoding it', async (where, _what, width, height) => {
-    const res = await paths[where as keyof typeof paths](flatPng(width, height));
+  it.each(cases)('the %s path refuses %s before decoding it', async (where, _what, width, height, sample) => {
+    const res = await paths[where as keyof typeof paths](flatPng(width, height, sample));
     expect(res.statusCode, res.body).toBe(400);
     expect(res.json().error.code).toBe('INVALID_IMAGE');
     expect(storedFiles()).toEqual([]);

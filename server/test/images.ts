@@ -17,7 +17,7 @@ export function png(width = 40, height = 40): Promise<Buffer> {
  * A true PNG of any size that stays small on the wire: grey rows of zeros, deflated. Made by hand because
  * a library would first hold every pixel in memory.
  */
-export function flatPng(width: number, height: number): Buffer {
+export function flatPng(width: number, height: number, sample: { depth?: number; colour?: number } = {}): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const out = Buffer.alloc(12 + data.length);
@@ -29,9 +29,10 @@ export function flatPng(width: number, height: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  const rows = zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9 });
+  header[8] = sample.depth ?? 8;
+  header[9] = sample.colour ?? 0; // greyscale
+  // Any other kind is only a header with a token of rows, for what is refused before its rows are read.
+  const rows = zlib.deflateSync(Buffer.alloc(sample.depth || sample.colour ? 1 : (width + 1) * height), { level: 9 });
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

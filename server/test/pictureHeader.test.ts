@@ -15,6 +15,7 @@ const pictures: [string, () => Promise<Buffer>][] = [
   ['a JPEG with every orientation tag value 8', () => photo(30, 20).jpeg().withMetadata({ orientation: 8 }).toBuffer()],
   ['a PNG with alpha', () => png(40, 41)],
   ['a hand-made PNG of 8000 x 1', async () => flatPng(8000, 1)],
+  ['a 16-bit PNG', () => photo(20, 10).toColourspace('rgb16').png().toBuffer()],
 ];
 
 describe('reading a picture header without decoding it', () => {
@@ -26,6 +27,7 @@ describe('reading a picture header without decoding it', () => {
       width: meta.width,
       height: meta.height,
       orientation: meta.orientation ?? 1,
+      decodedBytes: meta.width! * meta.height! * meta.channels! * (meta.depth === 'ushort' ? 2 : 1),
     });
   });
 

@@ -47,7 +47,7 @@ async function queued(store: SelfieStore, upload: Buffer): Promise<string> {
 const jobRows = () => server.ctx.db.selectFrom('pictureJobs').select(['name', 'state', 'attempts', 'claimedBy']).execute();
 
 describe('the picture queue', () => {
-  it('shared by two processes on one data folder, makes every picture once', async () => {
+  it('shared by two processes on one data folder, checks every upload once, and stamps one when it is first shown', async () => {
     const [first, second] = [processStore(), processStore()];
     const upload = await jpeg(960, 1280);
     const names = await Promise.all(Array.from({ length: 12 }, () => queued(first, upload)));
@@ -58,11 +58,19 @@ describe('the picture queue', () => {
     const rows = await jobRows();
     expect(rows).toHaveLength(names.length);
     expect(rows.every((r) => r.state === 'DONE' && r.attempts === 1 && r.claimedBy === null)).toBe(true);
-    for (const name of names) {
-      expect(await sharp(fs.readFileSync(first.store.pathOf(name))).metadata()).toMatchObject({ width: 480, height: 640 });
-    }
-    // Nothing half-written or unmade is left beside them.
-    expect(fs.readdirSync(first.store.dir).filter((f) => !names.includes(f))).toEqual([]);
+    // Checked, kept as they came; nothing half-written or unchecked beside them.
+    expect(fs.readdirSync(first.store.dir).sort()).toEqual(names.map((n) => `${n}.upload`).sort());
+    for (const name of names) expect(fs.readFileSync(first.store.pathOf(name) + '.upload')).toEqual(upload);
+
+    const recorded = async () => ({ schoolId, caption: 'School · 08:00' });
+    const shown = await second.ready(names[0]!, recorded);
+    expect(shown).toBe(first.store.pathOf(names[0]!));
+    expect(await sharp(fs.readFileSync(shown!)).metadata()).toMatchObject({ width: 480, height: 640 });
+    expect(fs.existsSync(shown + '.upload')).toBe(false);
+    // Kept: shown again, it is the same file.
+    const { mtimeMs } = fs.statSync(shown!);
+    expect(await first.ready(names[0]!, recorded)).toBe(shown);
+    expect(fs.statSync(shown!).mtimeMs).toBe(mtimeMs);
   });
 
   it('takes back a claim whose lease ran out, and leaves alone one still held', async () => {
@@ -84,8 +92,8 @@ describe('the picture queue', () => {
     const rows = Object.fromEntries((await jobRows()).map((r) => [r.name, r]));
     expect(rows[lapsed]).toMatchObject({ state: 'DONE', attempts: 1 });
     expect(rows[held]).toMatchObject({ state: 'QUEUED', claimedBy: 'busy' });
-    expect(fs.existsSync(store.store.pathOf(lapsed))).toBe(true);
-    expect(fs.existsSync(store.store.pathOf(held))).toBe(false);
+    expect(fs.existsSync(store.store.pathOf(lapsed) + '.upload')).toBe(true);
+    expect(fs.existsSync(store.store.pathOf(held) + '.pending')).toBe(true);
   });
 
   it('as the only process on its database, takes at once what a process before it held', async () => {

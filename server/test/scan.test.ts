@@ -346,9 +346,10 @@ describe('selfies', () => {
     const [kept] = await w.storedSelfies();
     // A recorded scan whose upload an older version kept without queueing its picture.
     await w.scan(w.amal, w.texts.b, { at: '08:45' });
-    const [, second] = (await w.storedSelfies()).sort((x, y) => (x === kept ? -1 : y === kept ? 1 : 0));
-    fs.renameSync(path.join(w.selfieDir, second!), path.join(w.selfieDir, `${second}.pending`));
-    await server.ctx.db.deleteFrom('pictureJobs').where('name', '=', second!).execute();
+    const [, checked] = (await w.storedSelfies()).sort((x, y) => (x === kept ? -1 : y === kept ? 1 : 0));
+    const second = checked!.replace(/\.upload$/, '');
+    fs.renameSync(path.join(w.selfieDir, checked!), path.join(w.selfieDir, `${second}.pending`));
+    await server.ctx.db.deleteFrom('pictureJobs').where('name', '=', second).execute();
 
     const orphan = path.join(w.selfieDir, 'a'.repeat(32) + '.jpg');
     const orphanUpload = path.join(w.selfieDir, 'c'.repeat(32) + '.jpg.pending');
@@ -362,7 +363,7 @@ describe('selfies', () => {
     }
 
     expect(await recoverSelfies(server.ctx)).toEqual({ removed: 3, queued: 1 });
-    expect((await w.storedSelfies()).sort()).toEqual([kept, second].sort());
+    expect((await w.storedSelfies()).sort()).toEqual([kept, checked].sort());
   });
 
   it.each([

@@ -17,7 +17,8 @@ afterEach(async () => {
 
 const DAY_MS = 86_400_000;
 const onDay = (date: string, time: string) => server.clock.set(colombo(time, date));
-const made = (name: string) => fs.existsSync(path.join(w.selfieDir, name));
+// Checked and not shown yet, or shown.
+const made = (name: string) => ['', '.upload'].some((state) => fs.existsSync(path.join(w.selfieDir, name + state)));
 const selfiesOf = async () =>
   [
     ...(await server.ctx.db.selectFrom('officeScans').select(['selfiePath', 'capturedAt']).execute()),

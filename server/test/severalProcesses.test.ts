@@ -85,7 +85,7 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
     for (const server of pair) expect(server.output()).not.toContain(password);
   });
 
-  it('accepts on one process the QR print made by the other, opens its selfie links, and makes each picture once', async () => {
+  it('accepts on one process the QR print made by the other, opens its selfie links, and checks each picture once', async () => {
     const [a, b] = pair as [ServerProcess, ServerProcess];
     const ctx = { db: database.db, clock: () => new Date(), settings: { phoneRegion: 'LK' } } as Ctx;
     const school = await makeSchool(ctx, { code: 'TWOP', name: 'Two Process College', ...SCHOOL_AT });
@@ -127,18 +127,22 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
     );
     expect(scanned.type).toBe('OFFICE');
 
-    // The second makes the picture just after its answer; the first then serves that very file.
+    // The second checks the upload just after its answer; the first to be asked stamps it, and both then serve
+    // that very file.
     const selfieDir = path.join(dataDir, 'uploads', 'selfies');
     await allMade(database);
-    const [made] = fs.readdirSync(selfieDir).filter((f) => !f.startsWith('.'));
-    const before = fs.statSync(path.join(selfieDir, made!));
+    const [checked] = fs.readdirSync(selfieDir).filter((f) => !f.startsWith('.'));
+    expect(checked).toMatch(/\.upload$/);
+    const made = checked!.replace(/\.upload$/, '');
+    expect((await fetch(`${a.origin}${scanned.scan.selfieUrl}`)).status).toBe(200);
+    const before = fs.statSync(path.join(selfieDir, made));
     for (const server of [a, b]) {
       const res = await fetch(`${server.origin}${scanned.scan.selfieUrl}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/jpeg');
       expect((await res.arrayBuffer()).byteLength).toBe(before.size);
     }
-    expect(fs.statSync(path.join(selfieDir, made!)).ino).toBe(before.ino);
+    expect(fs.statSync(path.join(selfieDir, made)).ino).toBe(before.ino);
 
     // Pictures a restart left queued are shared by two processes starting together, each made once: enough
     // large ones that the two overlap.
@@ -172,7 +176,8 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
     const jobs = await database.db.selectFrom('pictureJobs').select(['name', 'state', 'attempts']).execute();
     expect(jobs).toHaveLength(unmade.length + 1);
     expect(jobs.filter((j) => j.state !== 'DONE' || j.attempts !== 1)).toEqual([]);
-    for (const name of [made!, ...unmade]) expect(fs.existsSync(path.join(selfieDir, name))).toBe(true);
+    expect(fs.existsSync(path.join(selfieDir, made))).toBe(true);
+    for (const name of unmade) expect(fs.existsSync(path.join(selfieDir, `${name}.upload`))).toBe(true);
     expect(fs.readdirSync(selfieDir).filter((f) => f.includes('.pending') || f.endsWith('.part'))).toEqual([]);
     const again = await fetch(`${pair[0]!.origin}${scanned.scan.selfieUrl}`);
     expect(again.status).toBe(200);

@@ -101,11 +101,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const workersText = text('ORVANTA_WORKERS') ?? '1';
   const workers = workersText === 'auto' ? os.availableParallelism() : count('ORVANTA_WORKERS', workersText, ' or "auto"');
 
-  // By default the cores but one, shared among the server processes.
+  // By default the cores but one shared among the server processes, and at most 4 a process: a selfie is only
+  // checked at the scan (about 2 ms), and each worker may hold up to its memory bound.
   const pictureWorkersText = text('PICTURE_WORKERS');
   const pictureWorkers =
     pictureWorkersText === undefined
-      ? Math.max(1, Math.floor((os.availableParallelism() - 1) / workers))
+      ? Math.max(1, Math.min(DEFAULT_PICTURE_WORKERS_MAX, Math.floor((os.availableParallelism() - 1) / workers)))
       : count('PICTURE_WORKERS', pictureWorkersText);
   const pictureBacklog = count('PICTURE_BACKLOG', text('PICTURE_BACKLOG') ?? '256');
   const selfieKeepDays = count('SELFIE_KEEP_DAYS', text('SELFIE_KEEP_DAYS') ?? '90');
@@ -168,6 +169,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
   };
 }
+
+/** Picture workers a server process starts at most unless told: four fit a laptop's memory. */
+const DEFAULT_PICTURE_WORKERS_MAX = 4;
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 

@@ -5,6 +5,8 @@ export interface HeaderFacts {
   height: number;
   /** EXIF orientation, 1 (upright) when the file has none. */
   orientation: number;
+  /** The most bytes its pixels take once decoded: channels and bits per sample count, not only pixels. */
+  decodedBytes: number;
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -15,17 +17,22 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
  */
 export function readPictureHeader(input: Uint8Array): HeaderFacts | null {
   const bytes = Buffer.from(input.buffer, input.byteOffset, input.byteLength);
-  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return pngHeader(bytes);
+  if (bytes.length >= 26 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return pngHeader(bytes);
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpegHeader(bytes);
   return null;
 }
 
 function pngHeader(bytes: Buffer): HeaderFacts | null {
-  // The first chunk must be IHDR: length 13, then the width and height.
+  // The first chunk must be IHDR: length 13, then the width, the height, the bit depth and the colour type.
   if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
-  return width > 0 && height > 0 ? { format: 'png', width, height, orientation: 1 } : null;
+  const depth = bytes[24]!;
+  const colour = bytes[25]!;
+  // Grey, -, RGB, palette (decoded to RGB, with alpha when it has a transparency chunk), grey and alpha, -, RGBA.
+  const channels = [1, 4, 3, 4, 2, 4, 4][colour] ?? 4;
+  const decodedBytes = width * height * channels * (depth > 8 ? 2 : 1);
+  return width > 0 && height > 0 ? { format: 'png', width, height, orientation: 1, decodedBytes } : null;
 }
 
 // Start-of-frame markers carry the size; C4 (Huffman tables), C8 (reserved) and CC (arithmetic tables) do not.
@@ -53,10 +60,13 @@ function jpegHeader(bytes: Buffer): HeaderFacts | null {
     const body = bytes.subarray(at + 4, at + 2 + length);
     if (marker === 0xe1) orientation = exifOrientation(body) ?? orientation;
     if (isStartOfFrame(marker)) {
-      if (body.length < 5) return null;
+      if (body.length < 6) return null;
       const height = body.readUInt16BE(1);
       const width = body.readUInt16BE(3);
-      return width > 0 && height > 0 ? { format: 'jpeg', width, height, orientation } : null;
+      // A precision past 8 bits decodes to 16-bit samples; the component count follows the size.
+      const channels = Math.max(1, body[5]!);
+      const decodedBytes = width * height * channels * (body[0]! > 8 ? 2 : 1);
+      return width > 0 && height > 0 ? { format: 'jpeg', width, height, orientation, decodedBytes } : null;
     }
     at += 2 + length;
   }

@@ -10,8 +10,8 @@ const STORES = ['public', 'students', 'selfies'] as const;
 const DATABASE_ENTRY = 'orvanta.sqlite';
 const SECRET_ENTRY = 'secret.key';
 const MANIFEST_ENTRY = 'orvanta-backup.json';
-const PICTURE_NAME = /^[a-f0-9]{32}\.jpg(\.pending|\.unreadable)?$/;
-const PICTURE_ENTRY = /^uploads\/(public|students|selfies)\/[a-f0-9]{32}\.jpg(\.pending|\.unreadable)?$/;
+const PICTURE_NAME = /^[a-f0-9]{32}\.jpg(\.pending|\.upload|\.unreadable)?$/;
+const PICTURE_ENTRY = /^uploads\/(public|students|selfies)\/[a-f0-9]{32}\.jpg(\.pending|\.upload|\.unreadable)?$/;
 
 export interface BackupPlace {
   dataDir: string;
@@ -90,14 +90,16 @@ async function copyStore(from: string, to: string): Promise<number> {
   };
   for (const name of await fs.promises.readdir(from)) {
     if (!PICTURE_NAME.test(name)) continue;
-    // A selfie waiting to be made may have been made (and its upload removed), or found unreadable, since the
-    // folder was read.
-    if (!(await copy(name)) && name.endsWith('.pending')) {
-      const made = name.slice(0, -'.pending'.length);
-      if (!(await copy(made))) await copy(`${made}.unreadable`);
+    // An upload may have moved on since the folder was read: checked, stamped, or found unreadable.
+    const waiting = /\.(pending|upload)$/.exec(name);
+    if (!(await copy(name)) && waiting) {
+      const made = name.slice(0, waiting.index);
+      const later = waiting[1] === 'pending' ? [`${made}.upload`, made, `${made}.unreadable`] : [made];
+      for (const next of later) if (await copy(next)) break;
     }
   }
-  return [...copied].filter((name) => !(name.endsWith('.pending') && copied.has(name.slice(0, -'.pending'.length)))).length;
+  // One picture copied in two of its states counts once.
+  return new Set([...copied].map((name) => name.replace(/\.(pending|upload|unreadable)$/, ''))).size;
 }
 
 /** Whether a folder holds anything at all; a missing folder is empty. */
@@ -134,7 +136,7 @@ export async function restoreSqlite(place: BackupPlace, from: string): Promise<B
     const file = path.join(place.dataDir, entry);
     if (!fs.statSync(file).isFile()) continue;
     fs.chmodSync(file, PRIVATE_FILE_MODE);
-    if (entry.startsWith('uploads')) pictures.add(entry.replace(/\.(pending|unreadable)$/, ''));
+    if (entry.startsWith('uploads')) pictures.add(entry.replace(/\.(pending|upload|unreadable)$/, ''));
   }
   const restored = path.join(place.dataDir, DATABASE_ENTRY);
   if (path.resolve(place.databaseFile) !== restored) {

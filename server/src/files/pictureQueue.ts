@@ -1,5 +1,3 @@
-import os from 'node:os';
-
 /**
  * Picture jobs waiting for a turn: a decode can hold tens of megabytes while it runs, so only a few run at once
  * and the rest wait here with nothing but their upload in memory. Work that a request waits for goes before
@@ -33,5 +31,8 @@ export class PictureQueue {
   }
 }
 
-/** Shared by the picture paths that decode while the request waits: profile photos, logos, student photos. */
-export const pictureJobs = new PictureQueue(Math.max(2, Math.min(4, os.availableParallelism())));
+/**
+ * Shared by the picture paths that decode while the request waits: profile photos, logos, student photos. Two
+ * at once: each may decode up to the decoded-size limit in the server's own memory.
+ */
+export const pictureJobs = new PictureQueue(2);

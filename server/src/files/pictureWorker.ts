@@ -1,10 +1,11 @@
-// A picture worker: a child process of the server that makes stamped selfies, one at a time, as it is told.
+// A picture worker: a child process of the server that checks selfie uploads and makes stamped selfies, one at a
+// time, as it is told.
 // Only the child loads this file: loaded in the server, it would answer the server's own parent.
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { PRIVATE_FILE_MODE } from './privateFiles.js';
 import { WORKER_READY, type PictureOutcome, type PictureReply, type PictureTask } from './pictureTask.js';
-import { renderSelfie } from './selfieRender.js';
+import { checkSelfie, renderSelfie } from './selfieRender.js';
 
 // One picture at a time per process, on one thread: the pool's size is what spreads the work over the cores.
 sharp.concurrency(1);
@@ -20,10 +21,16 @@ async function make(task: PictureTask): Promise<PictureOutcome> {
   if (!input) return (await exists(task.output)) ? 'made' : 'missing';
   let picture: Buffer;
   try {
-    picture = await renderSelfie(input, task.caption);
+    if (task.caption === null) await checkSelfie(input);
+    picture = task.caption === null ? input : await renderSelfie(input, task.caption);
   } catch {
     await fs.rename(task.input, task.unreadable);
     return 'unreadable';
+  }
+  // Checked only: the upload is kept as it came, under the name that says it decodes.
+  if (task.caption === null) {
+    await fs.rename(task.input, task.output);
+    return 'made';
   }
   try {
     await fs.writeFile(task.temporary, picture, { mode: PRIVATE_FILE_MODE });
@@ -47,8 +54,9 @@ let line = Promise.resolve();
 process.on('message', (task: PictureTask) => {
   line = line.then(() =>
     make(task).then(
-      (outcome) => void process.send?.({ id: task.id, outcome } satisfies PictureReply),
-      (err: unknown) => void process.send?.({ id: task.id, error: String(err) } satisfies PictureReply),
+      (outcome) => void process.send?.({ id: task.id, outcome, rss: process.memoryUsage.rss() } satisfies PictureReply),
+      (err: unknown) =>
+        void process.send?.({ id: task.id, error: String(err), rss: process.memoryUsage.rss() } satisfies PictureReply),
     ),
   );
 });

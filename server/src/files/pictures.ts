@@ -9,6 +9,11 @@ const invalidImage = () => new AppError(400, 'INVALID_IMAGE', 'Choose a JPEG or 
 export const MAX_SIDE_PIXELS = 8000;
 /** Pictures past this many pixels are refused before they are decoded. */
 export const MAX_INPUT_PIXELS = 40_000_000;
+/**
+ * Nor more than this many bytes decoded: a 20-megapixel phone photo takes 60 MB, while a 16-bit PNG of
+ * 40 megapixels would take 320 MB however small its file.
+ */
+export const MAX_DECODED_BYTES = 64 * 2 ** 20;
 
 export interface PictureHeader {
   format: 'jpeg' | 'png';
@@ -22,6 +27,7 @@ export interface PictureHeader {
  * Every picture path calls this before any decode.
  */
 export async function inspectPicture(input: Buffer): Promise<PictureHeader> {
+  if ((readPictureHeader(input)?.decodedBytes ?? 0) > MAX_DECODED_BYTES) throw invalidImage();
   let meta: sharp.Metadata;
   try {
     meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
@@ -45,6 +51,7 @@ export function inspectHeader(input: Buffer): PictureHeader {
   if (!facts) throw invalidImage();
   const { width, height } = facts;
   if (width > MAX_SIDE_PIXELS || height > MAX_SIDE_PIXELS || width * height > MAX_INPUT_PIXELS) throw invalidImage();
+  if (facts.decodedBytes > MAX_DECODED_BYTES) throw invalidImage();
   return facts;
 }
 

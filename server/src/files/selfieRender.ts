@@ -23,7 +23,15 @@ function band(width: number, height: number, caption: string): Buffer {
 }
 
 /**
- * The picture as it is kept: upright, at most 480 pixels wide, metadata (location included) gone, and the
+ * Whether the upload decodes in full, for a fraction of a full decode: a JPEG is decoded at an eighth of its
+ * size, which still reads every block of its stream, so one cut short or corrupt fails here as it would later.
+ */
+export async function checkSelfie(input: Buffer): Promise<void> {
+  await decoder(input).resize({ width: 32, height: 32, fit: 'inside', kernel: 'nearest' }).raw().toBuffer();
+}
+
+/**
+ * The picture as it is shown: upright, at most 480 pixels wide, metadata (location included) gone, and the
  * school's name with the local date and time burnt into a band across its foot. One decode, one encode.
  */
 export async function renderSelfie(input: Buffer, caption: string): Promise<Buffer> {

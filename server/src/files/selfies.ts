@@ -18,6 +18,8 @@ import { pictureLinkExpiry, PICTURE_LINK_WINDOW_MS } from './pictureUrls.js';
 export { SELFIE_WIDTH } from './selfieRender.js';
 
 const PENDING = '.pending';
+/** An upload known to decode, kept as it came and never served: stamped into `<name>` when first shown. */
+const CHECKED = '.upload';
 /** An upload that would not decode in full: kept as it came, never served. */
 const UNREADABLE = '.unreadable';
 /** A claim older than this is given back: its process died, or lost the database, mid-picture. */
@@ -59,7 +61,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * Selfies are private: only signed, expiring links reach them. A scan's answer never waits for the picture
  * work: the upload's header is checked, the upload is kept as it came (never served) and its job is queued in
  * the database with the record. Every process on the database takes jobs from that queue, one claim per row,
- * and makes the stamped picture in its picture workers; a picture asked for before then is made on the spot.
+ * and its picture workers check that the upload decodes (a record whose upload does not is flagged). The
+ * stamped picture is made when the selfie is first shown, and kept: most are never opened, and the record
+ * holds the time and place the stamp shows.
  */
 export class SelfieStore {
   readonly store: PictureStore;
@@ -218,7 +222,10 @@ export class SelfieStore {
     if (this.unmade.size < this.options.backlog) for (const resolve of this.roomWaiters.splice(0)) resolve();
   }
 
-  /** Makes the stamped picture of a job this process holds, and ends the job; once per job, whoever asks. */
+  /**
+   * Does the work of a job this process holds, and ends it: in the background, the check that the upload
+   * decodes; for a link asking first, the stamped picture. Once per job, whoever asks.
+   */
   private make(job: jobs.PictureJob, urgent = false): Promise<void> {
     const running = this.making.get(job.name);
     if (running) return running;
@@ -240,7 +247,9 @@ export class SelfieStore {
     const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
     try {
       const outcome = await this.pool.run(
-        { input: pending, output: file, temporary, unreadable: file + UNREADABLE, caption: job.caption },
+        urgent
+          ? { input: pending, output: file, temporary, unreadable: file + UNREADABLE, caption: job.caption }
+          : { input: pending, output: file + CHECKED, temporary, unreadable: file + UNREADABLE, caption: null },
         { urgent },
       );
       state = outcome === 'made' ? 'DONE' : 'FAILED';
@@ -269,15 +278,22 @@ export class SelfieStore {
   }
 
   /**
-   * The file to serve, made first when it is still queued; null when there is none, or the upload would not
-   * decode. Held by another process, it is waited for a little.
+   * The file to serve, made first when it has not been shown yet; null when there is none, or the upload would
+   * not decode. Held by another process, it is waited for a little.
    */
   async ready(name: string, recorded: Recorded): Promise<string | null> {
     const file = this.store.pathOf(name);
-    const made = async () => ((await exists(file)) ? file : null);
+    // What the work ended in: the picture, or an upload checked since, stamped now.
+    const made = async (): Promise<string | null> => {
+      if (await exists(file)) return file;
+      if (!(await exists(file + CHECKED))) return null;
+      await this.stamp(name, recorded).catch(() => undefined);
+      return (await exists(file)) ? file : null;
+    };
     if (await exists(file)) return file;
     const local = this.making.get(name);
     if (local) return local.then(made, made);
+    if (await exists(file + CHECKED)) return made();
     let job = await jobs.findByName(this.db, name);
     if (!job && (await exists(file + PENDING))) {
       // Kept by an older version, which queued nothing: queued now.
@@ -305,6 +321,31 @@ export class SelfieStore {
     return null;
   }
 
+  /** Stamps a checked upload into the picture shown, with the caption its record gives; once, whoever asks. */
+  private stamp(name: string, recorded: Recorded): Promise<void> {
+    const running = this.making.get(name);
+    if (running) return running;
+    const work = (async () => {
+      const scan = await recorded();
+      if (!scan) return;
+      const file = this.store.pathOf(name);
+      const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+      const outcome = await this.pool
+        .run(
+          { input: file + CHECKED, output: file, temporary, unreadable: file + UNREADABLE, caption: scan.caption },
+          { urgent: true },
+        )
+        .catch(async (err: unknown) => {
+          await removeFile(temporary);
+          throw err;
+        });
+      // It passed the check but not the full decode: flagged all the same.
+      if (outcome === 'unreadable') await attendance.flagSelfies(this.db, [name], 'NO_SELFIE');
+    })().finally(() => this.making.delete(name));
+    this.making.set(name, work);
+    return work;
+  }
+
   /** Resolves once nothing is queued that this process could take and every picture it is making is done. */
   async idle(): Promise<void> {
     this.wake();
@@ -318,6 +359,7 @@ export class SelfieStore {
     this.settled(name);
     await this.store.remove(name);
     await removeFile(this.store.pathOf(name) + PENDING);
+    await removeFile(this.store.pathOf(name) + CHECKED);
     await removeFile(this.store.pathOf(name) + UNREADABLE);
   }
 
@@ -361,7 +403,7 @@ export class SelfieStore {
           continue;
         }
         const pending = entry.endsWith(PENDING);
-        const name = entry.replace(/\.(pending|unreadable)$/, '');
+        const name = entry.replace(/\.(pending|upload|unreadable)$/, '');
         if (!PictureStore.fileNameIsOurs(name) || !old) continue;
         candidates.set(name, pending || (candidates.get(name) ?? false));
       }
