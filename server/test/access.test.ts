@@ -178,6 +178,8 @@ const ROWS: Row[] = [
     expect: headOffice,
   },
   { route: 'POST /api/admin/schools/:code/students/move', url: '/api/admin/schools/NONE/students/move', expect: headOffice },
+  { route: 'GET /api/admin/people', url: '/api/admin/people?q=T0000000', expect: headOffice },
+  { route: 'POST /api/admin/people/:id/enable', url: '/api/admin/people/2147483647/enable', expect: headOffice },
   { route: 'GET /api/admin/calendar', expect: headOffice },
   { route: 'POST /api/admin/calendar', expect: headOffice },
   { route: 'POST /api/admin/calendar/import', expect: headOffice },

@@ -98,6 +98,7 @@ const ROWS: Row[] = [
     url: () => `/api/staff/${w.bimali.id}`,
     body: () => ({ status: 'DISABLED' }),
   },
+  { route: 'POST /api/admin/people/:id/enable', as: 'admin', url: () => `/api/admin/people/${at('strandedId')}/enable` },
   { route: 'POST /api/staff/join', as: 'principal', body: () => ({ staffId: ids.poolStaffId, mobileLast4: ids.poolLast4 }) },
   { route: 'PATCH /api/school', as: 'principal', body: () => ({ name: 'Royal College Colombo', studentSessions: 2 }) },
   { route: 'POST /api/school/logo', as: 'principal', file: 'logo' },
@@ -265,6 +266,8 @@ beforeAll(async () => {
   const pool = await schools.findPool(ctx.db);
   const pooled = await makeUser(ctx, { schoolId: pool.id, name: 'Pooled', mobile: '0771234567' });
   Object.assign(ids, { poolStaffId: pooled.staffId!, poolLast4: '4567' });
+  // Released while disabled by an older version: in no school, and no principal can enable her.
+  ids.strandedId = (await makeUser(ctx, { name: 'Stranded', status: 'DISABLED' })).id;
   const headless = (await asAdmin.send('POST', '/api/admin/schools', { name: 'Headless Vidyalaya' })).json().school;
   ids.headless = headless.code;
   // Calendar entries made before Monday ended, straight into the database like the substitution above.

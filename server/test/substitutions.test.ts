@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, schoolWithStaff } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
+import { staffReportWeek } from '../src/readModels/staffReport.js';
 
 let server: TestServer;
 let w: Awaited<ReturnType<typeof scanWorld>>;
@@ -143,6 +144,40 @@ describe('assigning a substitute', () => {
     expect((await subsOf('2026-03-02')).map((s) => s.substituteTeacher.name)).toEqual(['Bimali']);
     expect(await cellOf('2026-03-02', aP3.id)).toMatchObject({ substituted: true, expectedTeacher: { name: 'Bimali' } });
     expect((await w.asPrincipal.send('DELETE', `/api/substitutions/${later.id}`)).statusCode).toBe(204);
+  });
+
+  it('lists what the day kept once its slot is gone, as the dashboard does, today and on the days after', async () => {
+    const aP3 = await slotOf(w.a, 3);
+    const aP1 = await slotOf(w.a, 1);
+    server.clock.set(colombo('07:00'));
+    expect((await assign(aP3.id, w.bimali.id, '2026-03-02')).statusCode).toBe(201);
+    const listed = async (date: string) =>
+      (await subsOf(date)).map((s) => ({ slotId: s.slotId, name: s.substituteTeacher.name })).sort((x, y) => x.slotId - y.slotId);
+    const charged = async (date: string) =>
+      (await w.asPrincipal.get(`/api/dashboard/day?date=${date}`))
+        .json()
+        .cells.filter((c: { substituted: boolean }) => c.substituted)
+        .map((c: { slotId: number; expectedTeacher: { name: string } }) => ({ slotId: c.slotId, name: c.expectedTeacher.name }))
+        .sort((x: { slotId: number }, y: { slotId: number }) => x.slotId - y.slotId);
+    const reported = async (date: string) =>
+      (await staffReportWeek(server.ctx, w.school.id, date, date))[0]!.cells
+        .filter((c) => c.slot.substituted)
+        .map((c) => ({ slotId: c.slot.slotId, name: c.slot.teacher!.name }));
+    const bimaliInP3 = [{ slotId: aP3.id, name: 'Bimali' }];
+
+    // P3 (09:40) has begun; A's timetable then loses it, and with it the live substitution.
+    server.clock.set(colombo('09:45'));
+    const keepOnlyP1 = { slots: [{ dayOfWeek: 1, periodId: w.periods[0]!.id, teacherId: w.amal.id }] };
+    const put = await w.asPrincipal.send('PUT', `/api/timetable/classrooms/${w.a.id}`, keepOnlyP1);
+    expect(put.statusCode, put.body).toBe(200);
+    expect((await slotOf(w.a, 1)).id).toBe(aP1.id);
+    expect(await listed('2026-03-02')).toEqual(bimaliInP3);
+    expect(await charged('2026-03-02')).toEqual(bimaliInP3);
+
+    server.clock.set(colombo('08:00', '2026-03-03'));
+    expect(await listed('2026-03-02')).toEqual(bimaliInP3);
+    expect(await charged('2026-03-02')).toEqual(bimaliInP3);
+    expect(await reported('2026-03-02')).toEqual(bimaliInP3);
   });
 
   it('keeps other schools out', async () => {

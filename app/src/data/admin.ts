@@ -5,6 +5,8 @@ import type {
   DeleteSchoolAnswer,
   MovableStaffAnswer,
   MovableStudentsAnswer,
+  PeopleAnswer,
+  PersonAnswer,
   PrincipalCredentialsAnswer,
   PrincipalRequest,
   SchoolAnswer,
@@ -26,6 +28,7 @@ export type {
   MovableClass,
   MovableStaff,
   MovableStudent,
+  PersonFound,
   PrincipalCredentialsAnswer,
 } from '@orvanta/contract';
 
@@ -40,6 +43,9 @@ export const adminKeys = {
   staff: (code: string) => ['admin-staff', code] as const,
   students: (code: string) => ['admin-students', code] as const,
   classrooms: (code: string) => ['admin-classrooms', code] as const,
+  people: ['admin-people'] as const,
+  peopleFound: (search: string) => ['admin-people', search] as const,
+  allStaff: ['admin-staff'] as const,
 };
 
 const schoolPath = (code: string) => `/api/admin/schools/${encodeURIComponent(code)}`;
@@ -176,6 +182,27 @@ export function useMoveStudents(code: string) {
       void queryClient.invalidateQueries({ queryKey: adminKeys.students(code) });
       // Both schools' counts change.
       void queryClient.invalidateQueries({ queryKey: adminKeys.schools });
+    },
+  });
+}
+
+/** Anyone by Staff ID or mobile number; asks only once a search is given. */
+export function usePeople(search: string) {
+  return useQuery({
+    queryKey: adminKeys.peopleFound(search),
+    queryFn: () => api<PeopleAnswer>(`/api/admin/people?${new URLSearchParams({ q: search }).toString()}`),
+    enabled: search !== '',
+  });
+}
+
+export function useEnablePerson() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number) => api<PersonAnswer>(`/api/admin/people/${encodeURIComponent(id)}/enable`, { method: 'POST' }),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: adminKeys.people });
+      // The pool's staff list shows them as they are now.
+      void queryClient.invalidateQueries({ queryKey: adminKeys.allStaff });
     },
   });
 }

@@ -1,4 +1,4 @@
-import type { Role, SchoolStatus, SchoolType } from './codes';
+import type { AccountStatus, Role, SchoolStatus, SchoolType } from './codes';
 import type { SchoolRecord } from './auth';
 import type { SchoolFormBody } from './setup';
 
@@ -98,4 +98,26 @@ export interface StudentsMoveAnswer {
   moved: number;
   /** Students whose roll number was already held in the class they joined: they join without one. */
   rollNumbersDropped: { id: number; name: string; rollNo: string }[];
+}
+
+/** GET /api/admin/people?q=: anyone found by Staff ID or mobile number, wherever they are. */
+export interface PersonFound {
+  id: number;
+  name: string;
+  staffId: string | null;
+  mobile: string;
+  designation: string | null;
+  photoUrl: string | null;
+  role: Role;
+  status: AccountStatus;
+  /** Where they are now: a school, the pool (`isPool`), or null when released and not yet added anywhere. */
+  school: { code: string; name: string; status: SchoolStatus; isPool: boolean } | null;
+  /** Disabled with no school or in the pool: no principal can enable them, head office can. */
+  canEnable: boolean;
+}
+export interface PeopleAnswer {
+  people: PersonFound[];
+}
+export interface PersonAnswer {
+  person: PersonFound;
 }

@@ -1,6 +1,7 @@
 // Substitutions: GET /api/substitutions?date=, POST /api/substitutions, DELETE /api/substitutions/{id}
 export interface Substitution {
-  id: number;
+  /** Null for one a day gone by or under way still counts after its timetable slot was removed. */
+  id: number | null;
   date: string;
   /** The timetable slot it covers on that date. */
   slotId: number;

@@ -7,6 +7,8 @@ import {
   type LogoAnswer,
   type MovableStaffAnswer,
   type MovableStudentsAnswer,
+  type PeopleAnswer,
+  type PersonAnswer,
   type SchoolAnswer,
   type StudentsMoveAnswer,
   type TargetClassroomsAnswer,
@@ -15,8 +17,9 @@ import { z } from 'zod';
 import { SchoolProfileBody } from '../domain/schoolProfile.js';
 import { readMultipart } from '../files/multipart.js';
 import { validation } from '../errors.js';
-import { id, idText, parse } from '../http/validate.js';
+import { id, idText, parse, storedText } from '../http/validate.js';
 import { changePrincipal, createPrincipal, resetPrincipalPassword } from '../services/adminPrincipal.js';
+import { enablePerson, findPeople } from '../services/adminPeople.js';
 import { movableStaff, movableStudents, moveStudents, targetClassrooms, transferStaff } from '../services/adminMoves.js';
 import {
   adminSchool,
@@ -38,6 +41,8 @@ const ListQuery = z.object({
   q: z.preprocess(blankToUndefined, z.string().max(100, 'can have at most 100 characters').optional()),
   type: z.preprocess(blankToUndefined, z.enum(SCHOOL_TYPES).optional()),
 });
+const PeopleQuery = z.object({ q: storedText(40).pipe(z.string().min(1, 'is required')) });
+const PersonParam = z.object({ id: idText() });
 const CodeParam = z.object({ code: z.string().max(20) });
 const StaffParam = z.object({ code: z.string().max(20), id: idText() });
 const StatusBody = z.object({ status: z.enum(SCHOOL_STATUSES).optional() });
@@ -117,6 +122,15 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     await transferStaff(ctx, headOffice(req), code, userId, toSchoolCode);
     return { ok: true };
   });
+
+  // Anyone by Staff ID or mobile number, with or without a school, so no account is ever out of reach.
+  api.get('/admin/people', admin, async (req): Promise<PeopleAnswer> => ({
+    people: await findPeople(ctx, parse(PeopleQuery, req.query).q),
+  }));
+
+  api.post('/admin/people/:id/enable', admin, async (req): Promise<PersonAnswer> => ({
+    person: await enablePerson(ctx, headOffice(req), parse(PersonParam, req.params).id),
+  }));
 
   api.post('/admin/schools/:code/students/move', admin, async (req): Promise<StudentsMoveAnswer> =>
     moveStudents(ctx, headOffice(req), codeOf(req), parse(MoveBody, req.body)),

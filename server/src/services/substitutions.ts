@@ -11,6 +11,7 @@ import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from '../context.js';
 import { changeDays } from './dayGuard.js';
+import { pastDayPlan, todayPlan } from './dayPlans.js';
 
 type Row = NonNullable<Awaited<ReturnType<typeof substitutions.findById>>>;
 
@@ -21,12 +22,39 @@ const substitutionOf = (row: Row): Substitution => ({
   substituteTeacher: { id: row.substituteTeacherId, name: row.teacherName, staffId: row.teacherStaffId },
 });
 
+/**
+ * A date to come lists what is planned; a day under way or gone by lists what its record counts (the plan the
+ * dashboard and the reports read), so a substitution whose slot was removed since is still listed.
+ */
 export async function substitutionsOfDate(ctx: Ctx, schoolId: number, date: string): Promise<SubstitutionsAnswer> {
   const { date: today, minute } = localMoment(ctx.clock(), ctx.settings.timeZone);
-  return {
-    substitutions: (await substitutions.listForDate(ctx.db, schoolId, date)).map(substitutionOf),
-    now: { date: today, minute },
-  };
+  const live = await substitutions.listForDate(ctx.db, schoolId, date);
+  const now = { date: today, minute };
+  if (date > today) return { substitutions: live.map(substitutionOf), now };
+  const plan = date === today ? await todayPlan(ctx, schoolId, date) : await pastDayPlan(ctx, schoolId, date);
+  const liveBySlot = new Map(live.map((row) => [row.slotId, row]));
+  const kept: Substitution[] = plan.slots
+    .filter((slot) => slot.substituted && slot.teacher !== null)
+    .map((slot) => {
+      const row = liveBySlot.get(slot.slotId);
+      const teacher = slot.teacher!;
+      const same = row?.substituteTeacherId === teacher.id ? row : undefined;
+      return {
+        // Null once the slot's row is gone: only the day's record holds it, and nothing can remove it.
+        id: same?.id ?? null,
+        date,
+        slotId: slot.slotId,
+        substituteTeacher: {
+          id: teacher.id,
+          name: teacher.name,
+          staffId: plan.staff.find((p) => p.id === teacher.id)?.staffId ?? same?.teacherStaffId ?? null,
+        },
+      };
+    });
+  // Today's rows the plan leaves out (a room out of use) are still the principal's to see and remove.
+  const listed = new Set(kept.map((k) => k.slotId));
+  const rest = date === today ? live.filter((row) => !listed.has(row.slotId)).map(substitutionOf) : [];
+  return { substitutions: [...kept, ...rest], now };
 }
 
 /** Gives a slot to a free teacher on a date; a second substitution of the same slot and date replaces the first. */

@@ -64,6 +64,13 @@ export function AdminHome() {
         onPress={() => router.push('/admin/calendar')}
         style={styles.calendar}
       />
+      <Button
+        title={t('admin.findPerson')}
+        icon="search"
+        variant="secondary"
+        onPress={() => router.push('/admin/people')}
+        style={styles.calendar}
+      />
       <View style={styles.search}>
         <Field
           label={t('admin.search')}

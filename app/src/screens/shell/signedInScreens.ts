@@ -1,6 +1,7 @@
 // Every screen behind sign-in, fetched as one piece once the sign-in form is up (see lazyScreen). One piece rather
 // than one per screen: code that two screens shared would otherwise go into the page's first load.
 export { AdminSchool } from '../admin/AdminSchool';
+export { FindPerson } from '../admin/FindPerson';
 export { RegisterSchool } from '../admin/RegisterSchool';
 export { ChangePassword } from '../auth/ChangePassword';
 export { Calendar } from '../calendar/Calendar';

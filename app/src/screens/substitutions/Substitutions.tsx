@@ -60,10 +60,13 @@ export function Substitutions() {
   };
 
   const unassign = async (slot: TimetableSlot, substitution: Substitution) => {
+    // Only a begun period's can lack one, and those offer no removal.
+    const id = substitution.id;
+    if (id === null) return;
     const sure = await confirmAsync(t('common.remove'), `${substitution.substituteTeacher.name} · ${slot.classroom.name}`);
     if (!sure) return;
     try {
-      await remove.mutateAsync({ id: substitution.id, date });
+      await remove.mutateAsync({ id, date });
     } catch (error) {
       notifyFailure(error);
     }
