@@ -11,6 +11,8 @@ import { staffReportWeek } from '../src/readModels/staffReport.js';
 import { marksBetween } from '../src/readModels/studentsReport.js';
 import * as users from '../src/repos/users.js';
 import { myDay } from '../src/services/myDay.js';
+import * as schools from '../src/repos/schools.js';
+import { graceMinutesOfDays } from '../src/services/dayPlans.js';
 
 // Random school weeks played through the API: after each day ends, what it shows is kept, and every later action
 // must leave it so; each kept day must also agree with what the model saw happen that day.
@@ -82,7 +84,9 @@ const seenDay = (): SeenDay => ({ arrivals: new Map(), checkins: [], marks: new 
 /** The report's numbers of one day: the staff summary's lines and the school's marks by pupil. */
 async function reportNumbers(server: TestServer, schoolId: number, date: string) {
   const tallies = new Map<number, StaffTally>();
-  for (const day of await staffReportWeek(server.ctx, schoolId, date, date)) tallyDay(tallies, day);
+  const school = (await schools.findById(server.ctx.db, schoolId))!;
+  const grace = await graceMinutesOfDays(server.ctx, schoolId, { from: date, to: date }, school.graceMinutes);
+  for (const day of await staffReportWeek(server.ctx, schoolId, date, date)) tallyDay(tallies, day, grace.get(date)!);
   const marks = await marksBetween(server.ctx.db, schoolId, date, date);
   return {
     staff: [...tallies.values()].sort((x, y) => x.id - y.id),
