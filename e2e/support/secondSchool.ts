@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { hashPassword } from '../../server/src/domain/passwords.js';
-import { mobileDigits } from '../../server/src/domain/logins.js';
+import { mobileKey } from '../../server/src/domain/mobiles.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import * as memberships from '../../server/src/repos/memberships.js';
 import * as qrPoints from '../../server/src/repos/qrPoints.js';
@@ -40,7 +40,7 @@ export async function addSchoolWithPrincipal(
       name: principal.name,
       staffId: principal.staffId,
       mobile: principal.mobile,
-      mobileDigits: mobileDigits(principal.mobile),
+      mobileDigits: mobileKey(principal.mobile, server.phoneRegion),
       email: null,
       designation: null,
       photoPath: null,

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSettings } from '../../server/src/config/settings.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // E2E_WEB_DIR lets a developer test an export kept apart from the default one.
@@ -13,6 +14,8 @@ export interface RunningServer {
   baseUrl: string;
   dataDir: string;
   port: number;
+  /** The region the server reads mobile numbers in, for rows a test writes straight into its database. */
+  phoneRegion: string;
   /** Every line the server logged so far. */
   output: string[];
   stop(): Promise<void>;
@@ -62,20 +65,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const baseUrl = `http://127.0.0.1:${port}`;
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const entry = path.join(root, 'server', 'src', 'cli', options.demo ? 'demo.ts' : '../main.ts');
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ORVANTA_WEB_DIR: WEB_DIR,
+    ORVANTA_TIME_ZONE: 'Asia/Colombo',
+    ...options.env,
+  };
   let child: ChildProcess;
 
   const launch = async () => {
     child = spawn(tsx, [entry], {
       cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        ORVANTA_WEB_DIR: WEB_DIR,
-        ORVANTA_TIME_ZONE: 'Asia/Colombo',
-        ...options.env,
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d) => output.push(String(d)));
@@ -96,6 +100,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     baseUrl,
     dataDir,
     port,
+    phoneRegion: readSettings(env).phoneRegion,
     output,
     stop,
     async restart() {
