@@ -81,7 +81,14 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-pictures-'));
 const settings = readSettings({ DATA_DIR: dataDir, ORVANTA_TIME_ZONE: 'Asia/Colombo' });
 const seeding = await openDatabase(settings.database);
 const school = await makeBigSchool(
-  { db: seeding.db, dbKind: seeding.kind, clock: () => new Date(), settings, secret: 'x'.repeat(20), log: undefined as never },
+  {
+    db: seeding.db,
+    clock: () => new Date(),
+    settings,
+    secret: 'x'.repeat(20),
+    log: undefined as never,
+    selfies: undefined as never,
+  },
   { classrooms: 1, periods: 1, days: 1, staff: 2 },
   'PICS',
 );

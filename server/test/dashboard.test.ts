@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, makeUser } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { insertSubstitution } from './substitutions.js';
-import { beforeSetupChange } from '../src/services/dayPlans.js';
+import { beforeSetupChange } from '../src/history/dayPlans.js';
 
 let server: TestServer;
 let w: Awaited<ReturnType<typeof scanWorld>>;

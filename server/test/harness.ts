@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { readSettings, type Settings } from '../src/config/settings.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { buildApp, REDACTED_PATHS, type BuildOptions } from '../src/http/app.js';
+import { openSelfieStore } from '../src/files/selfies.js';
 import type { Ctx } from '../src/context.js';
 
 /** Which database this run of the suite uses: SQLite, or PostgreSQL when TEST_DB=postgres. */
@@ -63,7 +64,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       done();
     },
   });
-  const base = { db: database.db, dbKind: database.kind, clock: clock.read, settings, secret: 'test-secret-0123456789' };
+  const selfies = openSelfieStore(settings, database.db);
+  const base = { db: database.db, clock: clock.read, settings, secret: 'test-secret-0123456789', selfies };
   const app = await buildApp({
     ctx: base,
     logger: { level: 'info', redact: REDACTED_PATHS, stream },

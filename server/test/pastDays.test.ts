@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { toJson } from '../src/db/json.js';
-import { beforeSetupChange, pastDayPlans } from '../src/services/dayPlans.js';
+import { beforeSetupChange, pastDayPlans } from '../src/history/dayPlans.js';
 import type { DayPlan } from '../src/domain/dayPlan.js';
 
 let server: TestServer;

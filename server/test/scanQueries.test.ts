@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { selfies } from '../src/services/selfies.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { scanWorld } from './scanWorld.js';
 
@@ -21,7 +20,7 @@ const TRANSACTION_CONTROL = /^\s*(begin|commit|rollback|savepoint|release|start 
 
 /** The statements one request sends before it is answered; the picture workers it wakes are left out. */
 async function statementsOf(send: () => Promise<{ statusCode: number; body: string }>) {
-  const store = selfies(server.ctx);
+  const store = server.ctx.selfies;
   await store.idle();
   vi.spyOn(store, 'wake').mockImplementation(() => {});
   sent = [];

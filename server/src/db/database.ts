@@ -5,10 +5,11 @@ import pg from 'pg';
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
 import type { Settings } from '../config/settings.js';
 import type { Database } from './schema.js';
+import type { DbKind } from './dbKind.js';
 import { migrationProvider } from './migrations/index.js';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../files/privateFiles.js';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../privateFiles.js';
 
-export type DbKind = 'sqlite' | 'postgres';
+export type { DbKind } from './dbKind.js';
 export type Db = Kysely<Database>;
 
 export interface DatabaseHandle {

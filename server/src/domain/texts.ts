@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 // What a stored text may hold. PostgreSQL cannot store NUL at all, and a control character or an invisible mark in
 // a name shows one thing and matches another.
 
@@ -24,3 +26,17 @@ export function textProblem(value: string, kind: TextKind = {}): string | null {
 
 /** The stored form: one Unicode form (NFC), so texts that look alike compare alike. */
 export const normalText = (value: string): string => value.normalize('NFC');
+
+/**
+ * A text that is stored: in NFC, at most `max` characters, without control characters (line breaks only where
+ * `multiline`), and for names and codes without invisible marks. Trimmed.
+ */
+export const storedText = (max: number, kind: TextKind = {}) =>
+  z
+    .string()
+    .transform((v) => normalText(v).trim())
+    .superRefine((v, check) => {
+      const problem = textProblem(v, kind);
+      if (problem) check.addIssue({ code: 'custom', message: problem });
+    })
+    .pipe(z.string().max(max, `can have at most ${max} characters`));

@@ -12,7 +12,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { closeAfterUnreadUpload, PICTURE_LIMIT_BYTES } from '../files/multipart.js';
-import { ensurePrivateDir } from '../files/privateFiles.js';
+import { ensurePrivateDir } from '../privateFiles.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Settings } from '../config/settings.js';
 import type { Ctx } from '../context.js';
@@ -23,7 +23,7 @@ import { webIndexHtml } from './webIndex.js';
 import { registerWebFiles } from './webFiles.js';
 import { mapPickerPage, registerMapPicker } from './mapPicker.js';
 import { registerSecurityHeaders } from './securityHeaders.js';
-import { closeSelfies } from '../services/selfies.js';
+import { openSelfieStore } from '../files/selfies.js';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -43,7 +43,8 @@ export const REDACTED_PATHS = [
 ];
 
 export interface BuildOptions {
-  ctx: Omit<Ctx, 'log'>;
+  /** Without a selfie store, the app makes its own from the settings. */
+  ctx: Omit<Ctx, 'log' | 'selfies'> & Partial<Pick<Ctx, 'selfies'>>;
   /** Pino options or a ready logger; tests pass a stream to read the log. */
   logger?: FastifyServerOptions['logger'];
   /** More endpoints inside the authenticated /api scope (tests use it to reach the shared error paths). */
@@ -114,9 +115,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
   });
-  const ctx: Ctx = { ...options.ctx, log: app.log };
-  // The picture workers of this data folder stop with the server; what they had not made stays queued.
-  app.addHook('onClose', () => closeSelfies(settings.dataDir));
+  const selfies = options.ctx.selfies ?? openSelfieStore(settings, options.ctx.db);
+  selfies.useLog(app.log);
+  const ctx: Ctx = { ...options.ctx, log: app.log, selfies };
+  // The picture workers stop with the server; what they had not made stays queued.
+  app.addHook('onClose', () => selfies.close());
 
   // One line per request: the route's pattern where there is one, since paths and queries may carry signed grants.
   app.addHook('onResponse', async (req, reply) => {

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
 
 export type Pdf = InstanceType<typeof PDFDocument>;
@@ -20,4 +21,11 @@ export function renderPdf(title: string, draw: (doc: Pdf) => void | Promise<void
       (err: unknown) => reject(err),
     );
   });
+}
+
+/** A document ready to send: its file name and its bytes. */
+export interface Document {
+  fileName: string;
+  /** A long document is streamed as it is made. */
+  pdf: Buffer | Readable;
 }

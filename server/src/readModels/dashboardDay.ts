@@ -2,7 +2,7 @@ import type { DayPlan } from '../domain/dayPlan.js';
 import type { DayPoint } from '../domain/dayJudging.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import type { Ctx } from '../context.js';
-import { pastDayPlan, planFromSetup, todayPlan } from '../services/dayPlans.js';
+import { planOfDayAt } from '../history/dayPlans.js';
 
 export type DayCheckinRow = Awaited<ReturnType<typeof dayPlans.checkinsOfSchoolDay>>[number];
 export type DayOfficeScanRow = Awaited<ReturnType<typeof dayPlans.officeScansOfSchoolDay>>[number];
@@ -19,11 +19,7 @@ export interface DashboardDayRows {
  */
 export async function dashboardDayRows(ctx: Ctx, schoolId: number, date: string, point: DayPoint): Promise<DashboardDayRows> {
   const [plan, checkins, officeScans] = await Promise.all([
-    point.kind === 'past'
-      ? pastDayPlan(ctx, schoolId, date)
-      : point.kind === 'today'
-        ? todayPlan(ctx, schoolId, date)
-        : planFromSetup(ctx.db, schoolId, date),
+    planOfDayAt(ctx, schoolId, date, point),
     dayPlans.checkinsOfSchoolDay(ctx.db, schoolId, date),
     dayPlans.officeScansOfSchoolDay(ctx.db, schoolId, date),
   ]);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DashboardDay } from '@orvanta/contract';
 import { isValidDate } from '../domain/schoolTime.js';
-import { parse } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
 import { dashboardDay } from '../services/dashboard.js';
 import type { Ctx } from '../context.js';
 import { PRINCIPAL, rule, schoolOf } from './access.js';

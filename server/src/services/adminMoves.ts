@@ -12,7 +12,7 @@ import * as students from '../repos/students.js';
 import * as users from '../repos/users.js';
 import { liveSchool, type HeadOffice } from './adminSchools.js';
 import { nowIso, type Ctx } from '../context.js';
-import { beforeSetupChange } from './dayPlans.js';
+import { beforeSetupChange } from '../history/dayPlans.js';
 import { clearDuties } from './staffDuties.js';
 
 export async function movableStaff(db: Db, code: string): Promise<MovableStaff[]> {

@@ -1,7 +1,7 @@
 import type { AdminPrincipal, PrincipalCredentialsAnswer, PrincipalRequest } from '@orvanta/contract';
 import { hashPassword, temporaryPassword } from '../domain/passwords.js';
 import { mobileDigits } from '../domain/logins.js';
-import { refusingDuplicates } from '../db/uniqueViolation.js';
+import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow, UserRow } from '../db/schema.js';
 import { AppError, notFound } from '../errors.js';
@@ -47,7 +47,7 @@ export async function createPrincipal(
     () =>
       ctx.db.transaction().execute(async (trx) => {
         // Two creations at once must not both find the school without a principal.
-        await schools.lockForUpdate(trx, ctx.dbKind, school.id);
+        await schools.lockForUpdate(trx, school.id);
         if (await users.findPrincipal(trx, school.id)) throw principalExists();
         const user = await users.insert(trx, {
           role: 'PRINCIPAL',

@@ -2,7 +2,7 @@ import type { AdminSchoolAnswer, AdminSchoolSummary, DeleteSchoolAnswer, SchoolR
 import { codeFromName, randomSchoolCode } from '../domain/schoolCodes.js';
 import type { SchoolProfileChange } from '../domain/schoolProfile.js';
 import { localDate } from '../domain/schoolTime.js';
-import { isUniqueViolation } from '../db/uniqueViolation.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow } from '../db/schema.js';
 import { AppError, notFound } from '../errors.js';
@@ -17,7 +17,7 @@ import * as schools from '../repos/schools.js';
 import * as students from '../repos/students.js';
 import * as users from '../repos/users.js';
 import { nowIso, type Ctx } from '../context.js';
-import { beforeSetupChange } from './dayPlans.js';
+import { beforeSetupChange } from '../history/dayPlans.js';
 import { setSchoolLogo } from './school.js';
 import { clearDuties } from './staffDuties.js';
 

@@ -6,7 +6,7 @@ import * as periods from '../repos/periods.js';
 import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from '../context.js';
-import { beforeSetupChange } from './dayPlans.js';
+import { beforeSetupChange } from '../history/dayPlans.js';
 
 export async function periodTimings(db: Db, schoolId: number): Promise<PeriodsAnswer> {
   const [periodRows, breakRows] = await Promise.all([periods.listPeriods(db, schoolId), periods.listBreaks(db, schoolId)]);
@@ -28,7 +28,7 @@ export async function savePeriodTimings(ctx: Ctx, schoolId: number, request: Per
   await beforeSetupChange(ctx, schoolId);
   return ctx.db.transaction().execute(async (trx) => {
     // Two saves at once would both add the same new period numbers; the second waits and then updates them.
-    await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+    await schools.lockForUpdate(trx, schoolId);
     const existing = await periods.listPeriods(trx, schoolId);
     const byNumber = new Map(existing.map((p) => [p.periodNo, p]));
     const kept = new Set<number>();

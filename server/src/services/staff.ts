@@ -15,7 +15,7 @@ import { hashPassword, temporaryPassword } from '../domain/passwords.js';
 import { mobileDigits } from '../domain/logins.js';
 import { JOIN_THROTTLE, lastFourMatch } from '../domain/staffRules.js';
 import { localDate } from '../domain/schoolTime.js';
-import { refusingDuplicates } from '../db/uniqueViolation.js';
+import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { staffRowOf } from '../present/setup.js';
@@ -28,7 +28,7 @@ import * as memberships from '../repos/memberships.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import { nowIso, type Ctx } from '../context.js';
-import { beforeSetupChange } from './dayPlans.js';
+import { beforeSetupChange } from '../history/dayPlans.js';
 import { clearDuties } from './staffDuties.js';
 import { newStaffId } from './staffIds.js';
 import { attempt } from './throttle.js';
@@ -160,7 +160,7 @@ export async function releaseStaff(
   const today = localDate(ctx.clock(), ctx.settings.timeZone);
   return ctx.db.transaction().execute(async (trx) => {
     // A release sent twice at once releases once; the second finds them gone.
-    await users.lockForUpdate(trx, ctx.dbKind, id);
+    await users.lockForUpdate(trx, id);
     if ((await target(trx, id)).schoolId !== schoolId) throw staffGone();
     await memberships.close(trx, id, schoolId, today, note);
     await users.update(trx, id, { schoolId: null });
@@ -228,7 +228,7 @@ export async function joinStaff(
   const now = nowIso(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     // Two principals adding one teacher at once: the second sees the first's school.
-    await users.lockForUpdate(trx, ctx.dbKind, user.id);
+    await users.lockForUpdate(trx, user.id);
     const fresh = await target(trx, user.id);
     if (fresh.schoolId !== user.schoolId) {
       throw new AppError(

@@ -9,7 +9,7 @@ import * as substitutions from '../repos/substitutions.js';
 import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from '../context.js';
-import { beforeSetupChange } from './dayPlans.js';
+import { beforeSetupChange } from '../history/dayPlans.js';
 
 type Row = NonNullable<Awaited<ReturnType<typeof substitutions.findById>>>;
 
@@ -34,7 +34,7 @@ export async function assignSubstitute(
   await beforeSetupChange(ctx, schoolId);
   const id = await ctx.db.transaction().execute(async (trx) => {
     // Two assignments at once must see each other, or one teacher could end up in two rooms.
-    await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+    await schools.lockForUpdate(trx, schoolId);
     const slot = ofSchool(await timetable.findById(trx, ask.slotId), schoolId, 'This timetable period');
     const active = await users.activeStaffIds(trx, schoolId, [ask.substituteTeacherId]);
     const problem = substitutionProblem({

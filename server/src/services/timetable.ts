@@ -10,7 +10,7 @@ import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from '../context.js';
-import { beforeSetupChange } from './dayPlans.js';
+import { beforeSetupChange } from '../history/dayPlans.js';
 
 export async function classroomTimetable(db: Db, schoolId: number, classroomId: number): Promise<TimetableSlot[]> {
   ofSchool(await classrooms.findById(db, classroomId), schoolId, 'This classroom');
@@ -42,7 +42,7 @@ export async function saveClassroomTimetable(
 
   await beforeSetupChange(ctx, schoolId);
   return ctx.db.transaction().execute(async (trx) => {
-    await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+    await schools.lockForUpdate(trx, schoolId);
     ofSchool(await classrooms.findById(trx, classroomId), schoolId, 'This classroom');
 
     const ownPeriods = new Set((await periods.listPeriods(trx, schoolId)).map((p) => p.id));

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { uploadLogo } from '../data/school';
-import { pickImage, shrinkToJpeg } from '../device/images';
-import { appendJpeg } from '../device/multipart';
-import { errorMessage, t } from '../i18n';
-import { Button } from './Button';
-import { Card } from './Card';
-import { notify } from './dialogs';
-import { RemoteImage } from './RemoteImage';
-import { T } from './T';
-import { space } from './theme';
+import { uploadLogo } from '../../data/school';
+import { pickImage, shrinkToJpeg } from '../../device/images';
+import { appendJpeg } from '../../device/multipart';
+import { errorMessage, t } from '../../i18n';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { notify } from '../../ui/dialogs';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { T } from '../../ui/T';
+import { space } from '../../ui/theme';
 
 export interface LogoPickerProps {
   logoUrl?: string | null;
