@@ -19,10 +19,16 @@ const SERVER_LAYERS = {
   history: ['context.ts', 'repos', 'db', 'domain', 'errors.ts'],
   readModels: ['history', 'context.ts', 'files', 'repos', 'db', 'domain', 'errors.ts'],
   policy: ['context.ts', 'caller.ts', 'repos', 'db', 'domain', 'errors.ts'],
+  // Throttles and the hashing queue: infrastructure the services call, never endpoint work.
+  limits: ['context.ts', 'caller.ts', 'repos', 'db', 'domain', 'errors.ts'],
   present: ['readModels', 'context.ts', 'caller.ts', 'files', 'repos', 'db', 'domain', 'errors.ts'],
   pdf: ['readModels', 'domain', 'errors.ts'],
+  // The same reports as workbooks: they share the PDFs' labels.
+  workbook: ['pdf', 'readModels', 'domain', 'errors.ts'],
   services: [
+    'workbook',
     'pdf',
+    'limits',
     'present',
     'policy',
     'readModels',
@@ -109,6 +115,8 @@ export default tseslint.config(
       '**/test-results/**',
       'app/public/**',
       'app/expo-env.d.ts',
+      'app/android/**',
+      'app/android.kept-by-check/**',
     ],
   },
   js.configs.recommended,

@@ -1,8 +1,18 @@
-// Expo reads app.json first and hands it here; a release build without the server's address fails now.
-const { releaseProblem } = require('./scripts/releaseCheck');
+// Expo reads app.json first and hands it here, for every build: prebuild, Gradle's bundle step and
+// exports. A release build without an https server address fails now.
+const { applyBuildSettings } = require('./scripts/buildSettings');
 
 module.exports = ({ config }) => {
-  const problem = releaseProblem(process.env);
+  const problem = applyBuildSettings(process.env, __dirname);
   if (problem) throw new Error(problem);
-  return config;
+  const settings = {
+    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
+    ORVANTA_RELEASE: process.env.ORVANTA_RELEASE,
+  };
+  const plugins = [
+    ...(config.plugins ?? []),
+    ['./plugins/withBuildSettings', settings],
+    ['./plugins/withServerCa', { caFile: process.env.ORVANTA_SERVER_CA?.trim() || undefined }],
+  ];
+  return { ...config, plugins };
 };

@@ -4,6 +4,12 @@
 const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { applyBuildSettings } = require('./scripts/buildSettings');
+
+// Gradle's bundle step runs without the variables prebuild was given: take the kept ones back
+// before any code is transformed (the transformer writes EXPO_PUBLIC_* values into the bundle).
+const problem = applyBuildSettings(process.env, __dirname);
+if (problem) throw new Error(problem);
 
 const config = getDefaultConfig(__dirname);
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -76,7 +76,7 @@ async function check(database: DatabaseHandle, server: RealServer, answered: Ans
     const key = `${a.type} ${a.id}`;
     if (seen.has(key)) return false;
     seen.add(key);
-    const name = selfieFromLink(SECRET, a.selfieUrl.split('/').pop()!, new Date());
+    const name = selfieFromLink(SECRET, a.selfieUrl.split('/').pop()!, new Date())?.name;
     if (stored.get(key) !== name) lostRecords += 1;
     return true;
   });

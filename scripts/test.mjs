@@ -49,10 +49,15 @@ run('lint', 'npm', ['run', 'lint']);
 run('format', 'npm', ['run', 'format:check']);
 
 vitest('server', 'server (SQLite)', { TEST_DB: 'sqlite' });
-if (process.env.TEST_DATABASE_URL) vitest('server', 'server (PostgreSQL)', { TEST_DB: 'postgres' });
+if (process.env.TEST_DATABASE_URL) vitest('server', 'server (PostgreSQL)', { TEST_DB: 'postgres', TEST_PGBOUNCER_URL: '' });
 else console.log('\n=== server (PostgreSQL): skipped, TEST_DATABASE_URL is not set');
+// The same suite, the two-process test included, through PgBouncer in transaction mode (`.ci/run` starts one).
+if (process.env.TEST_DATABASE_URL && process.env.TEST_PGBOUNCER_URL) {
+  vitest('server', 'server (PostgreSQL through PgBouncer)', { TEST_DB: 'postgres' });
+} else console.log('\n=== server (PostgreSQL through PgBouncer): skipped, TEST_PGBOUNCER_URL is not set');
 
 const appReport = path.join(reports, 'app.json');
+// Every suite twice, as Android and as iOS (jest projects); one report holds both counts.
 run('app unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${appReport}`], {
   cwd: path.join(root, 'app'),
   report: appReport,
@@ -60,6 +65,8 @@ run('app unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${appRepor
 
 run('web export', 'npm', ['run', 'export:web', '-w', 'app'], { env: { CI: '1' } });
 run('android export', 'npm', ['run', 'export:android', '-w', 'app'], { env: { CI: '1' } });
+// Prebuild a release and bundle it as Gradle does: its address, permissions, signing and server CA.
+run('android release project', 'npm', ['run', 'check:android', '-w', 'app']);
 
 const chromium = findChromium();
 if (chromium) vitest('e2e', 'browser tests', { CHROMIUM_PATH: chromium });

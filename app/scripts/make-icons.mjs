@@ -1,4 +1,4 @@
-// Draws the app's icon, adaptive icon, splash mark and favicon into assets/.
+// Draws the app's icon, adaptive icon (with its monochrome layer), splash mark and favicon into assets/.
 // The "O" is a ring rather than a glyph so the result does not depend on installed fonts.
 // Run from app/: node scripts/make-icons.mjs
 import { mkdir } from 'node:fs/promises';
@@ -26,6 +26,8 @@ const images = [
   { file: 'icon.png', svg: ring(1024, 330, 120, BRAND) },
   // Android adaptive foreground: transparent, ring kept inside the 66% safe zone.
   { file: 'adaptive-icon.png', svg: ring(1024, 260, 95, null) },
+  // Android 13+ themed icons: the launcher tints this layer's shape, so only its alpha counts.
+  { file: 'adaptive-icon-monochrome.png', svg: ring(1024, 260, 95, null) },
   // Splash mark, drawn on the brand-blue splash background.
   { file: 'splash-icon.png', svg: ring(512, 200, 72, null) },
   { file: 'favicon.png', svg: ring(48, 16, 6, BRAND) },

@@ -1,10 +1,16 @@
 // Which builds are releases, and what they cannot be made without. Used by app.config.js, which
 // Expo evaluates for every build, so a release without the server's address stops at the start.
 
-/** An EAS build of any profile but development, or a local one asked for with ORVANTA_RELEASE=1. */
+/** ORVANTA_RELEASE=1 or =true asks for a release, as any EAS profile but development does. */
 function isReleaseBuild(env) {
-  if (env.ORVANTA_RELEASE === '1') return true;
+  const flag = (env.ORVANTA_RELEASE ?? '').trim().toLowerCase();
+  if (flag === '1' || flag === 'true') return true;
   return Boolean(env.EAS_BUILD_PROFILE) && env.EAS_BUILD_PROFILE !== 'development';
+}
+
+/** An address a release may be built with: https, with a host. */
+function isReleaseAddress(url) {
+  return /^https:\/\/[^/\s]+/i.test(url);
 }
 
 /** The one line that stops a release build, or null when it may go on. */
@@ -15,10 +21,10 @@ function releaseProblem(env) {
     return 'EXPO_PUBLIC_API_URL is required for a release build: set it to the server address, e.g. https://attendance.example.lk';
   }
   // Android refuses plain http in a release build, so such an app could never reach its server.
-  if (!/^https:\/\/[^/\s]+/i.test(url)) {
+  if (!isReleaseAddress(url)) {
     return `EXPO_PUBLIC_API_URL must be an https:// address for a release build (Android blocks plain http): ${url}`;
   }
   return null;
 }
 
-module.exports = { isReleaseBuild, releaseProblem };
+module.exports = { isReleaseAddress, isReleaseBuild, releaseProblem };

@@ -11,7 +11,7 @@ import { buildApp } from './http/app.js';
 import type { Ctx } from './context.js';
 import { ensureSuperAdmin, INITIAL_ADMIN_FILE } from './services/bootstrap.js';
 import { openSelfieStore } from './files/selfies.js';
-import { recoverSelfies } from './services/selfies.js';
+import { expireSelfies, recoverSelfies } from './services/selfies.js';
 import { loadSigningKey } from './services/signingKey.js';
 import { sweepPictures } from './services/storedPictures.js';
 import { networkAddresses, startNotice } from './startNotice.js';
@@ -51,13 +51,18 @@ export async function startServer(settings: Settings): Promise<Running> {
   // asking for one first makes it on the spot; the sweeps of the folders follow, however many files they hold.
   selfies.wake();
   let stopped = false;
-  const sweeping = sweepInBackground(ctx, database, () => stopped);
+  let sweeping = sweepInBackground(ctx, database, () => stopped);
+  // Selfies past the days they are kept go once a day, a batch at a time.
+  const daily = setInterval(() => {
+    sweeping = sweeping.then(() => expireInBackground(ctx, database, () => stopped));
+  }, DAY_MS).unref();
 
   let stopping: Promise<void> | null = null;
   const stop = () =>
     (stopping ??= (async () => {
       // close() stops taking connections and waits for requests in flight.
       stopped = true;
+      clearInterval(daily);
       await app.close();
       // Pictures still unmade stay queued for the next start; a sweep stops at its next slice.
       await sweeping;
@@ -92,6 +97,29 @@ async function sweepInBackground(
     }
   } catch (err) {
     if (!stopped()) ctx.log.error({ err }, 'the sweep of the stored pictures failed');
+  }
+  await expireInBackground(ctx, database, stopped);
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** One process at a time removes the selfies no longer kept; another finds the mark past them and has nothing to do. */
+async function expireInBackground(
+  ctx: Pick<Ctx, 'db' | 'settings' | 'log' | 'selfies'>,
+  database: DatabaseHandle,
+  stopped: () => boolean,
+): Promise<void> {
+  try {
+    const turn = await takeTurn(database, 'selfie expiry');
+    if (!turn) return;
+    try {
+      const expired = await expireSelfies(ctx, new Date(), { stopped });
+      if (expired.removed > 0) ctx.log.info(expired, 'selfies past the days they are kept removed');
+    } finally {
+      await turn.release();
+    }
+  } catch (err) {
+    if (!stopped()) ctx.log.error({ err }, 'the removal of selfies no longer kept failed');
   }
 }
 

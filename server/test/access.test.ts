@@ -149,6 +149,10 @@ const ROWS: Row[] = [
   { route: 'GET /api/substitutions', expect: principal },
   { route: 'POST /api/substitutions', expect: principal },
   { route: 'DELETE /api/substitutions/:id', url: '/api/substitutions/{substitution}', expect: principalOwn },
+  { route: 'GET /api/calendar', expect: principal },
+  { route: 'POST /api/calendar', expect: principal },
+  { route: 'PATCH /api/calendar/:id', url: '/api/calendar/{calendarEntry}', expect: principalOwn },
+  { route: 'DELETE /api/calendar/:id', url: '/api/calendar/{calendarEntry}', expect: principalOwn },
   { route: 'GET /api/timetable/free-teachers', url: '/api/timetable/free-teachers?periodId={period}', expect: principalOwn },
   // Head office's routes name a school no one has, so the cell that gets in changes nothing.
   { route: 'GET /api/admin/schools', expect: headOffice },
@@ -174,6 +178,11 @@ const ROWS: Row[] = [
     expect: headOffice,
   },
   { route: 'POST /api/admin/schools/:code/students/move', url: '/api/admin/schools/NONE/students/move', expect: headOffice },
+  { route: 'GET /api/admin/calendar', expect: headOffice },
+  { route: 'POST /api/admin/calendar', expect: headOffice },
+  { route: 'POST /api/admin/calendar/import', expect: headOffice },
+  { route: 'PATCH /api/admin/calendar/:id', url: '/api/admin/calendar/2147483647', expect: headOffice },
+  { route: 'DELETE /api/admin/calendar/:id', url: '/api/admin/calendar/2147483647', expect: headOffice },
 ];
 
 let server: TestServer;
@@ -240,6 +249,21 @@ beforeAll(async () => {
     createdAt: ctx.clock().toISOString(),
   });
 
+  const calendarEntry = await ctx.db
+    .insertInto('calendarEntries')
+    .values({
+      schoolId: a.school.id,
+      fromDate: '2026-04-01',
+      toDate: '2026-04-01',
+      name: 'Sports day',
+      closed: 1,
+      madeOn: '2026-03-02',
+      madeBy: a.principal.id,
+      madeAt: ctx.clock().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
   const admin = await makeUser(ctx, { role: 'SUPER_ADMIN' });
   tokens = {
     teacher: a.asTeacher.token,
@@ -258,6 +282,7 @@ beforeAll(async () => {
     period: period!.id,
     substitution: substitution.id,
     student: student.id,
+    calendarEntry: calendarEntry.id,
   };
   secrets = [a.school.name, room.name, a.teacherA.name, a.teacherB.name];
 });

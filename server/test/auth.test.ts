@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 import { makeSchool, makeUser } from './fixtures.js';
+import { passwordHashes } from '../src/limits/passwordHashing.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -11,6 +12,8 @@ afterEach(async () => {
 });
 
 const login = (body: unknown) => server.app.inject({ method: 'POST', url: '/api/auth/login', payload: body as object });
+const loginFrom = (remoteAddress: string, body: unknown, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'POST', url: '/api/auth/login', payload: body as object, remoteAddress, headers });
 const me = (token: string) =>
   server.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
 const changePassword = (token: string, currentPassword: string, newPassword: string) =>
@@ -88,6 +91,56 @@ describe('sign-in', () => {
 
     server.clock.advance(6 * 60_000);
     expect((await login({ login: '0712223334', password: user.password })).statusCode).toBe(200);
+  });
+
+  it('counts failures per account and address first: a stranger locks out only themselves', async () => {
+    const owner = await makeUser(server.ctx);
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom('203.0.113.66', { login: owner.staffId, password: 'guess' })).statusCode).toBe(401);
+    }
+    expect((await loginFrom('203.0.113.66', { login: owner.staffId, password: owner.password })).statusCode).toBe(429);
+    expect((await loginFrom('198.51.100.7', { login: owner.staffId, password: owner.password })).statusCode).toBe(200);
+  });
+
+  it('still blocks an account guessed at from many addresses, from every address', async () => {
+    const owner = await makeUser(server.ctx);
+    for (let i = 0; i < 30; i += 1) {
+      expect((await loginFrom(`203.0.113.${i % 6}`, { login: owner.staffId, password: 'guess' })).statusCode).toBe(401);
+    }
+    expect((await loginFrom('198.51.100.7', { login: owner.staffId, password: owner.password })).statusCode).toBe(429);
+  });
+
+  it('refuses an address after 50 failures, whichever logins it tried, and no other address', async () => {
+    const user = await makeUser(server.ctx);
+    for (let i = 0; i < 50; i += 1) {
+      const unknown = `T9${String(i).padStart(6, '0')}`;
+      expect((await loginFrom('203.0.113.9', { login: unknown, password: 'guess' })).statusCode).toBe(401);
+    }
+    const refused = await loginFrom('203.0.113.9', { login: user.staffId, password: user.password });
+    expect([refused.statusCode, refused.json().error.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    expect((await loginFrom('203.0.113.10', { login: user.staffId, password: user.password })).statusCode).toBe(200);
+    // A success of its own does not wipe what an address did to others.
+    const own = await makeUser(server.ctx);
+    server.clock.advance(60_000);
+    expect((await loginFrom('203.0.113.9', { login: own.staffId, password: own.password })).statusCode).toBe(429);
+  });
+
+  it('answers 503 while the hash queue is full, before any try is counted, and takes sign-ins again after', async () => {
+    const user = await makeUser(server.ctx);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const filling = Array.from({ length: passwordHashes.atOnce + passwordHashes.maxWaiting }, () =>
+      passwordHashes.run(() => held),
+    );
+    try {
+      const busy = await loginFrom('203.0.113.5', { login: user.staffId, password: user.password });
+      expect([busy.statusCode, busy.json().error.code]).toEqual([503, 'SERVER_BUSY']);
+      expect(await server.ctx.db.selectFrom('failedAttempts').selectAll().execute()).toEqual([]);
+    } finally {
+      release();
+      await Promise.all(filling);
+    }
+    expect((await loginFrom('203.0.113.5', { login: user.staffId, password: user.password })).statusCode).toBe(200);
   });
 
   it('counts tries sent all at once: no more than 10 are checked', async () => {
@@ -202,6 +255,21 @@ describe('password change', () => {
     expect((await me(token)).statusCode).toBe(200);
   });
 
+  it('refuses a first password equal to the temporary one, in any Unicode form of it', async () => {
+    const user = await makeUser(server.ctx, { mustChangePassword: true, password: 'Tempo\u00e9rary9' });
+    const { token } = (await login({ login: user.staffId, password: user.password })).json();
+    for (const same of [user.password, 'Tempoe\u0301rary9']) {
+      const res = await changePassword(token, user.password, same);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toEqual({
+        code: 'PASSWORD_UNCHANGED',
+        message: 'Choose a password of your own, not the temporary one.',
+      });
+    }
+    expect((await me(token)).json().user.mustChangePassword).toBe(true);
+    expect((await changePassword(token, user.password, 'Tempoerary9!')).statusCode).toBe(200);
+  });
+
   it('refuses a new password under 8 characters', async () => {
     const user = await makeUser(server.ctx);
     const { token } = (await login({ login: user.staffId, password: user.password })).json();
@@ -232,5 +300,29 @@ describe('the log', () => {
     const text = server.logs.join('');
     expect(server.logs.length).toBeGreaterThan(3);
     for (const secret of [user.password, 'another-pa55word', 'third-pa55word-here', token]) expect(text).not.toContain(secret);
+  });
+});
+
+describe('behind a proxy', () => {
+  // Tests reach the server from 127.0.0.1, as nginx on the same machine would.
+  it.each([
+    ['trusted', { TRUST_PROXY: '127.0.0.1' }, 200],
+    ['not trusted', {}, 429],
+  ])('counts the forwarded address when the proxy is %s', async (_name, env, ownerStatus) => {
+    const behind = await startTestServer({ env });
+    try {
+      const owner = await makeUser(behind.ctx);
+      const via = (client: string, password: string) =>
+        behind.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { login: owner.staffId, password },
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 10; i += 1) expect((await via('203.0.113.66', 'guess')).statusCode).toBe(401);
+      expect((await via('198.51.100.7', owner.password)).statusCode).toBe(ownerStatus);
+    } finally {
+      await behind.close();
+    }
   });
 });

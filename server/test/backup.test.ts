@@ -62,13 +62,19 @@ describe.runIf(dbKind === 'sqlite')('a backup of a running server', () => {
     const made = await backupSqlite(placeOf(server.settings.dataDir), archive);
     await load;
     expect(fs.statSync(archive).mode & 0o777).toBe(0o600);
+    // Whoever unpacks it by hand gets private files too: every entry is a file of mode 0600.
+    const entries: [string, string, number][] = [];
+    await tar.list({ file: archive, onReadEntry: (e) => void entries.push([e.path, e.type, (e.mode ?? 0) & 0o777]) });
+    expect(entries.map(([name]) => name)).toEqual(expect.arrayContaining(['orvanta.sqlite', 'orvanta-backup.json']));
+    expect(entries.some(([name]) => name.startsWith('uploads/selfies/'))).toBe(true);
+    expect(entries.filter(([, type, mode]) => type !== 'File' || mode !== 0o600)).toEqual([]);
 
     const restoredDir = path.join(scratch, 'restored');
     const put = await restoreSqlite(placeOf(restoredDir), archive);
     expect(put.pictures).toBe(made.pictures);
     const restored = await startTestServer({ env: { DATA_DIR: restoredDir } });
     try {
-      const scans = await restored.ctx.db.selectFrom('officeScans').select(['id', 'selfiePath']).execute();
+      const scans = await restored.ctx.db.selectFrom('officeScans').select(['id', 'userId', 'selfiePath']).execute();
       const ids = new Set(scans.map((s) => s.id));
       expect([...answeredBefore].filter((id) => !ids.has(id))).toEqual([]);
       const selfies = path.join(restoredDir, 'uploads', 'selfies');
@@ -77,7 +83,7 @@ describe.runIf(dbKind === 'sqlite')('a backup of a running server', () => {
       );
       expect(withoutPicture).toEqual([]);
       // The restored server serves them.
-      const link = selfieUrl(restored.ctx.secret, scans[0]!.selfiePath, restored.clock.read());
+      const link = selfieUrl(restored.ctx.secret, scans[0]!.selfiePath, scans[0]!.userId, restored.clock.read());
       const picture = await restored.app.inject({ method: 'GET', url: link });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toBe('image/jpeg');

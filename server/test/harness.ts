@@ -4,9 +4,10 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { testDatabase } from './testDatabase.js';
 import { readSettings, type Settings } from '../src/config/settings.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
-import { buildApp, REDACTED_PATHS, type BuildOptions } from '../src/http/app.js';
+import { buildApp, type BuildOptions } from '../src/http/app.js';
 import { openSelfieStore } from '../src/files/selfies.js';
 import type { Ctx } from '../src/context.js';
 
@@ -46,14 +47,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const env: Record<string, string> = { DATA_DIR: dataDir, ORVANTA_TIME_ZONE: 'Asia/Colombo', LOG_LEVEL: 'info', ...options.env };
-  if (dbKind === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-    env.DATABASE_URL = url;
-  }
+  const place = dbKind === 'postgres' ? await testDatabase(schema) : null;
+  if (place) env.DATABASE_URL = place.url;
   const settings = readSettings(env);
   const database = await openDatabase(settings.database, {
-    ...(dbKind === 'postgres' ? { schema } : {}),
+    ...(place?.schema ? { schema: place.schema } : {}),
     ...(options.onQuery ? { onQuery: options.onQuery } : {}),
   });
   const clock = new TestClock();
@@ -68,7 +66,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const base = { db: database.db, clock: clock.read, settings, secret: 'test-secret-0123456789', selfies };
   const app = await buildApp({
     ctx: base,
-    logger: { level: 'info', redact: REDACTED_PATHS, stream },
+    // The server's own logger at the run's LOG_LEVEL, writing where the test can read it.
+    logStream: stream,
     extraApiRoutes: options.extraApiRoutes,
   });
   await app.ready();

@@ -22,3 +22,23 @@ export function figuresOf(text: string, name: string, count: number): number[] {
   if (!line) throw new Error(`no line for ${name}`);
   return line.trim().split(/\s+/).slice(-count).map(Number);
 }
+
+/** The words of a PDF, line by line top to bottom, each with where it starts across the page: blank cells stay blank. */
+export function pdfWordLines(pdf: Buffer): { x: number; text: string }[][] {
+  const html = execFileSync('pdftotext', ['-bbox', '-', '-'], { input: pdf }).toString();
+  const lines: { x: number; text: string }[][] = [];
+  for (const page of html.split('<page ').slice(1)) {
+    const byY = new Map<number, { x: number; text: string }[]>();
+    for (const m of page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)) {
+      const y = Math.round(Number(m[2]));
+      const text = m[3]!
+        .replace(/&amp;/g, '&')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"');
+      byY.set(y, [...(byY.get(y) ?? []), { x: Number(m[1]), text }]);
+    }
+    for (const y of [...byY.keys()].sort((a, b) => a - b)) lines.push(byY.get(y)!.sort((a, b) => a.x - b.x));
+  }
+  return lines;
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { qrText } from '../src/domain/qrText.js';
@@ -9,6 +9,9 @@ import { dbKind, startTestServer, type TestServer } from './harness.js';
 import { makeSchool, makeUser } from './fixtures.js';
 import { colombo, scanWorld, SCHOOL_AT } from './scanWorld.js';
 import { jpeg } from './images.js';
+import { downloadReport } from './pdfText.js';
+import { toJson } from '../src/db/json.js';
+import { flagFailedSelfies } from '../src/db/migrations/0017_selfie_index.js';
 import * as users from '../src/repos/users.js';
 
 let server: TestServer;
@@ -333,8 +336,19 @@ describe('selfies', () => {
     expect((await w.storedSelfies()).sort()).toEqual([kept, second].sort());
   });
 
-  it('that would not decode in full are recorded, kept as they came and never shown', async () => {
-    const cut = (await jpeg(480, 640)).subarray(0, 600);
+  it.each([
+    ['a JPEG cut short', async () => (await jpeg(480, 640)).subarray(0, 600)],
+    [
+      'a PNG header alone',
+      async () =>
+        (
+          await sharp({ create: { width: 480, height: 640, channels: 3, background: '#888' } })
+            .png()
+            .toBuffer()
+        ).subarray(0, 33),
+    ],
+  ])('that would not make a picture (%s) keep the scan, kept as they came, never shown, and flagged', async (_name, make) => {
+    const cut = await make();
     const res = await w.scan(w.amal, w.texts.a, { at: '08:01', selfie: cut });
     expect(res.statusCode, res.body).toBe(200);
     const [stored] = await w.storedSelfies();
@@ -344,6 +358,29 @@ describe('selfies', () => {
     expect(job).toEqual({ name: stored!.replace(/\.unreadable$/, ''), state: 'FAILED' });
     const picture = await server.app.inject({ method: 'GET', url: res.json().checkin.selfieUrl });
     expect(picture.statusCode).toBe(404);
+
+    // The principal sees it with the day, and in the staff report.
+    const record = (await w.asPrincipal.get('/api/dashboard/day')).json();
+    const checkin = record.cells.find((c: { checkin: { id: number } | null }) => c.checkin?.id === res.json().checkin.id).checkin;
+    expect(checkin.flags).toEqual(['NO_SELFIE']);
+    const { pages } = await downloadReport(server, w.asPrincipal, { report: 'staff', from: '2026-03-02', to: '2026-03-02' });
+    expect(pages.join('\n')).toMatch(/Amal.*no usable selfie/);
+  });
+
+  it('that had failed before the flag existed are flagged once by the migration that brings it', async () => {
+    await w.scan(w.amal, w.texts.a, { at: '08:01', selfie: (await jpeg(480, 640)).subarray(0, 600) });
+    await w.storedSelfies();
+    const { db } = server.ctx;
+    await db
+      .updateTable('classroomCheckins')
+      .set({ flags: toJson(['OUTSIDE_FENCE']) })
+      .execute();
+    // Migrations see the tables as they are named in the database.
+    const raw = db.withoutPlugins() as unknown as Kysely<unknown>;
+    await flagFailedSelfies(raw);
+    await flagFailedSelfies(raw);
+    const [row] = await db.selectFrom('classroomCheckins').select('flags').execute();
+    expect(JSON.parse(row!.flags)).toEqual(['NO_SELFIE', 'OUTSIDE_FENCE']);
   });
 
   it('are made on the spot when asked for before the background is done', async () => {

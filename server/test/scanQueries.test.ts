@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './harness.js';
-import { scanWorld } from './scanWorld.js';
+import { dbKind, startTestServer, type TestServer } from './harness.js';
+import { colombo, scanWorld } from './scanWorld.js';
 
 let server: TestServer;
 let w: Awaited<ReturnType<typeof scanWorld>>;
@@ -18,8 +18,20 @@ afterEach(async () => {
 
 const TRANSACTION_CONTROL = /^\s*(begin|commit|rollback|savepoint|release|start transaction)\b/i;
 
+interface Sent {
+  /** Every statement but the transaction's own control. */
+  statements: string[];
+  /** BEGIN, COMMIT and the like, counted apart: a round trip each all the same. */
+  control: string[];
+}
+
+const split = (texts: string[]): Sent => ({
+  statements: texts.filter((text) => !TRANSACTION_CONTROL.test(text)),
+  control: texts.filter((text) => TRANSACTION_CONTROL.test(text)).map((text) => text.trim().toLowerCase()),
+});
+
 /** The statements one request sends before it is answered; the picture workers it wakes are left out. */
-async function statementsOf(send: () => Promise<{ statusCode: number; body: string }>) {
+async function statementsOf(send: () => Promise<{ statusCode: number; body: string }>): Promise<Sent> {
   const store = server.ctx.selfies;
   await store.idle();
   vi.spyOn(store, 'wake').mockImplementation(() => {});
@@ -27,33 +39,99 @@ async function statementsOf(send: () => Promise<{ statusCode: number; body: stri
   try {
     const res = await send();
     expect(res.statusCode, res.body).toBe(200);
-    return sent.filter((text) => !TRANSACTION_CONTROL.test(text));
+    return split(sent);
   } finally {
     sent = null;
     vi.mocked(store.wake).mockRestore();
   }
 }
 
-describe('a first scan with the school setup held', () => {
-  it.each([
-    ['an office arrival', 'office', { at: '07:40', kind: 'ARRIVAL' }],
-    ['a classroom check-in', 'a', { at: '08:03' }],
-  ] as const)('%s sends at most 5 statements, its picture job included', async (_name, point, options) => {
-    // Another teacher's scan loads the school's setup; Amal's phone has just used its session.
-    await w.scan(w.bimali, w.texts.office, { at: options.at, kind: 'ARRIVAL' });
-    await (await w.clientOf(w.amal)).get('/api/attendance/me/today');
+/** What making the picture of one queued job sends, once the scan is answered. */
+async function pictureStatements(): Promise<Sent> {
+  const store = server.ctx.selfies;
+  sent = [];
+  try {
+    await store.idle();
+    return split(sent);
+  } finally {
+    sent = null;
+  }
+}
 
-    const statements = await statementsOf(() => w.scan(w.amal, w.texts[point], options));
-    expect(statements[0]).toMatch(/auth_sessions/);
-    expect(statements.filter((text) => /insert into "picture_jobs"/i.test(text))).toHaveLength(1);
-    expect(statements.length, statements.join('\n')).toBeLessThanOrEqual(5);
+const POINTS = [
+  ['an office arrival', 'office', { at: '07:40', kind: 'ARRIVAL' }],
+  ['a classroom check-in', 'a', { at: '08:03' }],
+] as const;
+
+// PostgreSQL takes the user's lock in the transaction; SQLite has one connection and needs none.
+const LOCK = dbKind === 'postgres' ? 1 : 0;
+
+describe('a first scan', () => {
+  // Amal's phone opens the day a few seconds before it scans, as the app does.
+  const phoneOpens = async (at: string) => {
+    server.clock.set(colombo(at));
+    await (await w.clientOf(w.amal)).get('/api/attendance/me/today');
+  };
+
+  it.each(POINTS)(
+    '%s, the setup held, sends 5 statements on PostgreSQL and 4 on SQLite, its picture job included',
+    async (_name, point, options) => {
+      // Another teacher's scan loads the school's setup; Amal's phone has just used its session.
+      await w.scan(w.bimali, w.texts.office, { at: options.at, kind: 'ARRIVAL' });
+      await phoneOpens(options.at);
+
+      const { statements, control } = await statementsOf(() => w.scan(w.amal, w.texts[point], options));
+      expect(statements[0]).toMatch(/auth_sessions/);
+      expect(statements.filter((text) => /insert into "picture_jobs"/i.test(text))).toHaveLength(1);
+      expect(statements.length, statements.join('\n')).toBe(4 + LOCK);
+      expect(control).toEqual(['begin', 'commit']);
+    },
+  );
+
+  it.each(POINTS)('%s with the session unused for a minute writes its last use too', async (_name, point, options) => {
+    await w.scan(w.bimali, w.texts.office, { at: options.at, kind: 'ARRIVAL' });
+    await phoneOpens('07:00');
+
+    const { statements, control } = await statementsOf(() => w.scan(w.amal, w.texts[point], options));
+    expect(statements.filter((text) => /update "auth_sessions"/i.test(text))).toHaveLength(1);
+    expect(statements.length, statements.join('\n')).toBe(5 + LOCK);
+    expect(control).toEqual(['begin', 'commit']);
+  });
+
+  it.each(POINTS)('%s with the setup not held reads it whole first', async (_name, point, options) => {
+    // Nobody of the school has scanned since the setup was last changed.
+    await phoneOpens(options.at);
+
+    const { statements, control } = await statementsOf(() => w.scan(w.amal, w.texts[point], options));
+    const setupReads = statements.filter((text) =>
+      /from "(schools|qr_points|classrooms|periods|timetable_slots|substitutions|day_plans)"/i.test(text),
+    );
+    expect(setupReads.length, setupReads.join('\n')).toBe(7);
+    expect(statements.length, statements.join('\n')).toBe(4 + LOCK + 7);
+    expect(control).toEqual(['begin', 'commit']);
+  });
+
+  it("makes its picture with a claim and an end, out of the answer's way", async () => {
+    await w.scan(w.bimali, w.texts.office, { at: '07:40', kind: 'ARRIVAL' });
+    await statementsOf(() => w.scan(w.amal, w.texts.a, { at: '08:03' }));
+
+    const { statements, control } = await pictureStatements();
+    const claims = statements.filter((text) => /update "picture_jobs" set "claimed_by"/i.test(text));
+    const ends = statements.filter((text) => /update "picture_jobs" set "state"/i.test(text));
+    // The claim that took the job, its end, and a look or two finding nothing more to take as the workers go idle.
+    expect(ends, statements.join('\n')).toHaveLength(1);
+    expect(claims.length, statements.join('\n')).toBeGreaterThanOrEqual(1);
+    expect(claims.length, statements.join('\n')).toBeLessThanOrEqual(3);
+    expect(statements.length, statements.join('\n')).toBe(claims.length + ends.length);
+    expect(control).toEqual([]);
   });
 
   it('answers a repeat with the session and one read', async () => {
     await w.scan(w.amal, w.texts.a, { at: '08:01' });
     // Within the minute, so the session's last use is not written again.
-    const statements = await statementsOf(() => w.scan(w.amal, w.texts.a, { at: '08:01' }));
+    const { statements, control } = await statementsOf(() => w.scan(w.amal, w.texts.a, { at: '08:01' }));
     expect(statements).toHaveLength(2);
+    expect(control).toEqual([]);
   });
 });
 

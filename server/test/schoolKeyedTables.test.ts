@@ -5,7 +5,7 @@ import { dbKind, startTestServer, type TestServer } from './harness.js';
 // Tables that belong to no one school: the schools themselves, people (who move between schools) and what hangs
 // off a person, and the server's own. Every other table must carry the school's id, so the data can later be
 // spread over database nodes by school with the rows of one school kept together.
-const NOT_KEYED_BY_SCHOOL = new Set(['schools', 'users', 'auth_sessions', 'failed_attempts', 'server_keys']);
+const NOT_KEYED_BY_SCHOOL = new Set(['schools', 'users', 'auth_sessions', 'failed_attempts', 'server_keys', 'sweep_marks']);
 
 let server: TestServer;
 beforeAll(async () => {

@@ -71,7 +71,7 @@ describe('security headers', () => {
     const url: string = (await w.scan(w.amal, w.texts.a, { at: '08:01' })).json().checkin.selfieUrl;
     const picture = await server.app.inject({ method: 'GET', url });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['cache-control']).toBe('private, max-age=3600');
+    expect(picture.headers['cache-control']).toBe('private, max-age=600');
   });
 });
 

@@ -21,6 +21,11 @@ describe('settings', () => {
     expect(s.timeZone).toBe('Asia/Colombo');
   });
 
+  it('keeps selfies 90 days unless told otherwise', () => {
+    expect(readSettings({}).selfieKeepDays).toBe(90);
+    expect(readSettings({ SELFIE_KEEP_DAYS: '365' }).selfieKeepDays).toBe(365);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -34,6 +39,11 @@ describe('settings', () => {
     ['ORVANTA_WORKERS', '2.5'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '-3'],
+    ['TRUST_PROXY', 'everyone'],
+    ['TRUST_PROXY', '10.0.0.0/40'],
+    ['TRUST_PROXY', '0'],
+    ['SELFIE_KEEP_DAYS', '0'],
+    ['SELFIE_KEEP_DAYS', 'forever'],
   ])('refuses a bad %s with one line naming it', (name, value) => {
     let error: unknown;
     try {
@@ -56,5 +66,15 @@ describe('settings', () => {
     const s = readSettings({ DATABASE_URL: 'postgres://db/orv', ...env });
     expect(s.workers).toBe(workers);
     expect(s.database).toMatchObject({ poolSize });
+  });
+
+  it.each([
+    [undefined, false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' loopback, 10.0.0.0/8 ,fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads the trusted proxies from TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(readSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 });

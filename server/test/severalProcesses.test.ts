@@ -14,19 +14,20 @@ import { makeSchool, makeUser } from './fixtures.js';
 import { dbKind } from './harness.js';
 import { jpeg } from './images.js';
 import { multipart } from './multipart.js';
+import { testDatabase, throughPooler } from './testDatabase.js';
 import { decodeQrPages, startServerProcess, type ServerProcess } from './serverProcess.js';
 
 const SCHOOL_AT = { lat: 6.9, lng: 79.86 };
 
-/** Makes the schema in the test database and answers an address working in it (dropped with the other test schemas). */
+/** Makes the schema (or, through the pooler, the database) and answers an address working in it (dropped with the other test data). */
 async function freshSchema(schema: string): Promise<string> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-  const client = new pg.Client({ connectionString: url });
+  const place = await testDatabase(schema);
+  if (!place.schema) return place.url;
+  const client = new pg.Client({ connectionString: place.url });
   await client.connect();
   await client.query(`create schema ${schema}`);
   await client.end();
-  const address = new URL(url);
+  const address = new URL(place.url);
   address.searchParams.set('options', `-c search_path=${schema}`);
   return address.toString();
 }
@@ -64,7 +65,7 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
   beforeAll(async () => {
     env = { DATABASE_URL: await freshSchema(schema), DATA_DIR: dataDir, ORVANTA_WEB_DIR: dataDir, DATABASE_POOL_SIZE: '3' };
     pair = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-    database = await openDatabase(readSettings(env).database, { schema });
+    database = await openDatabase(readSettings(env).database, throughPooler() ? {} : { schema });
   }, 90_000);
 
   afterAll(async () => {

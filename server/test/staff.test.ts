@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
-import { clientFor, makeSchool, makeUser, schoolWithStaff } from './fixtures.js';
+import { clientFor, makeSchool, makeUser, schoolWithStaff, type Client } from './fixtures.js';
 import { insertSubstitution } from './substitutions.js';
 import * as audit from '../src/repos/audit.js';
 import * as classrooms from '../src/repos/classrooms.js';
@@ -258,6 +258,36 @@ describe('finding and adding a transferred teacher', () => {
     }
   });
 
+  it('limits the lookups of each principal, counting them in the audit table, found or not', async () => {
+    const b = await schoolWithStaff(server.ctx, server.app);
+    const c = await schoolWithStaff(server.ctx, server.app);
+    const mover = await makeUser(server.ctx, { schoolId: null });
+    const lookup = (client: Client, staffId: string) => client.get(`/api/staff/lookup?staffId=${encodeURIComponent(staffId)}`);
+    const lookups = async (actorId: number) =>
+      (await server.ctx.db.selectFrom('auditEntries').selectAll().where('actorId', '=', actorId).execute()).filter(
+        (e) => e.action === 'staff.lookup',
+      );
+    for (let i = 0; i < 10; i += 1) {
+      const staffId = i % 2 ? mover.staffId! : `T55${String(i).padStart(5, '0')}`;
+      expect((await lookup(b.asPrincipal, staffId)).statusCode).toBe(i % 2 ? 200 : 404);
+      server.clock.advance(30_000);
+    }
+    const refused = await lookup(b.asPrincipal, mover.staffId!);
+    expect([refused.statusCode, refused.json().error.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    expect((await lookup(c.asPrincipal, mover.staffId!)).statusCode).toBe(200);
+    const entries = await lookups(b.principal.id);
+    expect(entries).toHaveLength(10);
+    expect(entries[1]).toMatchObject({ schoolId: b.school.id, subject: mover.staffId, subjectUserId: mover.id });
+    expect(entries[0]).toMatchObject({ subject: 'T5500000', subjectUserId: null });
+
+    // Once the first is ten minutes old there is room again; a burst sent at once gets no more than the room.
+    server.clock.advance(10 * 60_000);
+    const burst = await Promise.all(Array.from({ length: 15 }, () => lookup(b.asPrincipal, mover.staffId!)));
+    expect(burst.filter((r) => r.statusCode === 200)).toHaveLength(10);
+    expect(burst.filter((r) => r.statusCode === 429)).toHaveLength(5);
+    expect(await lookups(b.principal.id)).toHaveLength(20);
+  });
+
   it('adds an available teacher with the right last four digits; a teacher still assigned cannot be added', async () => {
     const b = await schoolWithStaff(server.ctx, server.app);
     const a = await schoolWithStaff(server.ctx, server.app);
@@ -303,19 +333,37 @@ describe('finding and adding a transferred teacher', () => {
     expect((await join('4321')).statusCode).toBe(200);
   });
 
-  it('counts the tries of one Staff ID across principals, and not those of another teacher', async () => {
+  it('counts the tries of one Staff ID per address first, so one stranger cannot block the teacher for everyone', async () => {
     const b = await schoolWithStaff(server.ctx, server.app);
     const c = await schoolWithStaff(server.ctx, server.app);
     const mover = await makeUser(server.ctx, { schoolId: null, mobile: '0775554321' });
     const someoneElse = await makeUser(server.ctx, { schoolId: null, mobile: '0775551111' });
-    for (const client of [b, c, b, c, b]) {
-      await client.asPrincipal.send('POST', '/api/staff/join', { staffId: mover.staffId, mobileLast4: '0000' });
-    }
-    expect(
-      (await c.asPrincipal.send('POST', '/api/staff/join', { staffId: mover.staffId, mobileLast4: '4321' })).statusCode,
-    ).toBe(429);
-    expect(
-      (await c.asPrincipal.send('POST', '/api/staff/join', { staffId: someoneElse.staffId, mobileLast4: '1111' })).statusCode,
-    ).toBe(200);
+    const joinFrom = (client: Client, remoteAddress: string, staffId: string | null, mobileLast4: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/staff/join',
+        remoteAddress,
+        headers: { authorization: `Bearer ${client.token}` },
+        payload: { staffId, mobileLast4 },
+      });
+    for (let i = 0; i < 5; i += 1) await joinFrom(b.asPrincipal, '203.0.113.66', mover.staffId, '0000');
+    expect((await joinFrom(b.asPrincipal, '203.0.113.66', mover.staffId, '4321')).statusCode).toBe(429);
+    expect((await joinFrom(b.asPrincipal, '203.0.113.66', someoneElse.staffId, '1111')).statusCode).toBe(200);
+    expect((await joinFrom(c.asPrincipal, '198.51.100.7', mover.staffId, '4321')).statusCode).toBe(200);
+  });
+
+  it('still blocks a Staff ID guessed at from many addresses, from every address', async () => {
+    const b = await schoolWithStaff(server.ctx, server.app);
+    const mover = await makeUser(server.ctx, { schoolId: null, mobile: '0775554321' });
+    const joinFrom = (remoteAddress: string, mobileLast4: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/staff/join',
+        remoteAddress,
+        headers: { authorization: `Bearer ${b.asPrincipal.token}` },
+        payload: { staffId: mover.staffId, mobileLast4 },
+      });
+    for (let i = 0; i < 20; i += 1) expect((await joinFrom(`203.0.113.${i % 5}`, '0000')).statusCode).toBe(400);
+    expect((await joinFrom('198.51.100.7', '4321')).statusCode).toBe(429);
   });
 });

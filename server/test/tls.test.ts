@@ -4,7 +4,7 @@ import http2 from 'node:http2';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from '../src/config/settings.js';
 import { startTestServer, type TestServer } from './harness.js';
@@ -100,6 +100,26 @@ describe('a server with a certificate', () => {
       req.on('error', reject);
     });
     expect(answer).toEqual({ version: '1.1', status: 200, body: JSON.stringify({ status: 'ok' }) });
+  });
+
+  it('tells a plain HTTP request sent to it to use https, in one plain line', async () => {
+    const port = (server.app.server.address() as AddressInfo).port;
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'));
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += String(d)));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = reply.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head).toMatch(/content-type: text\/plain/i);
+    expect(body).toBe('This server speaks HTTPS only: use an address beginning with https://\n');
+    // TLS on the same port still answers afterwards.
+    const health = await new Promise<number>((resolve, reject) => {
+      https.get(`${origin}/api/health`, { ca, agent: false }, (res) => resolve(res.statusCode ?? 0)).on('error', reject);
+    });
+    expect(health).toBe(200);
   });
 
   it('answers HTTP/2, a refused upload included', async () => {

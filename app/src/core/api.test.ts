@@ -1,4 +1,13 @@
-import { absoluteUrl, api, ApiError, setAuthToken, setUnauthorizedHandler, UPLOAD_TIMEOUT_MS, type ApiOptions } from './api';
+import {
+  absoluteUrl,
+  api,
+  ApiError,
+  JSON_TIMEOUT_MS,
+  setAuthToken,
+  setUnauthorizedHandler,
+  UPLOAD_TIMEOUT_MS,
+  type ApiOptions,
+} from './api';
 
 jest.mock('./config', () => ({ API_URL: 'https://attendance.test/orvanta/app' }));
 
@@ -87,11 +96,11 @@ describe('request building', () => {
     expect((fetchMock.mock.calls[1][1] as { headers: object }).headers).not.toHaveProperty('Authorization');
   });
 
-  it('gives only uploads a time-out of their own', async () => {
+  it('gives every request a time-out of its own', async () => {
     fetchMock.mockResolvedValue(reply({ status: 200, body: '{}' }));
     await api('/api/a');
     await api('/api/b', { form });
-    expect((fetchMock.mock.calls[0][1] as RequestInit).signal).toBeUndefined();
+    expect((fetchMock.mock.calls[0][1] as RequestInit).signal).toBeDefined();
     expect((fetchMock.mock.calls[1][1] as RequestInit).signal).toBeDefined();
   });
 });
@@ -167,20 +176,39 @@ describe('answers', () => {
     ]);
   });
 
-  it('fails with NETWORK when an upload reaches its 120 s time-out', async () => {
+  it.each<[string, ApiOptions, number]>([
+    ['an upload', { form: new FormData() }, UPLOAD_TIMEOUT_MS],
+    ['a JSON request', {}, JSON_TIMEOUT_MS],
+    ['a JSON write', { body: { a: 1 } }, JSON_TIMEOUT_MS],
+  ])('fails %s with NETWORK at its time-out, and not before', async (_case, options, ms) => {
     jest.useFakeTimers();
     fetchMock.mockImplementation(
       (_url: string, init: RequestInit) =>
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     );
     let settled = false;
-    const call = api('/api/attendance/scan', { form: new FormData() });
+    const call = api('/api/attendance/scan', options);
     call.catch(() => undefined).finally(() => (settled = true));
 
-    await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(ms - 1);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
+    expect(await failure(call)).toMatchObject({ status: 0, code: 'NETWORK' });
+    jest.useRealTimers();
+  });
+
+  it('times out a body that stops arriving after the status line', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => ({
+      status: 200,
+      statusText: '',
+      text: () => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    }));
+    const call = api('/api/dashboard');
+    call.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(JSON_TIMEOUT_MS);
     expect((await failure(call)).code).toBe('NETWORK');
+    jest.useRealTimers();
   });
 });
 

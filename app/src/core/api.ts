@@ -26,6 +26,11 @@ export class ApiError extends Error {
 }
 
 export const UPLOAD_TIMEOUT_MS = 120_000;
+/**
+ * React Native's Android HTTP client has no time-out of its own, so a server that accepts the
+ * connection and never answers would hold a JSON request (and the splash, at start) for good.
+ */
+export const JSON_TIMEOUT_MS = 30_000;
 
 let authToken: string | null = null;
 let unauthorizedHandler: (() => void) | null = null;
@@ -61,24 +66,19 @@ function parseJson(text: string): unknown {
   }
 }
 
-async function fetchJson(url: string, init: RequestInit): Promise<Answer> {
-  const response = await fetch(url, init);
-  const statusText = response.statusText ?? '';
-  if (response.status === 204) return { status: 204, statusText, value: undefined };
-  return { status: response.status, statusText, value: parseJson(await response.text()) };
-}
-
-async function fetchUpload(url: string, init: RequestInit): Promise<Answer> {
+/** One request whose answer, body included, must arrive within `timeoutMs`; else it is aborted. */
+async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, UPLOAD_TIMEOUT_MS);
+  }, timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    return { status: response.status, statusText: response.statusText ?? '', value: parseJson(text) };
+    const statusText = response.statusText ?? '';
+    if (response.status === 204) return { status: 204, statusText, value: undefined };
+    return { status: response.status, statusText, value: parseJson(await response.text()) };
   } catch {
     // The caller only ever sees NETWORK; the distinction is for debugging.
     throw new Error(timedOut ? 'timeout' : 'network error');
@@ -86,6 +86,9 @@ async function fetchUpload(url: string, init: RequestInit): Promise<Answer> {
     clearTimeout(timer);
   }
 }
+
+const fetchJson = (url: string, init: RequestInit) => fetchWithin(url, init, JSON_TIMEOUT_MS);
+const fetchUpload = (url: string, init: RequestInit) => fetchWithin(url, init, UPLOAD_TIMEOUT_MS);
 
 function errorMember(value: unknown): Record<string, unknown> | null {
   if (value === null || typeof value !== 'object') return null;

@@ -1,12 +1,10 @@
-// Pure helpers behind API_URL, kept apart from config.ts and config.web.ts so that both
-// platform twins (and the tests) share them.
+// Pure helpers behind the web build's API_URL (config.web.ts), and the tests'.
+import { stripTrailingSlashes } from './urlText';
+
+export { stripTrailingSlashes };
 
 /** The attendance server of a developer's own machine, used when the build names none. */
 export const DEV_API_URL = 'http://localhost:4000';
-
-export function stripTrailingSlashes(text: string): string {
-  return text.replace(/\/+$/, '');
-}
 
 /** The base URL given at build time, or the fallback when none was given. */
 export function configuredApiUrl(configured: string | undefined, fallback: () => string): string {

@@ -47,6 +47,11 @@ describe('API_URL', () => {
     expect(load('./config.web')).toBe('https://attendance.example.lk/orvanta/app');
   });
 
+  it('on the phone, without a setting, talks to the development server', () => {
+    delete process.env.EXPO_PUBLIC_API_URL;
+    expect(load('./config')).toBe(DEV_API_URL);
+  });
+
   it('on the web, without a setting, uses the page origin and the mount path the server wrote', () => {
     delete process.env.EXPO_PUBLIC_API_URL;
     const querySelector = jest.fn(() => ({ getAttribute: () => '/edu/orvanta' }));

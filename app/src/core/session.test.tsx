@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { api, setAuthToken, setUnauthorizedHandler } from './api';
+import { api, JSON_TIMEOUT_MS, setAuthToken, setUnauthorizedHandler } from './api';
 import { SESSION_KEY, SessionProvider, TOKEN_KEY, useSession, useSignedIn } from './session';
 
 jest.mock('./config', () => ({ API_URL: 'https://attendance.test' }));
@@ -136,6 +136,31 @@ describe('start-up restore', () => {
     expect(app.result.current.session).toBeNull();
     expect(store.size).toBe(0);
     expect(app.cached()).toBe(0);
+  });
+
+  it('ends loading with the stored session when the server takes the connection and never answers', async () => {
+    jest.useFakeTimers();
+    try {
+      store.set(TOKEN_KEY, 'tok-stored');
+      store.set(SESSION_KEY, JSON.stringify(record()));
+      fetchMock.mockImplementation(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      );
+      const app = start();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(JSON_TIMEOUT_MS - 1);
+      });
+      expect(app.result.current.isLoading).toBe(true);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(app.result.current.isLoading).toBe(false);
+      expect(app.result.current.session).toEqual(record());
+      expect(store.get(TOKEN_KEY)).toBe('tok-stored');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('signs out on a 401: both entries deleted and the cache empty', async () => {

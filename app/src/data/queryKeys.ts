@@ -17,6 +17,14 @@ export const adminKeys = {
   classrooms: (code: string) => ['admin-classrooms', code] as const,
 };
 
+/** Whose calendar: the school's view (the principal's), or head office's, which every school follows. */
+export type CalendarScope = 'school' | 'admin';
+
+export const calendarKeys = {
+  all: ['calendar'] as const,
+  span: (scope: CalendarScope, from: string, to: string) => ['calendar', scope, from, to] as const,
+};
+
 export const classroomKeys = {
   all: ['classrooms'] as const,
 };

@@ -2,6 +2,7 @@ import type { NewStudentRequest, StudentAnswer, StudentBody, StudentDetail } fro
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
+import type { PictureUpload } from '../device';
 
 import { studentKeys, rosterKeys } from './queryKeys';
 
@@ -33,8 +34,13 @@ export function useCreateStudent() {
   });
 }
 
+/** How a student's photo is sent: at most 600 pixels wide (4:5), as "photo.jpg". */
+export const STUDENT_PHOTO_UPLOAD: PictureUpload = { width: 600, compression: 0.75, part: 'photo', fileName: 'photo.jpg' };
+
+export const uploadStudentPhoto = (id: string, form: FormData) => api<StudentAnswer>(`${path(id)}/photo`, { form });
+
 /** Writes an answer into the cached detail, and reloads the rosters whose rows show the student. */
-function settle(queryClient: QueryClient, id: string, answer: Partial<StudentDetail>): void {
+export function settleStudentAnswer(queryClient: QueryClient, id: string, answer: Partial<StudentDetail>): void {
   const key = studentKeys.detail(id);
   if (queryClient.getQueryData(key) !== undefined) {
     queryClient.setQueryData<StudentDetail>(key, (cached) => mergeDetail(cached, answer));
@@ -46,15 +52,15 @@ export function useSaveStudent(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (body: StudentBody) => api<StudentAnswer>(path(id), { method: 'PATCH', body }),
-    onSuccess: (answer) => settle(queryClient, id, answer),
+    onSuccess: (answer) => settleStudentAnswer(queryClient, id, answer),
   });
 }
 
 export function useStudentPhoto(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (form: FormData) => api<StudentAnswer>(`${path(id)}/photo`, { form }),
-    onSuccess: (answer) => settle(queryClient, id, answer),
+    mutationFn: (form: FormData) => uploadStudentPhoto(id, form),
+    onSuccess: (answer) => settleStudentAnswer(queryClient, id, answer),
   });
 }
 
@@ -63,7 +69,7 @@ export function useReissueCard(id: string) {
   return useMutation({
     mutationFn: () => api<StudentDetail>(`${path(id)}/reissue-card`, { method: 'POST' }),
     // The answer's qrToken and record replace the cached ones: the QR code redraws without a reload.
-    onSuccess: (answer) => settle(queryClient, id, answer),
+    onSuccess: (answer) => settleStudentAnswer(queryClient, id, answer),
   });
 }
 

@@ -8,6 +8,7 @@ import { CameraGate, cameraPermissionState, DeviceCamera, type DeviceCameraHandl
 const mockCamera = {
   props: [] as Record<string, unknown>[],
   takePictureAsync: jest.fn(),
+  getAvailablePictureSizesAsync: jest.fn(),
   initial: null as { granted: boolean; canAskAgain: boolean } | null,
   afterRequest: { granted: true, canAskAgain: true },
   /** What the system settings say when the app asks again. */
@@ -19,7 +20,10 @@ jest.mock('expo-camera', () => {
   return {
     CameraView: ({ ref, ...props }: { ref: unknown }) => {
       mockCamera.props.push(props);
-      useImperativeHandle(ref, () => ({ takePictureAsync: mockCamera.takePictureAsync }));
+      useImperativeHandle(ref, () => ({
+        takePictureAsync: mockCamera.takePictureAsync,
+        getAvailablePictureSizesAsync: mockCamera.getAvailablePictureSizesAsync,
+      }));
       return null;
     },
     useCameraPermissions: () => {
@@ -49,6 +53,7 @@ const lastProps = () => mockCamera.props[mockCamera.props.length - 1]!;
 beforeEach(() => {
   mockCamera.props = [];
   mockCamera.takePictureAsync.mockReset();
+  mockCamera.getAvailablePictureSizesAsync.mockReset();
   mockDecoder.ready = true;
   mockDecoder.setUp = Promise.resolve();
 });
@@ -94,6 +99,21 @@ describe('DeviceCamera', () => {
     expect(mockCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.7, shutterSound: false });
     mockCamera.takePictureAsync.mockResolvedValueOnce(undefined);
     await expect(handle.current!.takePicture(0.8)).resolves.toBeNull();
+  });
+
+  it('on Android, takes stills at the smallest size that holds the asked side, once the camera is ready', async () => {
+    mockCamera.getAvailablePictureSizesAsync.mockResolvedValue(['4032x3024', '1280x960', '640x480', '320x240']);
+    render(<DeviceCamera facing="front" pictureMinSide={480} />);
+    expect(lastProps().pictureSize).toBeUndefined();
+    await act(async () => (lastProps().onCameraReady as () => void)());
+    expect(lastProps().pictureSize).toBe(Platform.OS === 'android' ? '640x480' : undefined);
+  });
+
+  it('says so over the picture when the camera cannot be opened (another app holds it)', () => {
+    render(<DeviceCamera facing="back" />);
+    expect(screen.queryByText(catalogue.scan.cameraUnavailable)).toBeNull();
+    act(() => (lastProps().onMountError as () => void)());
+    expect(screen.getByText(catalogue.scan.cameraUnavailable)).toBeTruthy();
   });
 });
 

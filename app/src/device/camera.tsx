@@ -14,12 +14,14 @@ import { AppState, Platform, StyleSheet, View, type StyleProp, type ViewStyle } 
 
 import { useT } from '../i18n';
 import { Button } from '../ui/Button';
+import { overCamera } from '../ui/overCamera';
 import { Loading } from '../ui/states';
 import { T } from '../ui/T';
 import { colors, space } from '../ui/theme';
 import { scannedText, type CodeType } from './codes';
 import { codeDecoderReady, ensureCodeDecoder } from './decoder';
 import { NeedsSecureAddress } from './NeedsSecureAddress';
+import { smallPictureSize } from './pictureSize';
 import { insecureAddress } from './secureOrigin';
 import { canOpenAppSettings, openAppSettings } from './settings';
 
@@ -36,14 +38,28 @@ export interface DeviceCameraProps {
   codeTypes?: readonly CodeType[];
   /** Called with the trimmed text (`scannedText`) of every code the scanner reports, repeats included. */
   onCode?: (text: string) => void;
+  /** Stills are taken at the smallest size whose shorter side holds this many pixels, not the sensor's full size. */
+  pictureMinSide?: number;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<DeviceCameraHandle>;
 }
 
 /** The live camera, optionally scanning for codes, with still capture through its handle. */
-export function DeviceCamera({ facing, codeTypes, onCode, style, ref }: DeviceCameraProps) {
+export function DeviceCamera({ facing, codeTypes, onCode, pictureMinSide, style, ref }: DeviceCameraProps) {
   const decoderReady = useCodeDecoder();
   const camera = useRef<CameraView>(null);
+  const t = useT();
+  // Android reports a camera it cannot open (another app holds it) only through this event.
+  const [mountFailed, setMountFailed] = useState(false);
+  const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
+
+  const onCameraReady = useCallback(() => {
+    if (pictureMinSide === undefined || Platform.OS !== 'android') return;
+    camera.current
+      ?.getAvailablePictureSizesAsync()
+      .then((sizes) => setPictureSize(smallPictureSize(sizes, pictureMinSide)))
+      .catch(() => {});
+  }, [pictureMinSide]);
 
   // The web scanner keeps the callback it started with, so it calls through a ref to the latest one.
   const onCodeRef = useRef(onCode);
@@ -74,13 +90,23 @@ export function DeviceCamera({ facing, codeTypes, onCode, style, ref }: DeviceCa
   );
 
   return (
-    <CameraView
-      ref={camera}
-      style={style ?? StyleSheet.absoluteFill}
-      facing={facing}
-      barcodeScannerSettings={scanning ? settings : undefined}
-      onBarcodeScanned={scanning ? handleScanned : undefined}
-    />
+    <>
+      <CameraView
+        ref={camera}
+        style={style ?? StyleSheet.absoluteFill}
+        facing={facing}
+        pictureSize={pictureSize}
+        onCameraReady={onCameraReady}
+        onMountError={() => setMountFailed(true)}
+        barcodeScannerSettings={scanning ? settings : undefined}
+        onBarcodeScanned={scanning ? handleScanned : undefined}
+      />
+      {mountFailed ? (
+        <View style={styles.mountFailed}>
+          <T style={overCamera.text}>{t('scan.cameraUnavailable')}</T>
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -186,4 +212,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   requestText: { textAlign: 'center' },
+  mountFailed: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+  },
 });

@@ -8,3 +8,8 @@ export { currentPosition, DEFAULT_LOCATION_TIMEOUT_MS, frameworkPosition, Locati
 export type { LocationErrorReason, PositionFix } from './location';
 export { appendJpeg, DEFAULT_JPEG_NAME } from './multipart';
 export { canOpenAppSettings, openAppSettings } from './settings';
+export { discardPictures } from './pictureFiles';
+export { sendPicture } from './uploadPicture';
+export type { PictureUpload } from './uploadPicture';
+export { takePendingPicture } from './pendingPicture';
+export type { PicturePurpose } from './pendingPicture';

@@ -1,3 +1,4 @@
+import Geolocation from '@react-native-community/geolocation';
 import * as Location from 'expo-location';
 
 import { currentPosition, frameworkPosition, LocationError, withTimeout } from './location';
@@ -8,8 +9,13 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
 }));
+jest.mock('@react-native-community/geolocation', () => ({
+  __esModule: true,
+  default: { setRNConfiguration: jest.fn(), getCurrentPosition: jest.fn() },
+}));
 
 const location = jest.mocked(Location);
+const framework = jest.mocked(Geolocation);
 const MINUTE = 60_000;
 
 type Answer = () => Promise<Location.LocationObject>;
@@ -31,7 +37,7 @@ const answer =
   () =>
     Promise.resolve(fix);
 
-/** The primary service is the high-accuracy request; the fallback asks at balanced accuracy. */
+/** The primary service is expo-location's fused fix; the fallback is Android's LocationManager. */
 function services({
   primary,
   fallback = hang,
@@ -41,9 +47,13 @@ function services({
   fallback?: Answer;
   lastKnown?: Location.LocationObject | null;
 }) {
-  location.getCurrentPositionAsync.mockImplementation((options) =>
-    options?.accuracy === Location.Accuracy.High ? primary() : fallback(),
-  );
+  location.getCurrentPositionAsync.mockImplementation(() => primary());
+  framework.getCurrentPosition.mockImplementation((success, error) => {
+    fallback().then(
+      (fix) => success({ coords: fix.coords, timestamp: fix.timestamp, mocked: fix.mocked } as never),
+      (failure: Error) => error?.({ code: 2, message: failure.message } as never),
+    );
+  });
   location.getLastKnownPositionAsync.mockResolvedValue(lastKnown);
 }
 
@@ -57,8 +67,7 @@ function track<T>(promise: Promise<T>) {
   return outcome;
 }
 
-const fallbackAsked = () =>
-  location.getCurrentPositionAsync.mock.calls.some(([options]) => options?.accuracy === Location.Accuracy.Balanced);
+const fallbackAsked = () => framework.getCurrentPosition.mock.calls.length > 0;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2025, 0, 6, 8, 0, 0) });
@@ -114,7 +123,39 @@ describe('currentPosition', () => {
     expect(error).toBeInstanceOf(LocationError);
     expect(error).toMatchObject({ reason, message: reason });
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(fallbackAsked()).toBe(false);
     expect(location.getLastKnownPositionAsync).not.toHaveBeenCalled();
+  });
+
+  const granted = (accuracy: 'fine' | 'coarse') =>
+    ({ granted: true, android: { accuracy } }) as unknown as Location.LocationPermissionResponse;
+
+  it('asks once more for the precise location after an approximate grant, and goes on when it is given', async () => {
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce(granted('coarse')).mockResolvedValueOnce(granted('fine'));
+    services({ primary: answer(fixOf(6.95)) });
+    await expect(currentPosition()).resolves.toMatchObject({ lat: 6.95 });
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails with APPROXIMATE, asking no service, when the user keeps the approximate location', async () => {
+    location.requestForegroundPermissionsAsync.mockResolvedValue(granted('coarse'));
+    services({ primary: answer(fixOf(6.9)), fallback: answer(fixOf(7.0)) });
+    await expect(currentPosition()).rejects.toMatchObject({ reason: 'APPROXIMATE' });
+    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(fallbackAsked()).toBe(false);
+  });
+
+  it("asks Android's own provider, not Play services, when the fused provider is missing", async () => {
+    services({ primary: fail, fallback: answer(fixOf(7.35, { accuracy: 25, mocked: true })) });
+    await expect(currentPosition()).resolves.toStrictEqual({ lat: 7.35, lng: 79.86, accuracyM: 25, isMock: true });
+    expect(framework.setRNConfiguration).toHaveBeenCalledWith(
+      expect.objectContaining({ locationProvider: 'android', skipPermissionRequests: true }),
+    );
+    expect(framework.getCurrentPosition).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      expect.objectContaining({ enableHighAccuracy: true, timeout: 20_000 }),
+    );
   });
 
   it('asks the fallback after 20 seconds of a hanging primary, and ignores the late primary answer', async () => {

@@ -13,8 +13,12 @@ export interface PositionFix {
   isMock: boolean;
 }
 
-/** `BLOCKED`: the permission was refused for good and only the system settings can give it. */
-export type LocationErrorReason = 'PERMISSION' | 'BLOCKED' | 'UNAVAILABLE';
+/**
+ * `BLOCKED`: the permission was refused for good and only the system settings can give it.
+ * `APPROXIMATE`: only the approximate location is allowed, which would put the user kilometres
+ * from the school; the precise one is switched on in the system settings.
+ */
+export type LocationErrorReason = 'PERMISSION' | 'BLOCKED' | 'APPROXIMATE' | 'UNAVAILABLE';
 
 /** The one failure of `currentPosition`; callers pick their words from `reason`. */
 export class LocationError extends Error {
@@ -59,6 +63,7 @@ export async function currentPosition(timeoutMs: number = DEFAULT_LOCATION_TIMEO
     // A permission request that cannot even be made leaves the permission ungranted.
   }
   if (permission === 'blocked') throw new LocationError('BLOCKED');
+  if (permission === 'approximate') throw new LocationError('APPROXIMATE');
   if (permission !== 'granted') throw new LocationError('PERMISSION');
 
   try {

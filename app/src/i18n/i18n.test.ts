@@ -1,4 +1,5 @@
 import { ApiError } from '../core/api';
+import { catalogue } from './catalogue';
 import { catalogueKeys, errorMessage, hasKey, t, type MessageKey } from './index';
 
 describe('catalogue', () => {
@@ -112,5 +113,45 @@ describe('errorMessage', () => {
     ['nothing', undefined, 'Something went wrong. Please try again.'],
   ])('%s', (_name, failure, text) => {
     expect(errorMessage(failure)).toBe(text);
+  });
+});
+
+describe("expo-camera's Android failures", () => {
+  // The codes Android reports are inferred from the exception class names (expo-modules-core's
+  // rule: ERR_ and the name without "Exception" in upper snake case), so they are read from the
+  // library's own sources: a new failure there shows up here.
+  const fs = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  const root = path.dirname(require.resolve('expo-camera/package.json'));
+  const sources = path.join(root, 'android', 'src', 'main', 'java', 'expo', 'modules', 'camera');
+  const exceptions = fs.readFileSync(path.join(sources, 'CameraExceptions.kt'), 'utf8');
+  const inferred = [...exceptions.matchAll(/class (\w+)\s*(?:\([^)]*\))?\s*:\s*CodedException/g)].map(
+    ([, name]) =>
+      `ERR_${name!
+        .replace(/Exception$/, '')
+        .replace(/(.)([A-Z])/g, '$1_$2')
+        .toUpperCase()}`,
+  );
+  const tagged = [
+    ...fs.readFileSync(path.join(sources, 'tasks', 'ResolveTakenPicture.kt'), 'utf8').matchAll(/"(ERR_[A-Z_]+)"/g),
+  ].map(([, code]) => code!);
+  // Video is never recorded, and the system scanner that can be cancelled is never launched.
+  const unused = ['ERR_VIDEO_RECORDING_FAILED', 'ERR_BARCODE_SCANNING_CANCELLED'];
+
+  it('finds the library codes it knows', () => {
+    expect(inferred).toEqual(expect.arrayContaining(['ERR_IMAGE_CAPTURE_FAILED', 'ERR_M_LKIT_UNAVAILABLE']));
+    expect(tagged).toContain('ERR_CAMERA_OUT_OF_MEMORY');
+  });
+
+  it.each([...inferred, ...tagged].filter((code) => !unused.includes(code)))('%s has a catalogue text of its own', (code) => {
+    const text = errorMessage(Object.assign(new Error('native words'), { code }));
+    expect(text).not.toBe(catalogue.errors.generic);
+    expect(text).not.toBe('native words');
+  });
+
+  it('tells plainly that the photo fallback needs Play services', () => {
+    expect(errorMessage(Object.assign(new Error('MLKit is not available'), { code: 'ERR_M_LKIT_UNAVAILABLE' }))).toBe(
+      catalogue.scan.photoDecoderUnavailable,
+    );
   });
 });

@@ -5,6 +5,15 @@ const BY_CODE: Record<string, MessageKey> = {
   // expo-camera's web capture before the video has a frame ("Take photo" pressed too early).
   ERR_CAMERA_NOT_READY: 'scan.cameraNotReady',
   ERR_CAMERA_IMAGE_CAPTURE_FAILED: 'scan.cameraUnavailable',
+  // expo-camera on Android (codes inferred from its exception classes, see the test).
+  ERR_IMAGE_CAPTURE_FAILED: 'scan.captureFailed',
+  ERR_WRITE_IMAGE: 'scan.captureFailed',
+  ERR_CAMERA_OUT_OF_MEMORY: 'scan.cameraOutOfMemory',
+  ERR_IMAGE_RETRIEVAL: 'scan.photoUnreadable',
+  // The photo decoder is ML Kit, which needs Google Play services.
+  ERR_M_LKIT_UNAVAILABLE: 'scan.photoDecoderUnavailable',
+  ERR_GOOGLE_PLAY_SERVICES_UNAVAILABLE: 'scan.photoDecoderUnavailable',
+  ERR_BARCODE_SCANNING_FAILED: 'scan.photoDecoderUnavailable',
 };
 
 const BY_NAME: Record<string, MessageKey> = {
@@ -21,6 +30,7 @@ const BY_NAME: Record<string, MessageKey> = {
 const LOCATION: Record<string, MessageKey> = {
   PERMISSION: 'scan.locationPermission',
   BLOCKED: 'scan.locationBlocked',
+  APPROXIMATE: 'scan.locationApproximate',
   UNAVAILABLE: 'scan.locationFailed',
 };
 

@@ -1,5 +1,6 @@
 import type { AttendanceState, CheckinStatus, Flag, OfficeScanKind } from './codes';
 import type { UserRecord } from './auth';
+import type { ClosedDay } from './calendar';
 
 export interface ConsentAnswer {
   user: UserRecord;
@@ -15,7 +16,9 @@ export interface OfficeScanRecord {
   /** Local "HH:MM" in the school's zone. */
   time: string;
   flags: Flag[];
-  selfieUrl: string;
+  /** Null once the selfie is past the days selfies are kept (`selfieExpired`). */
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface CheckinRecord {
@@ -25,7 +28,8 @@ export interface CheckinRecord {
   time: string;
   flags: Flag[];
   classroom: { id: number; name: string };
-  selfieUrl: string;
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface SlotTimes {
@@ -52,6 +56,8 @@ export interface MyDayPeriod {
 
 export interface MyDayAnswer {
   date: string;
+  /** The school is closed today: nothing is expected, scans are kept as they come. */
+  closed: ClosedDay | null;
   officeScans: OfficeScanRecord[];
   periods: MyDayPeriod[];
   otherCheckins: {
@@ -71,14 +77,16 @@ export interface DashboardCheckin {
   time: string;
   status: CheckinStatus;
   flags: Flag[];
-  selfieUrl: string;
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface DashboardOfficeScan {
   id: number;
   time: string;
   flags: Flag[];
-  selfieUrl: string;
+  selfieUrl: string | null;
+  selfieExpired: boolean;
 }
 
 export interface DashboardCell {
@@ -95,6 +103,8 @@ export interface DashboardCell {
 
 export interface DashboardDay {
   date: string;
+  /** A closed day expects nothing: no cells, and the name to show. */
+  closed: ClosedDay | null;
   minuteOfDay: number | null;
   summary: Partial<Record<AttendanceState, number>>;
   classrooms: { id: number; name: string }[];

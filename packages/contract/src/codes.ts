@@ -33,7 +33,8 @@ export type CheckinStatus = (typeof CHECKIN_STATUSES)[number];
 /** The order in which the day's summary counts slots. */
 export const SUMMARY_STATES = ['ON_TIME', 'LATE', 'WRONG_ROOM', 'NOT_ARRIVED', 'MISSED', 'DUE'] as const;
 
-export const FLAGS = ['OLD_QR', 'OUTSIDE_FENCE', 'MOCK_GPS', 'NO_SCHOOL_LOCATION'] as const;
+/** `NO_SELFIE`: the selfie sent with the scan would not make a picture; the scan itself stands. */
+export const FLAGS = ['OLD_QR', 'OUTSIDE_FENCE', 'MOCK_GPS', 'NO_SCHOOL_LOCATION', 'NO_SELFIE'] as const;
 export type Flag = (typeof FLAGS)[number];
 
 export const QR_POINT_TYPES = ['OFFICE', 'CLASSROOM'] as const;

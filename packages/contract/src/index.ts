@@ -7,3 +7,4 @@ export * from './students';
 export * from './staff';
 export * from './substitutions';
 export * from './admin';
+export * from './calendar';

@@ -118,9 +118,20 @@ export interface LogoAnswer {
 }
 
 // Signed downloads
+export const REPORT_FORMATS = ['pdf', 'xlsx'] as const;
+export type ReportFormat = (typeof REPORT_FORMATS)[number];
+
 export type DownloadRequest =
   | { kind: 'qr'; pointIds?: number[] }
-  | { kind: 'report'; report: 'staff' | 'students'; from: string; to: string; classroomId?: number }
+  | {
+      kind: 'report';
+      report: 'staff' | 'students';
+      from: string;
+      to: string;
+      classroomId?: number;
+      /** A PDF unless a workbook is asked for. */
+      format?: ReportFormat;
+    }
   | { kind: 'id-cards'; classroomId: number };
 export interface DownloadAnswer {
   url: string;

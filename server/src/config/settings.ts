@@ -1,5 +1,6 @@
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +16,8 @@ export interface Settings {
   pictureWorkers: number;
   /** Unmade pictures one process may hold before a scan's answer waits for room. */
   pictureBacklog: number;
+  /** Days a selfie file is kept after its scan; the record stays and says the picture has expired. */
+  selfieKeepDays: number;
   timeZone: string;
   /** Mount prefix without a trailing slash ("" for none), such as "/orvanta/app". */
   basePath: string;
@@ -29,6 +32,11 @@ export interface Settings {
   mapTiles: string;
   /** The certificate chain and private key (PEM) when the server speaks HTTPS itself. */
   tls: { cert: Buffer; key: Buffer } | null;
+  /**
+   * Proxies whose X-Forwarded-For names the client: false for none (the connection's address counts), a number of
+   * proxy hops, or their addresses and ranges.
+   */
+  trustProxy: false | number | string[];
 }
 
 export class SettingsError extends Error {}
@@ -97,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ? Math.max(1, Math.floor((os.availableParallelism() - 1) / workers))
       : count('PICTURE_WORKERS', pictureWorkersText);
   const pictureBacklog = count('PICTURE_BACKLOG', text('PICTURE_BACKLOG') ?? '256');
+  const selfieKeepDays = count('SELFIE_KEEP_DAYS', text('SELFIE_KEEP_DAYS') ?? '90');
 
   const timeZone = text('ORVANTA_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!isTimeZone(timeZone)) bad('ORVANTA_TIME_ZONE', `is not a known IANA time zone: "${timeZone}"`);
@@ -129,6 +138,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   const tls = readTls(text('TLS_CERT_FILE'), text('TLS_KEY_FILE'));
+  const trustProxy = readTrustProxy(text('TRUST_PROXY'), count);
 
   return {
     mapTiles,
@@ -139,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers,
     pictureWorkers,
     pictureBacklog,
+    selfieKeepDays,
     timeZone,
     basePath,
     secret,
@@ -147,7 +158,34 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir,
     logLevel,
     tls,
+    trustProxy,
   };
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** A number of hops, or a comma-separated list of addresses, ranges and the names loopback, linklocal, uniquelocal. */
+function readTrustProxy(value: string | undefined, count: (name: string, value: string) => number): Settings['trustProxy'] {
+  if (value === undefined) return false;
+  if (/^\d+$/.test(value)) return count('TRUST_PROXY', value);
+  const entries = value.split(',').map((e) => e.trim());
+  const wrong = entries.find((e) => !isAddressOrRange(e));
+  if (wrong !== undefined) {
+    bad(
+      'TRUST_PROXY',
+      `must be a number of proxies or a list of addresses and ranges (such as 127.0.0.1,10.0.0.0/8), got "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 function readPem(name: string, file: string): Buffer {

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, sql, type LogEvent } from 'kysely';
 import type { Settings } from '../config/settings.js';
 import type { Database } from './schema.js';
 import type { DbKind } from './dbKind.js';
 import { migrationProvider } from './migrations/index.js';
+import { PoolerSafePostgresDialect, whileMigrating } from './migrationLock.js';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../privateFiles.js';
 
 export type { DbKind } from './dbKind.js';
@@ -30,6 +31,7 @@ export interface OpenOptions {
 
 export async function openDatabase(config: Settings['database'], options: OpenOptions = {}): Promise<DatabaseHandle> {
   let raw: Kysely<unknown>;
+  let connection: pg.ClientConfig | null = null;
   const onQuery = options.onQuery;
   const log = onQuery ? (event: LogEvent) => onQuery(event.query.sql) : undefined;
   if (config.kind === 'sqlite') {
@@ -41,11 +43,11 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
     file.pragma('synchronous = NORMAL');
     raw = new Kysely<unknown>({ dialect: new SqliteDialect({ database: reusingStatements(file) }), ...(log ? { log } : {}) });
   } else {
-    const pool = new pg.Pool({
+    connection = {
       connectionString: config.url,
-      max: config.poolSize,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-    });
+    };
+    const pool = new pg.Pool({ ...connection, max: config.poolSize });
     if (options.schema) {
       if (!/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('invalid schema name');
       const client = await pool.connect();
@@ -55,7 +57,7 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
         client.release();
       }
     }
-    raw = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
+    raw = new Kysely<unknown>({ dialect: new PoolerSafePostgresDialect({ pool }), ...(log ? { log } : {}) });
   }
 
   const migrationTableSchema = config.kind === 'postgres' ? (options.schema ?? (await currentSchema(raw))) : undefined;
@@ -64,7 +66,10 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
     provider: migrationProvider(config.kind),
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } =
+    connection && migrationTableSchema
+      ? await whileMigrating(connection, migrationTableSchema, () => migrator.migrateToLatest())
+      : await migrator.migrateToLatest();
   if (error) {
     await raw.destroy();
     throw error instanceof Error ? error : new Error(String(error));

@@ -103,6 +103,8 @@ export interface FailedAttemptsTable {
   /** What is guarded, such as "login"; the key is the normalised guessed-at value. */
   scope: string;
   key: string;
+  /** The client address the try came from ("" where only the key counts). */
+  address: string;
   at: string;
 }
 
@@ -344,7 +346,31 @@ export interface PictureJobsTable {
   finishedAt: string | null;
 }
 
+/** A closed day or range; `schoolId` null for head office's list, which every school follows. */
+export interface CalendarEntriesTable {
+  id: Generated<number>;
+  schoolId: number | null;
+  fromDate: string;
+  toDate: string;
+  name: string;
+  /** 1: closed; 0: a school's make-up day, open although head office's list closes it. */
+  closed: number;
+  /** The entry speaks for the days from `madeOn` until before `removedOn`: days gone by keep what they had. */
+  madeOn: string;
+  removedOn: string | null;
+  madeBy: number;
+  madeAt: string;
+}
+
+/** How far a sweep that walks the scans oldest first has come: the last record it handled. */
+export interface SweepMarksTable {
+  name: string;
+  capturedAt: string;
+  recordId: number;
+}
+
 export interface Database {
+  calendarEntries: CalendarEntriesTable;
   auditEntries: AuditEntriesTable;
   dayPlans: DayPlansTable;
   setupVersions: SetupVersionsTable;
@@ -368,8 +394,10 @@ export interface Database {
   detailsRequests: DetailsRequestsTable;
   serverKeys: ServerKeysTable;
   pictureJobs: PictureJobsTable;
+  sweepMarks: SweepMarksTable;
 }
 
+export type CalendarEntryRow = Selectable<CalendarEntriesTable>;
 export type StudentRow = Selectable<StudentsTable>;
 export type NewStudent = Insertable<StudentsTable>;
 export type StudentUpdate = Updateable<StudentsTable>;

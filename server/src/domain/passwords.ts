@@ -28,6 +28,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A hash that matches no password: checked against when the login is unknown, so both paths cost the same. */
 export const DECOY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$' + 'A'.repeat(86);
 
+/** Two typings of one password, as the hash sees them. */
+export function samePassword(a: string, b: string): boolean {
+  return a.normalize('NFKC') === b.normalize('NFKC');
+}
+
 /** Counted in UTF-16 units, as the app counts, so both sides agree on every password. */
 export function isLongEnough(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH;

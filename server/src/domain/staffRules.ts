@@ -17,13 +17,20 @@ export function lastFourMatch(mobile: string, typed: string): boolean {
   return /^\d{4}$/.test(typed) && digits.length >= 4 && digits.slice(-4) === typed;
 }
 
-/** Four digits are few: five wrong tries per Staff ID in an hour, then wait. */
+/**
+ * Four digits are few: five wrong tries per Staff ID from one address in an hour, then wait; twenty from anywhere
+ * block the Staff ID for everyone.
+ */
 export const JOIN_THROTTLE: ThrottleRule = {
   scope: 'staff-join',
-  limit: 5,
   windowMs: 60 * 60 * 1000,
+  perKeyAndAddress: 5,
+  perKey: 20,
   message: 'Too many wrong tries for this teacher. Wait an hour and try again.',
 };
+
+/** Finding a transferred teacher needs a lookup or two; collecting every teacher's name needs thousands. */
+export const LOOKUP_LIMIT = { action: 'staff.lookup', limit: 10, windowMs: 10 * 60 * 1000 } as const;
 
 /** The user's current values of the editable fields. */
 export type CurrentDetails = Record<DetailField, string | null>;

@@ -1,4 +1,5 @@
 import type { StudentMark } from '@orvanta/contract';
+import { isoWeekday } from './schoolTime.js';
 
 export interface Stay {
   studentId: number;
@@ -27,16 +28,19 @@ interface CountedMark {
 }
 
 /**
- * Counts marks against the class they were made in, and only while the student was on its roll, so a mark
- * left from before a move never counts twice. Keys of `students` are "classroomId:studentId".
+ * Counts marks against the class they were made in, and only while the student was on its roll, so a mark left
+ * from before a move never counts twice; never on a closed day. Keys of `students` are "classroomId:studentId".
  */
 export function tallyMarks(
   rolls: Map<number, Stay[]>,
   classes: Map<number, ClassTally>,
   students: Map<string, Tally>,
   marks: CountedMark[],
+  closed: ReadonlyMap<string, unknown> = new Map(),
 ): void {
   for (const m of marks) {
+    // A closed day expects nothing: a mark made on it is kept but not counted.
+    if (closed.has(m.date)) continue;
     const stays = rolls.get(m.classroomId);
     const tally = classes.get(m.classroomId);
     if (!stays || !tally || !stays.some((s) => s.studentId === m.studentId && onRoll(s, m.date))) continue;
@@ -70,4 +74,14 @@ export function byMonth(dates: string[]): string[][] {
     else blocks.push([d]);
   }
   return blocks;
+}
+
+/**
+ * The columns of a class's register: the days it was marked, and the closed weekdays of the span, which show
+ * shaded with their mark rather than as a column of blanks.
+ */
+export function registerDays(marked: Set<string>, closed: ReadonlyMap<string, unknown>): string[] {
+  const days = new Set(marked);
+  for (const date of closed.keys()) if (isoWeekday(date) <= 5) days.add(date);
+  return [...days].sort();
 }

@@ -59,7 +59,13 @@ export async function backupSqlite(place: BackupPlace, to: string): Promise<Back
     // Made private before anything is written into it.
     fs.writeFileSync(partial, '', { mode: PRIVATE_FILE_MODE });
     fs.chmodSync(partial, PRIVATE_FILE_MODE);
-    await tar.create({ gzip: true, file: partial, cwd: stage, portable: true }, fs.readdirSync(stage));
+    // Files only, each private, so an archive unpacked by hand leaves nothing readable by others; a restore
+    // makes the folders itself.
+    const files = (fs.readdirSync(stage, { recursive: true }) as string[]).filter((name) =>
+      fs.statSync(path.join(stage, name)).isFile(),
+    );
+    for (const name of files) fs.chmodSync(path.join(stage, name), PRIVATE_FILE_MODE);
+    await tar.create({ gzip: true, file: partial, cwd: stage, portable: true, noDirRecurse: true }, files);
     fs.renameSync(partial, target);
     return { pictures, databaseBytes };
   } finally {

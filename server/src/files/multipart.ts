@@ -1,8 +1,12 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { AppError } from '../errors.js';
 
 /** A little above what a phone sends after shrinking, far below what would strain the server. */
 export const PICTURE_LIMIT_BYTES = 5 * 1024 * 1024;
+/** File parts one upload may carry. */
+export const UPLOAD_FILES = 2;
+/** What a whole upload may hold: its pictures and room for its text fields. */
+export const UPLOAD_LIMIT_BYTES = UPLOAD_FILES * PICTURE_LIMIT_BYTES + 1024 * 1024;
 
 export interface MultipartForm {
   fields: Record<string, string>;
@@ -63,15 +67,4 @@ export async function readMultipart(
     throw new AppError(400, 'VALIDATION', 'The form could not be read.');
   }
   return form;
-}
-
-/**
- * An upload refused part-way leaves the rest of its body unread on the connection, and the next request sent on
- * it would wait behind that body for ever. Such an answer closes the connection instead of reading what is left,
- * which may be large.
- */
-export function closeAfterUnreadUpload(req: FastifyRequest, reply: FastifyReply): void {
-  // HTTP/2 ends just that stream, and forbids the header.
-  if (req.raw.httpVersionMajor >= 2) return;
-  if (!req.raw.complete && req.isMultipart()) reply.header('connection', 'close');
 }

@@ -7,6 +7,7 @@ import type { Settings } from '../config/settings.js';
 import type { Db } from '../db/database.js';
 import { dialectOf } from '../db/dialect.js';
 import { signLink, verifyLink } from '../domain/signedLinks.js';
+import * as attendance from '../repos/attendance.js';
 import * as jobs from '../repos/pictureJobs.js';
 import { PictureStore, removeFile } from './pictureStore.js';
 import { PRIVATE_FILE_MODE } from '../privateFiles.js';
@@ -14,6 +15,7 @@ import { eachSlice } from './pictureSweep.js';
 import { JobEnds } from './jobEnds.js';
 import { PictureWorkers, WorkerStartError } from './pictureWorkers.js';
 import { inspectHeader } from './pictures.js';
+import { pictureLinkExpiry, PICTURE_LINK_WINDOW_MS } from './pictureUrls.js';
 
 export { SELFIE_WIDTH } from './selfieRender.js';
 
@@ -265,6 +267,9 @@ export class SelfieStore {
       log?.error({ err, name, attempts: job.attempts }, 'could not make a selfie');
       if (state === 'FAILED') await fs.rename(pending, file + UNREADABLE).catch(() => undefined);
     }
+    // The scan stands, but its record says no picture could be made of what was sent; flagged before the job
+    // ends, so a process dying between the two makes the job again and flags it then.
+    if (state === 'FAILED') await attendance.flagSelfies(this.db, [name], 'NO_SELFIE');
     if (state) await this.finishing.add(job.id, state);
     else await jobs.release(this.db, this.owner, [job.id]);
   }
@@ -409,29 +414,42 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
-const HOUR_MS = 3600_000;
-// Signing is most of a day record's work, and every reload within the hour asks for the same links again:
-// this hour's links are remembered, the oldest dropped first past the bound.
+// Signing is most of a day record's work, and every reload within the window asks for the same links again:
+// this window's links are remembered, the oldest dropped first past the bound.
 const LINKS_KEPT = 20_000;
-let hourLinks: { secret: string; hour: number; byName: Map<string, string> } = { secret: '', hour: -1, byName: new Map() };
+let windowLinks: { secret: string; window: number; byKey: Map<string, string> } = {
+  secret: '',
+  window: -1,
+  byKey: new Map(),
+};
 
-/**
- * A link to a selfie, good for at least an hour. Links made within the same hour are the same text,
- * so the dashboard's reloads do not defeat the browser's picture cache.
- */
-export function selfieUrl(secret: string, fileName: string, now: Date): string {
-  const hour = Math.floor(now.getTime() / HOUR_MS);
-  if (hourLinks.secret !== secret || hourLinks.hour !== hour) hourLinks = { secret, hour, byName: new Map() };
-  let url = hourLinks.byName.get(fileName);
+/** What a selfie link opens, and for whom it was made. */
+export interface SelfieLink {
+  name: string;
+  viewerId: number;
+}
+
+/** A link to a selfie for one viewer; links made within the same window are the same text. */
+export function selfieUrl(secret: string, fileName: string, viewerId: number, now: Date): string {
+  const window = Math.floor(now.getTime() / PICTURE_LINK_WINDOW_MS);
+  if (windowLinks.secret !== secret || windowLinks.window !== window) {
+    windowLinks = { secret, window, byKey: new Map() };
+  }
+  const key = `${viewerId}:${fileName}`;
+  let url = windowLinks.byKey.get(key);
   if (url === undefined) {
-    url = `/api/selfies/${signLink(secret, 'selfie', fileName, (hour + 2) * HOUR_MS)}`;
-    if (hourLinks.byName.size >= LINKS_KEPT) hourLinks.byName.delete(hourLinks.byName.keys().next().value!);
-    hourLinks.byName.set(fileName, url);
+    url = `/api/selfies/${signLink(secret, 'selfie', { n: fileName, u: viewerId }, pictureLinkExpiry(now))}`;
+    if (windowLinks.byKey.size >= LINKS_KEPT) windowLinks.byKey.delete(windowLinks.byKey.keys().next().value!);
+    windowLinks.byKey.set(key, url);
   }
   return url;
 }
 
-export function selfieFromLink(secret: string, token: string, now: Date): string | null {
-  const check = verifyLink<string>(secret, 'selfie', token, now);
-  return check.ok && typeof check.payload === 'string' && PictureStore.fileNameIsOurs(check.payload) ? check.payload : null;
+export function selfieFromLink(secret: string, token: string, now: Date): SelfieLink | null {
+  const check = verifyLink<{ n?: unknown; u?: unknown }>(secret, 'selfie', token, now);
+  if (!check.ok || typeof check.payload !== 'object' || check.payload === null) return null;
+  const { n, u } = check.payload;
+  return typeof n === 'string' && PictureStore.fileNameIsOurs(n) && Number.isSafeInteger(u)
+    ? { name: n, viewerId: u as number }
+    : null;
 }

@@ -11,7 +11,8 @@ import Fastify, {
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import { closeAfterUnreadUpload, PICTURE_LIMIT_BYTES } from '../files/multipart.js';
+import { PICTURE_LIMIT_BYTES, UPLOAD_FILES, UPLOAD_LIMIT_BYTES } from '../files/multipart.js';
+import { drainUnreadBody } from './unreadBodies.js';
 import { ensurePrivateDir } from '../privateFiles.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Settings } from '../config/settings.js';
@@ -23,30 +24,19 @@ import { webIndexHtml } from './webIndex.js';
 import { registerWebFiles } from './webFiles.js';
 import { mapPickerPage, registerMapPicker } from './mapPicker.js';
 import { registerSecurityHeaders } from './securityHeaders.js';
+import { loggerOptions } from './logging.js';
+import { answerPlainHttpOnTls } from './plainHttpOnTls.js';
 import { openSelfieStore } from '../files/selfies.js';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
-/** Logged values that must never reach a log line, wherever they appear. */
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  'password',
-  'currentPassword',
-  'newPassword',
-  'token',
-  '*.password',
-  '*.currentPassword',
-  '*.newPassword',
-  '*.token',
-  '*.tempPassword',
-];
-
 export interface BuildOptions {
   /** Without a selfie store, the app makes its own from the settings. */
   ctx: Omit<Ctx, 'log' | 'selfies'> & Partial<Pick<Ctx, 'selfies'>>;
-  /** Pino options or a ready logger; tests pass a stream to read the log. */
+  /** Pino options or a ready logger, instead of the server's own. */
   logger?: FastifyServerOptions['logger'];
+  /** Where the server's own logger writes (tests read the log there); standard output when left out. */
+  logStream?: NodeJS.WritableStream;
   /** More endpoints inside the authenticated /api scope (tests use it to reach the shared error paths). */
   extraApiRoutes?: (api: FastifyInstance, ctx: Ctx) => void;
 }
@@ -89,14 +79,19 @@ function createFastify(tls: Settings['tls'], options: FastifyServerOptions): Fas
     https: { allowHTTP1: true, cert: tls.cert, key: tls.key },
     forceCloseConnections: true,
   };
-  return Fastify(secure) as unknown as FastifyInstance;
+  const app = Fastify(secure) as unknown as FastifyInstance;
+  answerPlainHttpOnTls(app.server);
+  return app;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options.ctx;
   const app = createFastify(settings.tls, {
-    logger: options.logger ?? { level: settings.logLevel, redact: REDACTED_PATHS },
+    logger: options.logger ?? loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Only the proxies named in TRUST_PROXY may say who the client is: sign-in limits count that address.
+    // A number of hops is Fastify's too, though its types leave it out.
+    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     // Signed download links carry their grant in the path.
     routerOptions: {
       maxParamLength: 4096,
@@ -156,8 +151,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       api.decorateRequest('actor', null);
-      await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 2, fields: 30, parts: 32 } });
-      api.addHook('onSend', async (req, reply) => closeAfterUnreadUpload(req, reply));
+      await api.register(fastifyMultipart, {
+        limits: { fileSize: PICTURE_LIMIT_BYTES, files: UPLOAD_FILES, fields: 30, parts: 32 },
+      });
+      api.addHook('onSend', async (req) => drainUnreadBody(req, req.isMultipart() ? UPLOAD_LIMIT_BYTES : BODY_LIMIT_BYTES));
       requireDeclaredAccess(api, accessTable);
       api.addHook('preHandler', async (req) => enforceAccess(ctx, req));
       await registerApiRoutes(api, ctx);

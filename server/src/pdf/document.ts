@@ -26,6 +26,7 @@ export function renderPdf(title: string, draw: (doc: Pdf) => void | Promise<void
 /** A document ready to send: its file name and its bytes. */
 export interface Document {
   fileName: string;
-  /** A long document is streamed as it is made. */
+  /** A long document is streamed as it is made; a report may be a workbook (its `contentType`). */
   pdf: Buffer | Readable;
+  contentType?: string;
 }

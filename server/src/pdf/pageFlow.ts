@@ -20,6 +20,7 @@ const CHAR_W = BODY_SIZE * 0.6;
 const INK = '#1B2430';
 const BRAND = '#1F4E79';
 const MUTED = '#5F6B7A';
+const SHADE = '#D9DEE5';
 
 /**
  * Lays a report out as fixed-height lines on numbered pages. Without a document it only counts, so the same
@@ -74,9 +75,11 @@ export class PageFlow {
   }
 
   /** One line; given as a function, its text is only made when it is drawn, not while counting. */
-  line(text: string | (() => string), muted = false): void {
+  line(text: string | (() => string), muted = false, shaded: { at: number; width: number }[] = []): void {
     if (this.room(LINE_H) && this.head !== null) this.headLine();
     this.draw(() => {
+      for (const s of shaded) this.doc!.rect(MARGIN + s.at * CHAR_W, this.y - 1.5, s.width * CHAR_W, LINE_H).fill(SHADE);
+      if (shaded.length > 0) this.font = '';
       this.setFont('Courier', BODY_SIZE, muted ? MUTED : INK);
       this.doc!.text(typeof text === 'string' ? text : text(), MARGIN, this.y, { lineBreak: false });
     });

@@ -20,6 +20,7 @@ export const FLAG_LABELS: Record<Flag, string> = {
   MOCK_GPS: 'fake GPS',
   OLD_QR: 'old QR print',
   NO_SCHOOL_LOCATION: 'school location not set',
+  NO_SELFIE: 'no usable selfie',
 };
 
 export const flagText = (flags: Flag[]) => [...new Set(flags)].map((f) => FLAG_LABELS[f] ?? f).join(', ');

@@ -1,4 +1,5 @@
-import type { StudentSession } from '@orvanta/contract';
+import type { ClosedDay, StudentSession } from '@orvanta/contract';
+import { closedMark } from '../domain/calendar.js';
 import { onRoll, percent, registerCell, type ClassTally, type Tally } from '../domain/studentTally.js';
 import type { ReportClass, ReportMark } from '../readModels/studentsReport.js';
 import { cell, row, type PageFlow } from './pageFlow.js';
@@ -67,6 +68,7 @@ export function drawRegisterBlock(
   days: string[],
   marks: ReportMark[],
   tallyOf: (studentId: number) => Tally | undefined,
+  closed: Map<string, ClosedDay> = new Map(),
 ): void {
   flow.heading(`${c.name} · ${spanText(days[0]!, days[days.length - 1]!)}`);
   const rows = c.students.filter((s) => c.stays.some((st) => st.studentId === s.id && days.some((d) => onRoll(st, d))));
@@ -84,9 +86,21 @@ export function drawRegisterBlock(
   for (const s of rows) {
     const stays = c.stays.filter((st) => st.studentId === s.id);
     const cells = days.map((d) =>
-      cell(stays.some((st) => onRoll(st, d)) ? registerCell(statuses.get(`${s.id}:${d}`) ?? []) : '', 2),
+      cell(
+        closed.has(d)
+          ? closedMark(closed.get(d)!)
+          : stays.some((st) => onRoll(st, d))
+            ? registerCell(statuses.get(`${s.id}:${d}`) ?? [])
+            : '',
+        2,
+      ),
     );
-    flow.line(row(cell(s.rollNo ?? '', ROLL_W), cell(s.name, NAME_W), cells.join(' '), cell(percent(tallyOf(s.id)), 5, 'right')));
+    const shaded = days.flatMap((d, i) => (closed.has(d) ? [{ at: ROLL_W + NAME_W + 2 + 3 * i, width: 2 }] : []));
+    flow.line(
+      row(cell(s.rollNo ?? '', ROLL_W), cell(s.name, NAME_W), cells.join(' '), cell(percent(tallyOf(s.id)), 5, 'right')),
+      false,
+      shaded,
+    );
   }
   flow.endTable();
 }

@@ -3,3 +3,4 @@ export { requireWorkingSchool, workingSchoolId } from './schoolScope.js';
 export { checkRecord, isOfSchool, ofCallersSchool, ofSchool, type RecordKind } from './records.js';
 export { requirePrincipal } from './roles.js';
 export { makerMayOpen } from './documents.js';
+export { studentPhotoMayOpen, viewerMaySeeSelfie } from './pictures.js';

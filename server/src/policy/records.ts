@@ -1,5 +1,6 @@
 import type { Actor } from '../caller.js';
 import { notFound } from '../errors.js';
+import * as calendar from '../repos/calendar.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as detailsRequests from '../repos/detailsRequests.js';
 import * as periods from '../repos/periods.js';
@@ -58,6 +59,11 @@ const checks = {
     const user = await users.findById(ctx.db, id);
     const member = user && user.role !== 'SUPER_ADMIN' && user.schoolId !== null ? { schoolId: user.schoolId } : undefined;
     ofCallersSchool(actor, member, 'This staff member');
+  },
+  /** A school's own calendar entry; head office's are not the school's to change. */
+  calendarEntry: async (ctx, actor, id) => {
+    const row = await calendar.findById(ctx.db, id);
+    ofCallersSchool(actor, row && row.schoolId !== null ? { schoolId: row.schoolId } : undefined, 'This calendar entry');
   },
   detailsRequest: async (ctx, actor, id) => {
     ofCallersSchool(actor, await detailsRequests.findById(ctx.db, id), 'This request');

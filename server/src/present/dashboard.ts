@@ -4,10 +4,10 @@ import { fromJson, type Json } from '../db/json.js';
 import { judgeDay, type DayPoint } from '../domain/dayJudging.js';
 import type { DashboardDayRows, DayCheckinRow, DayOfficeScanRow } from '../readModels/dashboardDay.js';
 
-/** How a stored scan is shown: its local clock time and its selfie's link. */
+/** How a stored scan is shown: its local clock time and its selfie's link (none once it is no longer kept). */
 export interface ScanView {
   time: (capturedAt: string) => string;
-  selfieUrl: (selfiePath: string) => string;
+  selfie: (selfiePath: string, capturedAt: string) => { selfieUrl: string | null; selfieExpired: boolean };
 }
 
 // Most scans raise no flag: no need to parse those.
@@ -24,13 +24,13 @@ export function dashboardOfDay(date: string, point: DayPoint, rows: DashboardDay
     time: view.time(c.capturedAt),
     status: c.status,
     flags: flagsOf(c.flags),
-    selfieUrl: view.selfieUrl(c.selfiePath),
+    ...view.selfie(c.selfiePath, c.capturedAt),
   });
   const officeRecord = (s: DayOfficeScanRow): DashboardOfficeScan => ({
     id: s.id,
     time: view.time(s.capturedAt),
     flags: flagsOf(s.flags),
-    selfieUrl: view.selfieUrl(s.selfiePath),
+    ...view.selfie(s.selfiePath, s.capturedAt),
   });
 
   const arrivals = new Map<number, DayOfficeScanRow>();
@@ -73,6 +73,7 @@ export function dashboardOfDay(date: string, point: DayPoint, rows: DashboardDay
 
   return {
     date,
+    closed: rows.closed,
     minuteOfDay: point.kind === 'today' ? point.minute : null,
     summary: ordered,
     classrooms: plan.classrooms,

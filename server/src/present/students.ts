@@ -5,14 +5,15 @@ import type { Ctx } from '../context.js';
 
 type Links = Pick<Ctx, 'secret' | 'clock'>;
 
-const photoUrl = (ctx: Links, photoPath: string | null) => studentPhotoUrl(ctx.secret, photoPath, ctx.clock());
+const photoUrl = (ctx: Links, row: Pick<StudentRow, 'id' | 'photoPath'>) =>
+  studentPhotoUrl(ctx.secret, row.photoPath, row.id, ctx.clock());
 
 export function studentRecord(ctx: Links, row: StudentRow, classroom: { id: number; name: string } | null): StudentRecord {
   return {
     id: row.id,
     studentId: row.studentId,
     name: row.name,
-    photoUrl: photoUrl(ctx, row.photoPath),
+    photoUrl: photoUrl(ctx, row),
     qrVersion: row.qrVersion,
     rollNo: row.rollNo,
     admissionNo: row.admissionNo,
@@ -32,5 +33,5 @@ export function studentBrief(
   ctx: Links,
   row: Pick<StudentRow, 'id' | 'studentId' | 'name' | 'rollNo' | 'photoPath'>,
 ): RosterRow['student'] & CardScanAnswer['student'] {
-  return { id: row.id, studentId: row.studentId, name: row.name, rollNo: row.rollNo, photoUrl: photoUrl(ctx, row.photoPath) };
+  return { id: row.id, studentId: row.studentId, name: row.name, rollNo: row.rollNo, photoUrl: photoUrl(ctx, row) };
 }

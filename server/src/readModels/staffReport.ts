@@ -1,4 +1,5 @@
-import type { CheckinStatus, Flag, OfficeScanKind } from '@orvanta/contract';
+import type { CheckinStatus, ClosedDay, Flag, OfficeScanKind } from '@orvanta/contract';
+import { expectsNothing } from '../domain/calendar.js';
 import { judgeDay, type DayPoint, type JudgedCell } from '../domain/dayJudging.js';
 import { datesOf } from '../domain/reportSpan.js';
 import { localClockTime, localMoment, shiftDate } from '../domain/schoolTime.js';
@@ -7,6 +8,7 @@ import { fromJson } from '../db/json.js';
 import type { DayPlan } from '../domain/dayPlan.js';
 import type { Ctx } from '../context.js';
 import { pastDayPlan, pastDayPlans, todayPlan } from '../history/dayPlans.js';
+import { closedDaysBetween } from './closedDays.js';
 
 export interface ReportCheckin {
   id: number;
@@ -32,6 +34,8 @@ export interface ReportOfficeScan {
 /** One school day as the staff report shows it: what it expected, and how each expected period went. */
 export interface StaffReportDay {
   date: string;
+  /** A closed day expects nothing: no period is counted, as missed or otherwise. */
+  closed: ClosedDay | null;
   plan: DayPlan;
   cells: JudgedCell<ReportCheckin>[];
   /** Per member of staff: the first arrival and the last departure of the day. */
@@ -95,9 +99,10 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
   const zone = ctx.settings.timeZone;
   const now = localMoment(ctx.clock(), zone);
   const lastPast = shiftDate(now.date, -1);
-  const [checkinRows, officeRows, past] = await Promise.all([
+  const [checkinRows, officeRows, closedDays, past] = await Promise.all([
     checkinsBetween(ctx.db, schoolId, from, to),
     officeScansBetween(ctx.db, schoolId, from, to),
+    closedDaysBetween(ctx.db, schoolId, from, to),
     from <= lastPast ? pastDayPlans(ctx, schoolId, from, to < lastPast ? to : lastPast) : new Map<string, DayPlan>(),
   ]);
   const checkinsOn = groupByDate(checkinRows);
@@ -106,10 +111,12 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
   const days: StaffReportDay[] = [];
   for (const date of datesOf(from, to)) {
     const point: DayPoint = date < now.date ? { kind: 'past' } : { kind: 'today', minute: now.minute };
-    const plan =
+    const closed = closedDays.get(date) ?? null;
+    const planned =
       point.kind === 'today'
         ? await todayPlan(ctx, schoolId, date)
         : (past.get(date) ?? (await pastDayPlan(ctx, schoolId, date)));
+    const plan = closed ? expectsNothing(planned) : planned;
     // Names as the day knew them.
     const names = new Map(plan.staff.map((p) => [p.id, p.name]));
     const flagsOf = new Map<number, Flag[]>();
@@ -157,7 +164,7 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
         (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
     );
     const arrived = new Set([...office].filter(([, e]) => e.arrival).map(([id]) => id));
-    days.push({ date, plan, cells: judgeDay(slots, plan.periods, checkins, arrived, point), office, flagsOf });
+    days.push({ date, closed, plan, cells: judgeDay(slots, plan.periods, checkins, arrived, point), office, flagsOf });
   }
   return days;
 }

@@ -1,6 +1,8 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
+import type { Flag } from '@orvanta/contract';
+import { fromJson, toJson } from '../db/json.js';
 import type { ClassroomCheckinsTable, OfficeScansTable } from '../db/schema.js';
 
 export function insertOfficeScan(db: Db, scan: Insertable<OfficeScansTable>) {
@@ -111,21 +113,63 @@ export async function selfiePaths(db: Db, names: string[]): Promise<Set<string>>
   return found;
 }
 
-/** What a selfie's stamp says: the school's name and when the scan was made. */
+/**
+ * Raises a flag on the records of these selfies (by their indexed file name), once. Flags are otherwise written
+ * only with the record, so reading them back first loses nothing.
+ */
+export async function flagSelfies(db: Db, names: string[], flag: Flag): Promise<void> {
+  if (names.length === 0) return;
+  for (const table of ['officeScans', 'classroomCheckins'] as const) {
+    const rows = await db.selectFrom(table).select(['id', 'flags']).where('selfiePath', 'in', names).execute();
+    for (const row of rows) {
+      const flags = fromJson(row.flags);
+      if (flags.includes(flag)) continue;
+      await db
+        .updateTable(table)
+        .set({ flags: toJson([...flags, flag].sort()) })
+        .where('id', '=', row.id)
+        .execute();
+    }
+  }
+}
+
+export type ScanTable = 'officeScans' | 'classroomCheckins';
+
+/** The selfies of scans made before `before` and after the mark, oldest first (by the `(captured_at, id)` index). */
+export async function selfiesBefore(
+  db: Db,
+  table: ScanTable,
+  before: string,
+  after: { capturedAt: string; recordId: number } | null,
+  limit: number,
+): Promise<{ id: number; capturedAt: string; selfiePath: string }[]> {
+  let query = db.selectFrom(table).select(['id', 'capturedAt', 'selfiePath']).where('capturedAt', '<', before);
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('capturedAt', '>', after.capturedAt),
+        eb.and([eb('capturedAt', '=', after.capturedAt), eb('id', '>', after.recordId)]),
+      ]),
+    );
+  }
+  return query.orderBy('capturedAt').orderBy('id').limit(limit).execute();
+}
+
+/** What a selfie's stamp says (the school's name and when the scan was made), and whose scan it is. */
 export async function scanOfSelfie(
   db: Db,
   name: string,
-): Promise<{ schoolId: number; schoolName: string; capturedAt: string } | undefined> {
+): Promise<{ schoolId: number; userId: number; schoolName: string; capturedAt: string } | undefined> {
   const office = await db
     .selectFrom('officeScans')
-    .select(['schoolId', 'schoolName', 'capturedAt'])
+    .select(['schoolId', 'userId', 'schoolName', 'capturedAt'])
     .where('selfiePath', '=', name)
     .executeTakeFirst();
   return (
     office ??
     db
       .selectFrom('classroomCheckins')
-      .select(['schoolId', 'schoolName', 'capturedAt'])
+      .select(['schoolId', 'userId', 'schoolName', 'capturedAt'])
       .where('selfiePath', '=', name)
       .executeTakeFirst()
   );

@@ -34,3 +34,15 @@ export async function recordAudit(db: Db, entry: AuditEntry, at: string = new Da
 export function listForUser(db: Db, userId: number) {
   return db.selectFrom('auditEntries').selectAll().where('subjectUserId', '=', userId).orderBy('id').execute();
 }
+
+/** How many entries of one action an actor has written since a moment. */
+export async function countOfActorSince(db: Db, actorId: number, action: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('auditEntries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('actorId', '=', actorId)
+    .where('action', '=', action)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

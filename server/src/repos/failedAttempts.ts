@@ -1,18 +1,46 @@
 import type { Db } from '../db/database.js';
+import type { FailureCounts } from '../domain/throttle.js';
 
-export async function countSince(db: Db, scope: string, key: string, since: string): Promise<number> {
+/** The failures from one address since a moment, whatever their keys. */
+export async function countOfAddressSince(db: Db, scope: string, address: string, since: string): Promise<number> {
   const row = await db
     .selectFrom('failedAttempts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('scope', '=', scope)
-    .where('key', '=', key)
+    .where('address', '=', address)
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-export async function record(db: Db, scope: string, key: string, at: string): Promise<number> {
-  const row = await db.insertInto('failedAttempts').values({ scope, key, at }).returning('id').executeTakeFirstOrThrow();
+/** The failures since a moment: of the key, of the key from the address, and (when asked) of the address. */
+export async function countsSince(
+  db: Db,
+  scope: string,
+  key: string,
+  address: string,
+  since: string,
+  withAddress: boolean,
+): Promise<FailureCounts> {
+  const ofKey = await db
+    .selectFrom('failedAttempts')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('key'),
+      eb.fn.sum<number | null>(eb.case().when('address', '=', address).then(eb.lit(1)).else(eb.lit(0)).end()).as('keyAndAddress'),
+    ])
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return {
+    key: Number(ofKey.key),
+    keyAndAddress: Number(ofKey.keyAndAddress ?? 0),
+    address: withAddress ? await countOfAddressSince(db, scope, address, since) : 0,
+  };
+}
+
+export async function record(db: Db, scope: string, key: string, address: string, at: string): Promise<number> {
+  const row = await db.insertInto('failedAttempts').values({ scope, key, address, at }).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 

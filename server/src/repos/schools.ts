@@ -73,3 +73,15 @@ export async function logoPaths(db: Db, names: string[]): Promise<Set<string>> {
   const rows = await db.selectFrom('schools').select('logoPath').where('logoPath', 'in', names).execute();
   return new Set(rows.map((r) => r.logoPath!));
 }
+
+/** The schools that keep attendance (not the pool, not deleted), by id. */
+export async function keepingIds(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('schools')
+    .select('id')
+    .where('isPool', '=', 0)
+    .where('deletedAt', 'is', null)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}

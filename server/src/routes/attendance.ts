@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ConsentAnswer, MyDayAnswer, ScanAnswer } from '@orvanta/contract';
 import { readMultipart } from '../files/multipart.js';
-import { selfieFromLink } from '../files/selfies.js';
+import { PICTURE_CACHING } from '../files/pictureUrls.js';
 import { captionOfRecorded } from '../services/selfies.js';
 import { userRecord } from '../present/records.js';
 import { myDay } from '../services/myDay.js';
+import { openSelfieLink } from '../services/pictureLinks.js';
 import { giveConsent, recordScan } from '../services/scan.js';
 import type { Ctx } from '../context.js';
 import { actorOf, MEMBER, PUBLIC, rule, schoolOf, SIGNED_IN } from './access.js';
@@ -29,13 +30,13 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Opened by <img> tags without the bearer token: the signed link is the grant.
   api.get('/selfies/:token', rule(PUBLIC), async (req, reply) => {
-    const name = selfieFromLink(ctx.secret, (req.params as { token: string }).token, ctx.clock());
+    const name = await openSelfieLink(ctx, (req.params as { token: string }).token);
     if (!name) {
       return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
     }
     // None when the upload would not decode in full: it is kept, never shown.
     const file = await ctx.selfies.ready(name, () => captionOfRecorded(ctx, name)).catch(() => null);
     if (!file) return reply.status(404).send({ error: { code: 'NOT_FOUND', message: 'This picture is not available.' } });
-    return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(fs.createReadStream(file));
+    return reply.type('image/jpeg').header('cache-control', PICTURE_CACHING).send(fs.createReadStream(file));
   });
 }

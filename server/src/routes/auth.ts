@@ -25,7 +25,7 @@ const ChangePasswordBody = z.object({
 export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/auth/login', rule(PUBLIC), async (req) => {
     const body = parse(LoginBody, req.body);
-    return signIn(ctx, body.login, body.password);
+    return signIn(ctx, body.login, body.password, req.ip);
   });
 
   api.get('/auth/me', rule(OWN_SESSION), async (req) => {

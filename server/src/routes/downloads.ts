@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { DownloadAnswer } from '@orvanta/contract';
+import { REPORT_FORMATS, type DownloadAnswer } from '@orvanta/contract';
 import { id, parse } from '../domain/validate.js';
 import { createDownloadLink, openDownloadLink } from '../services/downloads.js';
 import type { Ctx } from '../context.js';
@@ -15,6 +15,7 @@ const DownloadBody = z.discriminatedUnion('kind', [
     from: date,
     to: date,
     classroomId: id().optional(),
+    format: z.enum(REPORT_FORMATS).optional(),
   }),
   z.object({ kind: z.literal('id-cards'), classroomId: id() }),
 ]);
@@ -42,9 +43,11 @@ export function downloadRoutes(api: FastifyInstance, ctx: Ctx): void {
     const result = await openDownloadLink(ctx, token);
     if (!result.ok) return reply.status(403).type('text/html; charset=utf-8').send(refusalPage(REFUSED[result.reason]!));
     const fileName = result.document.fileName.replace(/[^A-Za-z0-9._-]+/g, '-');
+    // A browser shows a PDF itself; a workbook is saved for a spreadsheet to open.
+    const { contentType } = result.document;
     return reply
-      .type('application/pdf')
-      .header('content-disposition', `inline; filename="${fileName}"`)
+      .type(contentType ?? 'application/pdf')
+      .header('content-disposition', `${contentType ? 'attachment' : 'inline'}; filename="${fileName}"`)
       .header('cache-control', 'private, no-store')
       .send(result.document.pdf);
   });

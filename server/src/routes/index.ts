@@ -15,6 +15,7 @@ import { studentRoutes } from './students.js';
 import { studentAttendanceRoutes } from './studentAttendance.js';
 import { substitutionRoutes } from './substitutions.js';
 import { adminRoutes } from './admin.js';
+import { calendarRoutes } from './calendar.js';
 
 /** Every endpoint under /api, each resource in its own file. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -33,4 +34,5 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise
   studentAttendanceRoutes(api, ctx);
   substitutionRoutes(api, ctx);
   adminRoutes(api, ctx);
+  calendarRoutes(api, ctx);
 }

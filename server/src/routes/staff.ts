@@ -46,11 +46,13 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.status(201).send(await createStaff(ctx, actorOf(req), schoolOf(req), body));
   });
 
-  api.get('/staff/lookup', rule(PRINCIPAL), async (req) => lookupStaff(ctx, parse(LookupQuery, req.query).staffId));
+  api.get('/staff/lookup', rule(PRINCIPAL), async (req) =>
+    lookupStaff(ctx, actorOf(req), schoolOf(req), parse(LookupQuery, req.query).staffId),
+  );
 
   api.post('/staff/join', rule(PRINCIPAL), async (req) => {
     const body = parse(JoinBody, req.body);
-    return joinStaff(ctx, actorOf(req), schoolOf(req), body.staffId, body.mobileLast4);
+    return joinStaff(ctx, actorOf(req), schoolOf(req), body.staffId, body.mobileLast4, req.ip);
   });
 
   api.get('/staff/details-requests', rule(PRINCIPAL), async (req) => pendingOfSchool(ctx, schoolOf(req)));

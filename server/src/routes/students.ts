@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { GENDERS, type StudentAnswer, type StudentDetail } from '@orvanta/contract';
 import { readMultipart } from '../files/multipart.js';
-import { studentPhotoFromLink, studentPhotoStore } from '../files/studentPhotos.js';
+import { PICTURE_CACHING } from '../files/pictureUrls.js';
+import { studentPhotoStore } from '../files/studentPhotos.js';
 import { AppError } from '../errors.js';
 import { id, parse } from '../domain/validate.js';
 import { storedText, type TextKind } from '../domain/texts.js';
 import type { Ctx } from '../context.js';
+import { openStudentPhotoLink } from '../services/pictureLinks.js';
 import { changeStudent, createStudent, markLeft, reissueCard, setStudentPhoto, studentDetail } from '../services/students.js';
 import { IdParam, MEMBER, PUBLIC, actorOf, body, param, rule, schoolOf, withRecords } from './access.js';
 
@@ -75,11 +77,11 @@ export function studentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Opened by <img> tags without the bearer token: the signed link is the grant.
   api.get('/student-photos/:token', rule(PUBLIC), async (req, reply) => {
-    const name = studentPhotoFromLink(ctx.secret, (req.params as { token: string }).token, ctx.clock());
+    const name = await openStudentPhotoLink(ctx, (req.params as { token: string }).token);
     const file = name ? studentPhotoStore(ctx.settings.dataDir).pathOf(name) : null;
     if (!file || !fs.existsSync(file)) {
       return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
     }
-    return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(fs.createReadStream(file));
+    return reply.type('image/jpeg').header('cache-control', PICTURE_CACHING).send(fs.createReadStream(file));
   });
 }

@@ -1,5 +1,6 @@
 import type { AdminPrincipal, PrincipalCredentialsAnswer, PrincipalRequest } from '@orvanta/contract';
-import { hashPassword, temporaryPassword } from '../domain/passwords.js';
+import { temporaryPassword } from '../domain/passwords.js';
+import { hashPassword } from '../limits/passwordHashing.js';
 import { mobileDigits } from '../domain/logins.js';
 import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';

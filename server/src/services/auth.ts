@@ -1,6 +1,7 @@
 import type { LoginAnswer } from '@orvanta/contract';
 import { AppError } from '../errors.js';
-import { DECOY_HASH, hashPassword, isLongEnough, verifyPassword } from '../domain/passwords.js';
+import { DECOY_HASH, isLongEnough, samePassword } from '../domain/passwords.js';
+import { hashPassword, passwordHashes, verifyPassword, verifySignIn } from '../limits/passwordHashing.js';
 import { parseLogin, throttleKey, type LoginKey } from '../domain/logins.js';
 import { LOGIN_THROTTLE, type ThrottleRule } from '../domain/throttle.js';
 import type { UserRow } from '../db/schema.js';
@@ -8,13 +9,13 @@ import * as users from '../repos/users.js';
 import * as schools from '../repos/schools.js';
 import * as authSessions from '../repos/authSessions.js';
 import { nowIso, type Ctx } from '../context.js';
-import { attempt } from './throttle.js';
+import { attempt, refuseBlockedAddress } from '../limits/attempts.js';
 import { forgetInitialPassword } from './bootstrap.js';
 import { loginAnswer, openSession } from './sessions.js';
 import type { Db } from '../db/database.js';
 
 /** Guesses at one's own current password are limited like sign-ins. */
-const CURRENT_PASSWORD_THROTTLE: ThrottleRule = { ...LOGIN_THROTTLE, scope: 'current-password' };
+const CURRENT_PASSWORD_THROTTLE: ThrottleRule = { scope: 'current-password', windowMs: LOGIN_THROTTLE.windowMs, perKey: 10 };
 
 function findByLogin(db: Db, key: LoginKey): Promise<UserRow | undefined> {
   if (key.kind === 'staffId') return users.findByStaffId(db, key.staffId);
@@ -24,14 +25,24 @@ function findByLogin(db: Db, key: LoginKey): Promise<UserRow | undefined> {
 
 const invalidCredentials = () => new AppError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number / Staff ID or password.');
 
-export async function signIn(ctx: Ctx, login: string, password: string): Promise<LoginAnswer> {
+/** `address` is the client's, as the trusted proxies forward it. */
+export async function signIn(ctx: Ctx, login: string, password: string, address: string): Promise<LoginAnswer> {
+  // A flood is turned away before it costs a write: a full hash queue first, then an address over its limit.
+  passwordHashes.refuseWhenFull();
+  await refuseBlockedAddress(ctx, LOGIN_THROTTLE, address);
   const key = parseLogin(login);
   const user = await findByLogin(ctx.db, key);
   // Failures count against the account, whichever of its logins was typed; a login of no account counts alone.
-  const tried = await attempt(ctx, LOGIN_THROTTLE, user ? `user:${user.id}` : throttleKey(key));
+  const tried = await attempt(ctx, LOGIN_THROTTLE, user ? `user:${user.id}` : throttleKey(key), address);
 
   // An unknown login still pays for one hash check, so the two failures look alike.
-  const matches = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
+  let matches: boolean;
+  try {
+    matches = await verifySignIn(password, user?.passwordHash ?? DECOY_HASH);
+  } catch (err) {
+    await tried.withdrawn();
+    throw err;
+  }
   if (!user || !matches) throw invalidCredentials();
   if (user.status === 'DISABLED') {
     throw new AppError(403, 'ACCOUNT_DISABLED', 'This account is disabled. Ask your principal.');
@@ -60,6 +71,10 @@ export async function changePassword(
     throw new AppError(400, 'WRONG_PASSWORD', 'Current password is incorrect.');
   }
   await tried.succeeded();
+  // The temporary one was read out or handed over: it is not the user's own.
+  if (user.mustChangePassword === 1 && samePassword(newPassword, currentPassword)) {
+    throw new AppError(400, 'PASSWORD_UNCHANGED', 'Choose a password of your own, not the temporary one.');
+  }
   const passwordHash = await hashPassword(newPassword);
   const now = nowIso(ctx);
   const answer = await ctx.db.transaction().execute(async (trx) => {

@@ -2,6 +2,7 @@ import type { DashboardDay } from '@orvanta/contract';
 import type { DayPoint } from '../domain/dayJudging.js';
 import { localClockTimes } from '../domain/localClockTimes.js';
 import { localMoment } from '../domain/schoolTime.js';
+import { selfieExpired, selfiesKeptFrom } from '../domain/selfieRetention.js';
 import { selfieUrl } from '../files/selfies.js';
 import { dashboardOfDay } from '../present/dashboard.js';
 import { dashboardDayRows } from '../readModels/dashboardDay.js';
@@ -13,15 +14,19 @@ import type { Ctx } from '../context.js';
  * rest of today and later days from the setup as it stands.
  * A fixed number of queries, whatever the size of the school.
  */
-export async function dashboardDay(ctx: Ctx, schoolId: number, requested?: string): Promise<DashboardDay> {
+export async function dashboardDay(ctx: Ctx, schoolId: number, viewerId: number, requested?: string): Promise<DashboardDay> {
   const now = localMoment(ctx.clock(), ctx.settings.timeZone);
   const date = requested ?? now.date;
   const point: DayPoint =
     date < now.date ? { kind: 'past' } : date > now.date ? { kind: 'future' } : { kind: 'today', minute: now.minute };
   const rows = await dashboardDayRows(ctx, schoolId, date, point);
   const clock = ctx.clock();
+  const keptFrom = selfiesKeptFrom(clock, ctx.settings.selfieKeepDays);
   return dashboardOfDay(date, point, rows, {
     time: localClockTimes(ctx.settings.timeZone),
-    selfieUrl: (name) => selfieUrl(ctx.secret, name, clock),
+    selfie: (name, capturedAt) =>
+      selfieExpired(capturedAt, keptFrom)
+        ? { selfieUrl: null, selfieExpired: true }
+        : { selfieUrl: selfieUrl(ctx.secret, name, viewerId, clock), selfieExpired: false },
   });
 }

@@ -50,6 +50,7 @@ export async function createDownloadLink(ctx: Ctx, actor: Actor, request: Downlo
       const { kind: _kind, ...ask } = request;
       checkReportSpan(ask);
       if (ask.report === 'staff') delete ask.classroomId;
+      if (ask.format === 'pdf') delete ask.format;
       if (ask.classroomId !== undefined) await checkRecord(ctx, actor, 'classroom', ask.classroomId);
       payload = { kind: 'report', userId: actor.user.id, schoolId, report: ask };
       break;

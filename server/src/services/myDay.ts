@@ -6,6 +6,7 @@ import * as attendance from '../repos/attendance.js';
 import type { Ctx } from '../context.js';
 import { teacherPeriodsToday } from '../history/dayPlans.js';
 import { officeScanRecord } from '../present/attendance.js';
+import { closedOn } from '../readModels/closedDays.js';
 
 /**
  * The teacher's own day: office scans, each period with its state, and the scans that fit no period. Every
@@ -13,15 +14,19 @@ import { officeScanRecord } from '../present/attendance.js';
  */
 export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
   const local = localMoment(ctx.clock(), ctx.settings.timeZone);
-  const [office, checkins, { periods }] = await Promise.all([
+  const [office, checkins, { periods: timetabled }, closed] = await Promise.all([
     attendance.officeScansOfDay(ctx.db, user.id, local.date),
     attendance.checkinsOfDay(ctx.db, user.id, local.date),
     teacherPeriodsToday(ctx, user.schoolId, user.id, local),
+    user.schoolId === null ? null : closedOn(ctx.db, user.schoolId, local.date),
   ]);
+  // A closed day expects no period; its scans are shown as the other scans they are.
+  const periods = closed ? [] : timetabled;
   const time = (iso: string) => localClockTime(new Date(iso), ctx.settings.timeZone);
   const slotIds = new Set(periods.map((p) => p.slotId));
   return {
     date: local.date,
+    closed,
     officeScans: office.map((row) => officeScanRecord(ctx, row)),
     periods: periods.map((p) => {
       const mine = checkins.filter((c) => c.slotId === p.slotId);

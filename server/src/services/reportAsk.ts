@@ -9,6 +9,8 @@ export interface ReportAsk {
   from: string;
   to: string;
   classroomId?: number;
+  /** A PDF unless a workbook is asked for. */
+  format?: 'pdf' | 'xlsx';
 }
 
 /** Refuses a span the report cannot cover, before any link is made. */

@@ -1,5 +1,7 @@
 import { localMoment } from '../domain/schoolTime.js';
+import { selfiesKeptFrom } from '../domain/selfieRetention.js';
 import * as attendance from '../repos/attendance.js';
+import * as sweepMarks from '../repos/sweepMarks.js';
 import type { Ctx } from '../context.js';
 
 export function caption(ctx: Pick<Ctx, 'settings'>, schoolName: string, capturedAt: Date): string {
@@ -23,4 +25,37 @@ export function recoverSelfies(ctx: Pick<Ctx, 'settings' | 'db' | 'selfies'>, st
     (name) => captionOfRecorded(ctx, name),
     { stopped },
   );
+}
+
+/** Selfie files removed at a time, with a pause between batches for the requests. */
+const EXPIRY_BATCH = 200;
+
+/**
+ * Removes the selfie files of scans older than the days selfies are kept, oldest first, a batch at a time, from
+ * where the last sweep stopped: a daily sweep handles the day that went past, not the whole history. The records
+ * stay; they say the picture has expired.
+ */
+export async function expireSelfies(
+  ctx: Pick<Ctx, 'settings' | 'db' | 'selfies'>,
+  now: Date,
+  options: { batch?: number; stopped?: () => boolean } = {},
+): Promise<{ removed: number }> {
+  const before = selfiesKeptFrom(now, ctx.settings.selfieKeepDays);
+  let removed = 0;
+  for (const table of ['officeScans', 'classroomCheckins'] as const) {
+    const name = `selfie-expiry:${table}`;
+    let mark = await sweepMarks.find(ctx.db, name);
+    for (;;) {
+      if (options.stopped?.()) return { removed };
+      const rows = await attendance.selfiesBefore(ctx.db, table, before, mark, options.batch ?? EXPIRY_BATCH);
+      if (rows.length === 0) break;
+      for (const row of rows) await ctx.selfies.remove(row.selfiePath);
+      removed += rows.length;
+      const last = rows[rows.length - 1]!;
+      mark = { capturedAt: last.capturedAt, recordId: last.id };
+      await sweepMarks.save(ctx.db, name, mark);
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+  return { removed };
 }

@@ -11,7 +11,8 @@ import type {
 } from '@orvanta/contract';
 import type { Actor } from '../caller.js';
 import { AppError } from '../errors.js';
-import { hashPassword, temporaryPassword } from '../domain/passwords.js';
+import { temporaryPassword } from '../domain/passwords.js';
+import { hashPassword } from '../limits/passwordHashing.js';
 import { mobileDigits } from '../domain/logins.js';
 import { JOIN_THROTTLE, lastFourMatch } from '../domain/staffRules.js';
 import { localDate } from '../domain/schoolTime.js';
@@ -31,7 +32,8 @@ import { nowIso, type Ctx } from '../context.js';
 import { beforeSetupChange } from '../history/dayPlans.js';
 import { clearDuties } from './staffDuties.js';
 import { newStaffId } from './staffIds.js';
-import { attempt } from './throttle.js';
+import { attempt } from '../limits/attempts.js';
+import { countLookup } from '../limits/lookups.js';
 
 export async function listStaff(db: Db, schoolId: number): Promise<StaffRow[]> {
   return (await users.listStaff(db, schoolId)).map(staffRowOf);
@@ -175,6 +177,8 @@ export async function releaseStaff(
   });
 }
 
+const STAFF_ID_FORM = /^T\d{7}$/;
+
 const staffNotFound = () => new AppError(404, 'STAFF_NOT_FOUND', 'No teacher found with this Staff ID.');
 
 /** Released teachers and those waiting in the general pool may join a school. */
@@ -184,14 +188,22 @@ async function isAvailable(db: Db, user: UserRow): Promise<boolean> {
   return (await schools.findById(db, user.schoolId))?.isPool === 1;
 }
 
+const normalStaffId = (typed: string) => typed.trim().toUpperCase();
+
 async function findTeacher(db: Db, staffId: string): Promise<UserRow> {
-  const user = await users.findByStaffId(db, staffId.trim().toUpperCase());
+  const user = await users.findByStaffId(db, normalStaffId(staffId));
   if (!user || user.role !== 'TEACHER') throw staffNotFound();
   return user;
 }
 
-export async function lookupStaff(ctx: Ctx, staffId: string): Promise<StaffLookupAnswer> {
-  const user = await findTeacher(ctx.db, staffId);
+/** Every lookup is counted, found or not: collecting names by trying Staff IDs mostly finds nothing. */
+export async function lookupStaff(ctx: Ctx, actor: Actor, schoolId: number, staffId: string): Promise<StaffLookupAnswer> {
+  const typed = normalStaffId(staffId);
+  const found = await users.findByStaffId(ctx.db, typed);
+  const user = found?.role === 'TEACHER' ? found : null;
+  // Only a well-formed Staff ID is kept as the subject; any other text was never anyone's.
+  await countLookup(ctx, actor, schoolId, STAFF_ID_FORM.test(typed) ? typed : null, user?.id ?? null);
+  if (!user) throw staffNotFound();
   const available = await isAvailable(ctx.db, user);
   const school = user.schoolId === null ? undefined : await schools.findById(ctx.db, user.schoolId);
   return {
@@ -211,6 +223,7 @@ export async function joinStaff(
   schoolId: number,
   staffId: string,
   mobileLast4: string,
+  address: string,
 ): Promise<JoinStaffAnswer> {
   const user = await findTeacher(ctx.db, staffId);
   if (!(await isAvailable(ctx.db, user))) {
@@ -220,7 +233,7 @@ export async function joinStaff(
       'This teacher is still assigned to a school. That principal must release them first.',
     );
   }
-  const tried = await attempt(ctx, JOIN_THROTTLE, user.staffId!);
+  const tried = await attempt(ctx, JOIN_THROTTLE, user.staffId!, address);
   if (!lastFourMatch(user.mobile, mobileLast4)) {
     throw new AppError(400, 'VERIFY_FAILED', 'The last 4 digits do not match the teacher’s mobile number.');
   }

@@ -1,13 +1,14 @@
 import type { Readable } from 'node:stream';
-import type { StudentSession } from '@orvanta/contract';
+import type { ClosedDay, StudentSession } from '@orvanta/contract';
 import { weeksOf } from '../domain/reportSpan.js';
-import { byMonth, tallyMarks, type ClassTally, type Tally } from '../domain/studentTally.js';
+import { byMonth, registerDays, tallyMarks, type ClassTally, type Tally } from '../domain/studentTally.js';
 import type { SchoolRow } from '../db/schema.js';
 import { PageFlow, type PageSetup } from '../pdf/pageFlow.js';
 import { spanText } from '../pdf/reportTexts.js';
 import { streamPdf } from '../pdf/stream.js';
 import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/studentsReport.js';
 import { classesOfSpan, marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
+import { closedDaysBetween } from '../readModels/closedDays.js';
 import type { Ctx } from '../context.js';
 import { shownSpan, type ReportAsk } from './reportAsk.js';
 
@@ -27,12 +28,19 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
   const sessions: StudentSession[] = school.studentSessions >= 2 ? ['FN', 'AN'] : ['FN'];
   const classes = span ? await classesOfSpan(ctx.db, school.id, span, ask.classroomId) : [];
   const weeks = span ? weeksOf(span.from, span.to) : [];
+  const closed = span ? await closedDaysBetween(ctx.db, school.id, span.from, span.to) : new Map<string, ClosedDay>();
 
   const rolls = new Map(classes.map((c) => [c.id, c.stays]));
   const classTallies = new Map<number, ClassTally>(classes.map((c) => [c.id, { days: new Set(), present: 0, marked: 0 }]));
   const studentTallies = new Map<string, Tally>();
   for (const week of weeks) {
-    tallyMarks(rolls, classTallies, studentTallies, await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId));
+    tallyMarks(
+      rolls,
+      classTallies,
+      studentTallies,
+      await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId),
+      closed,
+    );
   }
 
   /** Draws the part after the summary; `marksOf` reads one class's marks of a run of days. */
@@ -44,16 +52,17 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
     for (const c of classes) {
       if (oneDay) drawClassDay(flow, c, span.from, sessions, await marksOf(c, span.from, span.to));
       else {
-        const days = [...classTallies.get(c.id)!.days];
-        if (days.length === 0) {
+        const marked = classTallies.get(c.id)!.days;
+        const days = registerDays(marked, closed);
+        if (marked.size === 0) {
           flow.heading(c.name, 1);
           flow.line('No attendance was marked in this span.', true);
           flow.gap();
         }
-        for (const block of byMonth(days)) {
+        for (const block of marked.size === 0 ? [] : byMonth(days)) {
           const marks: ReportMark[] = [];
           for (const week of weeksOf(block[0]!, block[block.length - 1]!)) marks.push(...(await marksOf(c, week.from, week.to)));
-          drawRegisterBlock(flow, c, block, marks, (id) => studentTallies.get(`${c.id}:${id}`));
+          drawRegisterBlock(flow, c, block, marks, (id) => studentTallies.get(`${c.id}:${id}`), closed);
         }
       }
       await pace();

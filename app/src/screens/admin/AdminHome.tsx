@@ -50,6 +50,13 @@ export function AdminHome() {
     <Screen refreshing={pulling} onRefresh={() => void pullToRefresh()}>
       <Greeting line={staffLine(user.staffId, user.designation)} />
       <Button title={t('admin.register')} onPress={() => router.push('/admin/new')} />
+      <Button
+        title={t('calendar.adminTitle')}
+        icon="calendar"
+        variant="secondary"
+        onPress={() => router.push('/admin/calendar')}
+        style={styles.calendar}
+      />
       <View style={styles.search}>
         <Field
           label={t('admin.search')}
@@ -104,6 +111,7 @@ function PoolCard({ pool, onPress }: { pool: AdminSchoolSummary; onPress: () => 
 
 const styles = StyleSheet.create({
   search: { marginTop: space.md },
+  calendar: { marginTop: space.sm },
   pool: { borderWidth: 2, borderColor: colors.brand, marginTop: space.lg },
   poolRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   poolText: { flex: 1 },

@@ -1,6 +1,8 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as device from '../../device';
 import { catalogue } from '../../i18n/catalogue';
@@ -81,11 +83,17 @@ async function settle() {
   }
 }
 
-async function open(session: 'FN' | 'AN' = 'FN') {
+async function open(session: 'FN' | 'AN' = 'FN', navigationBar = 0) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 780 },
+    insets: { top: 24, right: 0, bottom: navigationBar, left: 0 },
+  };
   render(
-    <QueryClientProvider client={client}>
-      <TakeAttendance classroomId={5} session={session} />
-    </QueryClientProvider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <QueryClientProvider client={client}>
+        <TakeAttendance classroomId={5} session={session} />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
   );
   await settle();
 }
@@ -166,6 +174,13 @@ describe('the card scan', () => {
 });
 
 describe('the photo fallback', () => {
+  it('keeps "Take a photo" above a three-button navigation bar', async () => {
+    await open('FN', 48);
+    let node = screen.getByText(catalogue.scan.photoScan).parent;
+    while (node && !(node.type === View && StyleSheet.flatten(node.props.style)?.position === 'absolute')) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)?.paddingBottom).toBe(24 + 48);
+  });
+
   it('sends the card just scanned again at once, and shows an already-present answer as a note', async () => {
     await open();
     await read('CARD-1');

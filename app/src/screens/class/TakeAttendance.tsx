@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRoster } from '../../data/roster';
 import { CameraGate, CODE_TYPES, DeviceCamera, type DeviceCameraHandle } from '../../device';
 import { t } from '../../i18n';
-import { Button, colors, overCamera, radius, RemoteImage, space, T } from '../../ui';
+import { Button, colors, overCamera, radius, RemoteImage, space, T, useEdgeInsets } from '../../ui';
 import { useCardScan, type Feedback } from './useCardScan';
 
 export interface TakeAttendanceProps {
@@ -20,6 +20,8 @@ export function TakeAttendance({ classroomId, session }: TakeAttendanceProps) {
   const { feedback, scanText, scanFromPhoto, photoRunning } = useCardScan(classroomId, session);
   const camera = useRef<DeviceCameraHandle>(null);
   const summary = roster.data?.summary;
+  // Android draws the screen under a three-button navigation bar; the photo button stays above it.
+  const bottomBar = [styles.bottom, { paddingBottom: space.xl + useEdgeInsets().bottom }];
 
   return (
     <CameraGate>
@@ -30,7 +32,7 @@ export function TakeAttendance({ classroomId, session }: TakeAttendanceProps) {
             {summary ? `${summary.present} / ${summary.total}` : '…'} {t('class.present')}
           </T>
         </View>
-        <View style={styles.bottom}>
+        <View style={bottomBar}>
           {feedback ? (
             <View style={[styles.panel, { backgroundColor: PANEL[feedback.kind] }]} accessibilityLiveRegion="polite">
               {feedback.student ? (

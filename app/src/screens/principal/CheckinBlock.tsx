@@ -14,6 +14,7 @@ export function CheckinBlock({ checkin }: { checkin: DashboardCheckin }) {
         <T variant="muted">{t('dash.checkedInAt', { time: checkin.time })}</T>
         <StateBadge state={checkin.status} />
         <FlagBadges flags={checkin.flags} />
+        {checkin.selfieExpired ? <T variant="muted">{t('dash.selfieExpired')}</T> : null}
       </View>
     </View>
   );

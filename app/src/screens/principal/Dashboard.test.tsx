@@ -116,6 +116,15 @@ describe('the grid', () => {
     expect(screen.queryByTestId('dashboard-summary')).toBeNull();
     expect(screen.getByText('Kumari Silva')).toBeOnTheScreen();
   });
+
+  it('names a closed day in place of the grid, and still lists the staff', async () => {
+    await renderDashboard({ today: schoolDay({ closed: { name: 'Poya day' }, cells: [], summary: {} }) });
+    expect(
+      screen.getByText('The school is closed this day: Poya day. Nothing is expected; any scans are kept.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/No timetable/)).toBeNull();
+    expect(screen.getByText('Kumari Silva')).toBeOnTheScreen();
+  });
 });
 
 describe('the summary', () => {
@@ -202,6 +211,16 @@ describe('the detail sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Nimal Perera · Departure: 13:40' }));
     expect(screen.getByRole('header', { name: 'Nimal Perera · Departure' })).toBeOnTheScreen();
     expect(screen.getByText('13:40')).toBeOnTheScreen();
+  });
+
+  it('says when a selfie is no longer kept, and shows none', async () => {
+    const day = schoolDay();
+    const nimal = day.staffDay[0]!;
+    nimal.departure = { ...nimal.departure!, selfieUrl: null, selfieExpired: true };
+    await renderDashboard({ today: day });
+    fireEvent.press(screen.getByRole('button', { name: 'Nimal Perera · Departure: 13:40' }));
+    expect(screen.getByText('Selfie no longer kept')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
   it('keeps what was tapped while the grid behind it reloads', async () => {

@@ -61,7 +61,12 @@ export function Dashboard() {
         <Section title={t('dash.periodsTitle')}>
           {day.cells.length === 0 ? (
             <Card>
-              <Empty icon="calendar" text={noTimetableText(day, serverToday ?? localToday())} />
+              <Empty
+                icon="calendar"
+                text={
+                  day.closed ? t('dash.closed', { name: day.closed.name }) : noTimetableText(day, serverToday ?? localToday())
+                }
+              />
             </Card>
           ) : (
             <Card>

@@ -78,6 +78,7 @@ function ScanDetail({ scan }: { scan: DashboardOfficeScan }) {
       <View style={styles.scanText}>
         <T variant="title">{scan.time}</T>
         <FlagBadges flags={scan.flags} />
+        {scan.selfieExpired ? <T variant="muted">{t('dash.selfieExpired')}</T> : null}
       </View>
     </View>
   );

@@ -81,6 +81,7 @@ const MENU = [
   'Staff',
   'Classrooms & timetable',
   'Period timings',
+  'School calendar',
   'Substitutions',
   'QR codes',
   'School profile',

@@ -43,6 +43,7 @@ export function PrincipalHome() {
     { key: 'staff', title: t('menu.staff'), icon: 'id-card', href: '/staff' as Href },
     { key: 'classrooms', title: t('menu.classrooms'), icon: 'grid', href: '/classrooms' as Href },
     { key: 'periods', title: t('menu.periods'), icon: 'time', href: '/periods' as Href },
+    { key: 'calendar', title: t('menu.calendar'), icon: 'calendar', href: '/calendar' as Href },
     { key: 'substitutions', title: t('menu.substitutions'), icon: 'swap', href: '/substitutions' as Href },
     { key: 'qr', title: t('menu.qr'), icon: 'qr-code', href: '/qr' as Href },
     { key: 'school', title: t('menu.school'), icon: 'school', href: '/school' as Href },

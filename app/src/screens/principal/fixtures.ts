@@ -10,6 +10,7 @@ export const checkin = (extra: Partial<DashboardCheckin> = {}): DashboardCheckin
   status: 'LATE',
   flags: [],
   selfieUrl: '/api/selfies/abc',
+  selfieExpired: false,
   ...extra,
 });
 
@@ -29,6 +30,7 @@ export const cell = (extra: Partial<DashboardCell> = {}): DashboardCell => ({
 export function schoolDay(extra: Partial<DashboardDay> = {}): DashboardDay {
   return {
     date: '2026-03-09',
+    closed: null,
     minuteOfDay: 520,
     summary: { LATE: 1, UNASSIGNED: 1, DUE: 1 },
     classrooms: [
@@ -74,15 +76,15 @@ export function schoolDay(extra: Partial<DashboardDay> = {}): DashboardDay {
         id: 7,
         name: 'Nimal Perera',
         staffId: 'T1234567',
-        arrival: { id: 901, time: '07:40', flags: ['OUTSIDE_FENCE'], selfieUrl: '/api/selfies/arr' },
-        departure: { id: 902, time: '13:40', flags: [], selfieUrl: '/api/selfies/dep' },
+        arrival: { id: 901, time: '07:40', flags: ['OUTSIDE_FENCE'], selfieUrl: '/api/selfies/arr', selfieExpired: false },
+        departure: { id: 902, time: '13:40', flags: [], selfieUrl: '/api/selfies/dep', selfieExpired: false },
       },
       { id: 8, name: 'Kumari Silva', staffId: 'T7654321', arrival: null, departure: null },
       {
         id: 9,
         name: 'Ruwan Fernando',
         staffId: null,
-        arrival: { id: 903, time: '07:45', flags: [], selfieUrl: '/api/selfies/r' },
+        arrival: { id: 903, time: '07:45', flags: [], selfieUrl: '/api/selfies/r', selfieExpired: false },
         departure: null,
       },
     ],

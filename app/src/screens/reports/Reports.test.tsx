@@ -93,6 +93,21 @@ describe('Reports', () => {
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(`${API}/api/downloads/abc`));
   });
 
+  it('asks for a workbook when one is chosen beside the button, and for a PDF again after', async () => {
+    const server = open();
+    tab('Workbook (.xlsx)');
+    expect(screen.getByText(/open it in a spreadsheet app/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download workbook' }));
+    await waitFor(() => expect(server.sent('POST', '/api/downloads')).toHaveLength(1));
+    tab('PDF');
+    fireEvent.press(downloadButton());
+    await waitFor(() => expect(server.sent('POST', '/api/downloads')).toHaveLength(2));
+    expect(server.sent('POST', '/api/downloads').map((c) => c.body)).toStrictEqual([
+      { kind: 'report', report: 'staff', from: '2026-10-04', to: '2026-10-04', format: 'xlsx' },
+      { kind: 'report', report: 'staff', from: '2026-10-04', to: '2026-10-04' },
+    ]);
+  });
+
   it('tells a refused download in a notice and keeps the choices', async () => {
     open(() => ({ status: 400, body: { error: { code: 'VALIDATION', message: 'A report can cover at most 93 days.' } } }));
     tab('Month');

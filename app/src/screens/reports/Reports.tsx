@@ -16,6 +16,7 @@ import {
   spanProblem,
   type PeriodKind,
   type Preset,
+  type ReportFormat,
   type ReportKind,
 } from './reportsRules';
 import { Stepper } from './Stepper';
@@ -33,6 +34,7 @@ export function Reports() {
   const [rangeTo, setRangeTo] = useState(today);
   const [classId, setClassId] = useState<number | null>(null);
   const [classListOpen, setClassListOpen] = useState(false);
+  const [format, setFormat] = useState<ReportFormat>('pdf');
   const [downloading, setDownloading] = useState(false);
   const classrooms = useClassrooms();
 
@@ -52,7 +54,7 @@ export function Reports() {
     if (problem || downloading) return;
     setDownloading(true);
     try {
-      await downloadReport(reportRequest(kind, span, chosenClass?.id ?? null));
+      await downloadReport(reportRequest(kind, span, chosenClass?.id ?? null, format));
     } catch (failure) {
       notify(errorMessage(failure));
     } finally {
@@ -158,16 +160,26 @@ export function Reports() {
         </Section>
       ) : null}
 
+      <View style={styles.download}>
+        <Segmented
+          value={format}
+          onChange={setFormat}
+          options={[
+            { value: 'pdf', label: t('reports.formatPdf') },
+            { value: 'xlsx', label: t('reports.formatXlsx') },
+          ]}
+        />
+      </View>
       <Button
-        title={t('reports.download')}
-        icon="document"
+        title={format === 'pdf' ? t('reports.download') : t('reports.downloadXlsx')}
+        icon={format === 'pdf' ? 'document' : 'grid'}
         disabled={problem !== null}
         loading={downloading}
         onPress={() => void download()}
-        style={styles.download}
+        style={styles.format}
       />
       <T variant="small" style={styles.downloadHint}>
-        {t('reports.downloadHint')}
+        {format === 'pdf' ? t('reports.downloadHint') : t('reports.downloadHintXlsx')}
       </T>
 
       <SelectModal
@@ -197,5 +209,6 @@ const styles = StyleSheet.create({
   span: { textAlign: 'center', marginTop: space.sm },
   classCard: { padding: 0, overflow: 'hidden' },
   download: { marginTop: space.xl },
+  format: { marginTop: space.md },
   downloadHint: { textAlign: 'center', marginTop: space.sm },
 });

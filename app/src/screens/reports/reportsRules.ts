@@ -6,6 +6,7 @@ import { t } from '../../i18n';
 import { dayLabel } from '../../ui/vocabulary';
 
 export type ReportKind = 'staff' | 'students';
+export type ReportFormat = 'pdf' | 'xlsx';
 export type PeriodKind = 'day' | 'month' | 'range';
 export type Preset = 'thisWeek' | 'last7' | 'thisMonth' | 'lastMonth';
 
@@ -81,12 +82,19 @@ export const monthStepLabel = (date: string) => `${MONTHS[Number(date.slice(5, 7
 export const spanLine = ({ from, to }: Span) => t('reports.span', { from, to, count: daysBetween(from, to) });
 
 /** What the download asks for: the class goes only with a students report. */
-export function reportRequest(kind: ReportKind, span: Span, classroomId: number | null): ReportRequest {
+export function reportRequest(
+  kind: ReportKind,
+  span: Span,
+  classroomId: number | null,
+  format: ReportFormat = 'pdf',
+): ReportRequest {
   return {
     kind: 'report',
     report: kind,
     from: span.from,
     to: span.to,
     ...(kind === 'students' && classroomId !== null ? { classroomId } : {}),
+    // A PDF is what the server makes unless told otherwise.
+    ...(format === 'xlsx' ? { format } : {}),
   };
 }

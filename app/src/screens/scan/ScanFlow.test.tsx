@@ -31,6 +31,7 @@ jest.mock('../../device', () => {
     currentPosition: jest.fn(),
     readQrFromPhoto: jest.fn(),
     shrinkToJpeg: jest.fn(),
+    discardPictures: jest.fn(),
   };
 });
 
@@ -41,6 +42,7 @@ jest.mock('../../core/session', () => ({
 const currentPosition = jest.mocked(device.currentPosition);
 const readQrFromPhoto = jest.mocked(device.readQrFromPhoto);
 const shrinkToJpeg = jest.mocked(device.shrinkToJpeg);
+const discarded = () => jest.mocked(device.discardPictures).mock.calls.flat().filter(Boolean);
 
 const TAIL = 'abcdefghijklmnop';
 // Written with leading zeros: the point is compared as a number.
@@ -271,6 +273,7 @@ describe('the early fix', () => {
   it.each([
     ['refused permission', new LocationError('PERMISSION'), catalogue.scan.locationPermission, 1],
     ['permission refused for good', new LocationError('BLOCKED'), catalogue.scan.locationBlocked, 1],
+    ['only the approximate location allowed', new LocationError('APPROXIMATE'), catalogue.scan.locationApproximate, 1],
     ['no fix from either service', new LocationError('UNAVAILABLE'), catalogue.scan.locationFailed, 2],
     ['any other failure', new Error('boom'), catalogue.scan.locationFailed, 2],
   ])('after %s: back to review with its text (fixes asked: %s)', async (_case, failure, text, asked) => {
@@ -285,9 +288,9 @@ describe('the early fix', () => {
     expect(currentPosition).toHaveBeenCalledTimes(asked);
   });
 
-  it('offers the app settings only while the permission is refused for good', async () => {
+  it.each(['BLOCKED', 'APPROXIMATE'] as const)('offers the app settings only while the location is %s', async (reason) => {
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-    currentPosition.mockRejectedValueOnce(new LocationError('BLOCKED'));
+    currentPosition.mockRejectedValueOnce(new LocationError(reason));
     await toReview();
     await press(catalogue.scan.submit);
     await press(catalogue.scan.openSettings);
@@ -356,6 +359,33 @@ describe('the early fix', () => {
     expect(currentPosition).toHaveBeenCalledTimes(1);
     expect(shrinkToJpeg).toHaveBeenCalledTimes(1);
     expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+  });
+
+  it('deletes the full-size capture at once and the selfie only once it is sent, not after a failed upload', async () => {
+    scanAnswers.mockRejectedValueOnce(new Error('socket hang up'));
+    await toReview();
+    expect(discarded()).toEqual(['file:///still.jpg']);
+    await press(catalogue.scan.submit);
+    expect(discarded()).toEqual(['file:///still.jpg']);
+    await press(catalogue.scan.submit);
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+    expect(discarded()).toEqual(['file:///still.jpg', 'file:///small.jpg']);
+  });
+
+  it.each([
+    ['"Cancel"', async () => press(catalogue.common.cancel)],
+    [
+      'a retaken selfie',
+      async () => {
+        shrinkToJpeg.mockResolvedValueOnce('file:///second.jpg');
+        await press(catalogue.scan.retake);
+        await takeSelfie();
+      },
+    ],
+  ])('deletes a selfie dropped by %s', async (_case, drop) => {
+    await toReview();
+    await drop();
+    expect(discarded()).toContain('file:///small.jpg');
   });
 
   it('after a cancel, a fix still running is ignored and the next code starts its own', async () => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useSignedIn } from '../../core/session';
@@ -7,23 +7,27 @@ import { CameraGate, DeviceCamera, openAppSettings, type CodeType, type DeviceCa
 import { errorMessage, useT } from '../../i18n';
 import { Button, Card, colors, overCamera, radius, Screen, space, T, useEdgeInsets } from '../../ui';
 import { DoneCard } from './DoneCard';
-import { useScanFlow } from './useScanFlow';
+import { SELFIE_WIDTH, useScanFlow } from './useScanFlow';
 
 const QR_ONLY: readonly CodeType[] = ['qr'];
 
 export interface ScanFlowProps {
   /** Leaves the scan screen ("Done"). */
   onClose: () => void;
+  /** Told when an upload starts and ends, so the screen can hold its header back arrow meanwhile. */
+  onSavingChange?: (saving: boolean) => void;
 }
 
 /** Scan, office choice, selfie, review, saving and the answer, all on one screen. */
-export function ScanFlow({ onClose }: ScanFlowProps) {
+export function ScanFlow({ onClose, onSavingChange }: ScanFlowProps) {
   const t = useT();
   const { school } = useSignedIn();
   const classroomsQuery = useClassrooms();
   const flow = useScanFlow({ schoolCode: school?.code ?? null, classrooms: classroomsQuery.data?.classrooms });
   const camera = useRef<DeviceCameraHandle>(null);
   const { state, error } = flow;
+  const saving = state.name === 'saving';
+  useEffect(() => onSavingChange?.(saving), [onSavingChange, saving]);
   // The camera steps' buttons sit over the picture, so they keep clear of the navigation bar themselves.
   const bottomBar = [styles.bottom, { paddingBottom: space.xl + useEdgeInsets().bottom }];
 
@@ -79,7 +83,7 @@ export function ScanFlow({ onClose }: ScanFlowProps) {
       return (
         <CameraGate>
           <View style={styles.dark}>
-            <DeviceCamera ref={camera} facing="front" />
+            <DeviceCamera ref={camera} facing="front" pictureMinSide={SELFIE_WIDTH} />
             <View style={styles.top} pointerEvents="none">
               <T variant="heading" style={overCamera.text}>
                 {state.place}

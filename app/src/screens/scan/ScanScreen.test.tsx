@@ -1,6 +1,6 @@
 import type { SessionRecord } from '@orvanta/contract';
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { catalogue } from '../../i18n/catalogue';
 import { ScanScreen } from './ScanScreen';
@@ -33,10 +33,20 @@ jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
-// The flow itself has its own tests; here it only has to appear.
+const mockPreventRemove = jest.fn();
+jest.mock('expo-router/react-navigation', () => ({
+  usePreventRemove: (prevent: boolean, callback: () => void) => mockPreventRemove(prevent, callback),
+}));
+// The flow itself has its own tests; here it only has to appear, and say when it uploads.
+const mockFlow: { onSavingChange?: (saving: boolean) => void } = {};
 jest.mock('./ScanFlow', () => {
   const { Text } = jest.requireActual('react-native');
-  return { ScanFlow: () => <Text>live scanner</Text> };
+  return {
+    ScanFlow: ({ onSavingChange }: { onSavingChange: (saving: boolean) => void }) => {
+      mockFlow.onSavingChange = onSavingChange;
+      return <Text>live scanner</Text>;
+    },
+  };
 });
 
 let fetchMock: jest.Mock;
@@ -83,6 +93,17 @@ describe('ScanScreen', () => {
     expect(await screen.findByText(catalogue.errors.NETWORK)).toBeTruthy();
     expect(mockSession.record.user.consentAt).toBeNull();
     expect(screen.getByRole('button', { name: catalogue.scan.accept })).not.toBeDisabled();
+    client.clear();
+  });
+
+  it('holds every way back (header arrow included) while a scan uploads, and only then', () => {
+    mockSession.record = { ...mockSession.record, user: user('2026-03-01T00:00:00.000Z') };
+    const client = renderScreen();
+    expect(mockPreventRemove).toHaveBeenLastCalledWith(false, expect.any(Function));
+    act(() => mockFlow.onSavingChange!(true));
+    expect(mockPreventRemove).toHaveBeenLastCalledWith(true, expect.any(Function));
+    act(() => mockFlow.onSavingChange!(false));
+    expect(mockPreventRemove).toHaveBeenLastCalledWith(false, expect.any(Function));
     client.clear();
   });
 

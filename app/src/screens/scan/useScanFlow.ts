@@ -6,6 +6,7 @@ import { buildScanForm, useScanUpload } from '../../data/attendance';
 import {
   canOpenAppSettings,
   currentPosition,
+  discardPictures,
   LocationError,
   readQrFromPhoto,
   shrinkToJpeg,
@@ -29,7 +30,7 @@ type SelfieState = Extract<FlowState, { name: 'selfie' }>;
 export const REJECT_LOCK_MS = 1500;
 const PHOTO_SCAN_QUALITY = 0.8;
 const SELFIE_QUALITY = 0.7;
-const SELFIE_WIDTH = 480;
+export const SELFIE_WIDTH = 480;
 const SELFIE_COMPRESSION = 0.6;
 
 const START: FlowState = { name: 'scan', message: null };
@@ -44,11 +45,15 @@ export interface ScanFlowInputs {
 function locationFailureText(failure: unknown): string {
   const reason = failure instanceof LocationError ? failure.reason : 'UNAVAILABLE';
   if (reason === 'BLOCKED') return Platform.OS === 'web' ? t('scan.locationBlockedWeb') : t('scan.locationBlocked');
+  if (reason === 'APPROXIMATE') return t('scan.locationApproximate');
   return reason === 'PERMISSION' ? t('scan.locationPermission') : t('scan.locationFailed');
 }
 
-const isPermissionFailure = (failure: unknown) =>
-  failure instanceof LocationError && (failure.reason === 'PERMISSION' || failure.reason === 'BLOCKED');
+const isPermissionFailure = (failure: unknown) => failure instanceof LocationError && failure.reason !== 'UNAVAILABLE';
+
+/** Only the system settings can mend these: allow location, or switch on the precise one. */
+const needsAppSettings = (failure: unknown) =>
+  failure instanceof LocationError && (failure.reason === 'BLOCKED' || failure.reason === 'APPROXIMATE');
 
 /**
  * The attendance scan as one state machine. Camera callbacks, timers, the location fix and the
@@ -90,6 +95,14 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   }, []);
 
   useEffect(() => clearLockTimer, [clearLockTimer]);
+
+  // The shrunk selfie lives until it is sent, replaced or dropped; a failed upload sends it again.
+  const selfieFile = useRef<string | null>(null);
+  const keepSelfie = useCallback((photo: string | null) => {
+    if (selfieFile.current !== photo) discardPictures(selfieFile.current);
+    selfieFile.current = photo;
+  }, []);
+  useEffect(() => () => discardPictures(selfieFile.current), []);
 
   // Android's back button would leave while the upload goes on and lose its answer; it waits for the end.
   const saving = state.name === 'saving';
@@ -152,8 +165,9 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       const started = generation.current;
       // The live scanner may have taken a code meanwhile; then this photo has nothing to say.
       const stillScanning = () => generation.current === started && current.current.name === 'scan';
+      let uri: string | null = null;
       try {
-        const uri = camera ? await camera.takePicture(PHOTO_SCAN_QUALITY) : null;
+        uri = camera ? await camera.takePicture(PHOTO_SCAN_QUALITY) : null;
         if (!uri) return;
         const text = await readQrFromPhoto(uri, ['qr']);
         if (!stillScanning()) return;
@@ -162,6 +176,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       } catch (failure) {
         if (stillScanning()) go({ name: 'scan', message: errorMessage(failure) });
       } finally {
+        discardPictures(uri);
         photoRunning.current = false;
         setPhotoScanning(false);
       }
@@ -184,19 +199,26 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       if (from.name !== 'selfie' || captureRunning.current || !camera) return;
       captureRunning.current = true;
       setCapturing(true);
+      let uri: string | null = null;
       try {
-        const uri = await camera.takePicture(SELFIE_QUALITY);
+        uri = await camera.takePicture(SELFIE_QUALITY);
         if (!uri) return;
         const photo = await shrinkToJpeg(uri, SELFIE_WIDTH, SELFIE_COMPRESSION);
-        if (current.current === from) go({ ...from, name: 'review', photo });
+        if (current.current !== from) {
+          discardPictures(photo);
+          return;
+        }
+        keepSelfie(photo);
+        go({ ...from, name: 'review', photo });
       } catch (failure) {
         if (current.current === from) setError(errorMessage(failure));
       } finally {
+        discardPictures(uri);
         captureRunning.current = false;
         setCapturing(false);
       }
     },
-    [go],
+    [go, keepSelfie],
   );
 
   const retake = useCallback(() => {
@@ -221,7 +243,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       if (generation.current !== started) return;
       earlyFix.current = null;
       setError(locationFailureText(failure));
-      setLocationBlocked(failure instanceof LocationError && failure.reason === 'BLOCKED' && canOpenAppSettings);
+      setLocationBlocked(needsAppSettings(failure) && canOpenAppSettings);
       go(review);
       // A missing fix may come by the next press, so its search starts now. A refused permission is
       // asked again only at that press: the user may allow it meanwhile (in the settings), and an
@@ -233,6 +255,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     try {
       const form = await buildScanForm({ token: review.token, fix, kind: review.kind, photo: review.photo });
       const result = await sendScan(form);
+      keepSelfie(null);
       if (generation.current !== started) return;
       go({ name: 'done', result, place: review.place });
     } catch (failure) {
@@ -241,7 +264,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       setError(errorMessage(failure));
       go(review);
     }
-  }, [go, sendScan, startEarlyFix]);
+  }, [go, keepSelfie, sendScan, startEarlyFix]);
 
   const reset = useCallback(() => {
     generation.current += 1;
@@ -249,10 +272,11 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     lock.current = false;
     // A fix still running is left to finish; nobody waits for it any more.
     earlyFix.current = null;
+    keepSelfie(null);
     setError(null);
     setLocationBlocked(false);
     go(START);
-  }, [clearLockTimer, go]);
+  }, [clearLockTimer, go, keepSelfie]);
 
   return {
     state,

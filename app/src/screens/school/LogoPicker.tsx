@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { uploadLogo } from '../../data/school';
-import { pickImage, shrinkToJpeg } from '../../device/images';
-import { appendJpeg } from '../../device/multipart';
+import { pickImage } from '../../device/images';
+import { sendPicture } from '../../device/uploadPicture';
 import { errorMessage, t } from '../../i18n';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -33,10 +33,8 @@ export function LogoPicker({ logoUrl, endpoint, onChanged }: LogoPickerProps) {
     if (!picked) return;
     setBusy(true);
     try {
-      const uri = await shrinkToJpeg(picked.uri, LOGO_WIDTH, LOGO_QUALITY, picked.width);
-      const form = new FormData();
-      await appendJpeg(form, 'logo', uri, 'logo.jpg');
-      const answer = await uploadLogo(endpoint, form);
+      const upload = { width: LOGO_WIDTH, compression: LOGO_QUALITY, part: 'logo', fileName: 'logo.jpg' };
+      const answer = await sendPicture(picked, upload, (form) => uploadLogo(endpoint, form));
       onChanged(answer.logoUrl);
     } catch (failure) {
       notify(errorMessage(failure));

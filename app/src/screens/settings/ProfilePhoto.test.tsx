@@ -2,15 +2,17 @@ import type { SessionRecord } from '@orvanta/contract';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '../../core/api';
-import { appendJpeg, pickImage, shrinkToJpeg } from '../../device';
+import { pickImage } from '../../device';
+import { appendJpeg } from '../../device/multipart';
+import { discardPictures } from '../../device/pictureFiles';
+import { shrinkToJpeg } from '../../device/shrink';
 import { confirmAsync, notify } from '../../ui';
 import { ProfilePhoto } from './ProfilePhoto';
 
-jest.mock('../../device', () => ({
-  pickImage: jest.fn(),
-  shrinkToJpeg: jest.fn(),
-  appendJpeg: jest.fn(),
-}));
+jest.mock('../../device', () => ({ ...jest.requireActual('../../device'), pickImage: jest.fn() }));
+jest.mock('../../device/shrink', () => ({ shrinkToJpeg: jest.fn() }));
+jest.mock('../../device/multipart', () => ({ appendJpeg: jest.fn() }));
+jest.mock('../../device/pictureFiles', () => ({ discardPictures: jest.fn() }));
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   api: jest.fn(),
@@ -40,7 +42,7 @@ describe('ProfilePhoto', () => {
     mocked(pickImage).mockResolvedValue(null);
     render(<ProfilePhoto />);
     fireEvent.press(screen.getByRole('button', { name: 'Choose photo' }));
-    await waitFor(() => expect(pickImage).toHaveBeenCalledWith('library', [1, 1]));
+    await waitFor(() => expect(pickImage).toHaveBeenCalledWith('library', [1, 1], { kind: 'profile' }));
     expect(shrinkToJpeg).not.toHaveBeenCalled();
     expect(api).not.toHaveBeenCalled();
     expect(notify).not.toHaveBeenCalled();
@@ -54,12 +56,13 @@ describe('ProfilePhoto', () => {
     render(<ProfilePhoto />);
     fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
     await waitFor(() => expect(mockUpdate).toHaveBeenCalledWith(answer));
-    expect(pickImage).toHaveBeenCalledWith('camera', [1, 1]);
+    expect(pickImage).toHaveBeenCalledWith('camera', [1, 1], { kind: 'profile' });
     // The width goes along so that a narrower picture is never enlarged.
     expect(shrinkToJpeg).toHaveBeenCalledWith('file:///taken.jpg', 800, 0.85, 600);
     const form = mocked(appendJpeg).mock.calls[0]![0];
     expect(mocked(appendJpeg).mock.calls[0]!.slice(1)).toEqual(['photo', 'file:///small.jpg', 'profile.jpg']);
     expect(api).toHaveBeenCalledWith('/api/auth/photo', { form });
+    expect(discardPictures).toHaveBeenCalledWith('file:///taken.jpg', 'file:///small.jpg');
   });
 
   it.each([
@@ -74,6 +77,7 @@ describe('ProfilePhoto', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose photo' }));
     await waitFor(() => expect(notify).toHaveBeenCalledWith(text));
     expect(mockUpdate).not.toHaveBeenCalled();
+    expect(discardPictures).toHaveBeenCalledWith('file:///taken.jpg', 'file:///small.jpg');
     // Busy is over: both buttons work again.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Choose photo' })).toBeEnabled());
   });

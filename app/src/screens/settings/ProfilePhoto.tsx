@@ -2,13 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession, useSignedIn } from '../../core/session';
-import { removeProfilePhoto, uploadProfilePhoto } from '../../data/profilePhoto';
-import { appendJpeg, pickImage, shrinkToJpeg, type ImageSource } from '../../device';
+import { PROFILE_PHOTO_UPLOAD, removeProfilePhoto, uploadProfilePhoto } from '../../data/profilePhoto';
+import { pickImage, sendPicture, type ImageSource } from '../../device';
 import { errorMessage, t } from '../../i18n';
 import { Button, Card, confirmAsync, notify, RemoteImage, space, T } from '../../ui';
-
-const MAX_WIDTH_PX = 800;
-const JPEG_QUALITY = 0.85;
 
 export function ProfilePhoto() {
   const { user } = useSignedIn();
@@ -18,7 +15,7 @@ export function ProfilePhoto() {
   const change = async (source: ImageSource) => {
     let picked;
     try {
-      picked = await pickImage(source, [1, 1]);
+      picked = await pickImage(source, [1, 1], { kind: 'profile' });
     } catch (failure) {
       notify(errorMessage(failure));
       return;
@@ -27,11 +24,8 @@ export function ProfilePhoto() {
     if (!picked) return;
     setBusy(true);
     try {
-      const jpeg = await shrinkToJpeg(picked.uri, MAX_WIDTH_PX, JPEG_QUALITY, picked.width);
-      const form = new FormData();
-      await appendJpeg(form, 'photo', jpeg, 'profile.jpg');
       // The answer is merged even when this screen has gone meanwhile.
-      update(await uploadProfilePhoto(form));
+      update(await sendPicture(picked, PROFILE_PHOTO_UPLOAD, uploadProfilePhoto));
     } catch (failure) {
       notify(errorMessage(failure));
     } finally {

@@ -25,6 +25,9 @@ jest.mock('../../core/session', () => {
   return { useSession: () => useSyncExternalStore(subscribe, () => mockState) };
 });
 
+// Its own test covers it; the guards are tested here without a server cache.
+jest.mock('./usePendingPicture', () => ({ usePendingPicture: () => {} }));
+
 function record(mustChangePassword: boolean): SessionRecord {
   return {
     user: {

@@ -3,6 +3,7 @@
 export { AdminSchool } from '../admin/AdminSchool';
 export { RegisterSchool } from '../admin/RegisterSchool';
 export { ChangePassword } from '../auth/ChangePassword';
+export { Calendar } from '../calendar/Calendar';
 export { ClassRoster } from '../class/ClassRoster';
 export { TakeAttendance } from '../class/TakeAttendance';
 export { Approvals } from '../details/Approvals';

@@ -9,15 +9,13 @@ import {
   useSaveStudent,
   useStudent,
   useStudentPhoto,
+  STUDENT_PHOTO_UPLOAD,
   type StudentRecord,
 } from '../../data/students';
-import { appendJpeg, pickImage, shrinkToJpeg, type ImageSource } from '../../device';
+import { pickImage, sendPicture, type ImageSource } from '../../device';
 import { errorMessage, t } from '../../i18n';
 import { Button, Card, colors, confirmAsync, QueryState, notify, RemoteImage, Row, Screen, Section, space, T } from '../../ui';
 import { StudentForm } from './StudentForm';
-
-const PHOTO_WIDTH_PX = 600;
-const JPEG_QUALITY = 0.75;
 
 export interface StudentDetailProps {
   /** The route parameter, as received. */
@@ -53,13 +51,10 @@ export function StudentDetail({ id }: StudentDetailProps) {
 
   const changePhoto = async (source: ImageSource) => {
     try {
-      const picked = await pickImage(source, [4, 5]);
+      const picked = await pickImage(source, [4, 5], { kind: 'student', studentId: id });
       // Cancelled, or the camera refused: nothing to tell.
       if (!picked) return;
-      const jpeg = await shrinkToJpeg(picked.uri, PHOTO_WIDTH_PX, JPEG_QUALITY, picked.width);
-      const form = new FormData();
-      await appendJpeg(form, 'photo', jpeg, 'photo.jpg');
-      await photo.mutateAsync(form);
+      await sendPicture(picked, STUDENT_PHOTO_UPLOAD, (form) => photo.mutateAsync(form));
     } catch (failure) {
       notify(errorMessage(failure));
     }

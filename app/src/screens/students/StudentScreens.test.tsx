@@ -19,7 +19,6 @@ jest.mock('react-native-qrcode-svg', () => {
 jest.mock('../../device', () => ({
   ...jest.requireActual('../../device'),
   pickImage: jest.fn(),
-  shrinkToJpeg: jest.fn(),
 }));
 
 type Answer = { status: number; statusText: string; text: () => Promise<string> };

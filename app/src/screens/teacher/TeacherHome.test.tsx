@@ -25,6 +25,7 @@ const scan = (kind: Scan['kind'], capturedAt: string, time: string, flags: strin
 
 const DAY: MyDayAnswer = {
   date: '2026-03-09',
+  closed: null,
   officeScans: [
     scan('ARRIVAL', '2026-03-09T02:05:00.000Z', '07:35', ['OUTSIDE_FENCE']),
     scan('ARRIVAL', '2026-03-09T02:31:00.000Z', '08:01'),
@@ -129,6 +130,14 @@ describe('TeacherHome', () => {
     expect(await screen.findByText(catalogue.home.noPeriods)).toBeTruthy();
     expect(screen.getByTestId('office-ARRIVAL')).toBeTruthy();
     expect(screen.queryByText(catalogue.home.extraScans.toUpperCase())).toBeNull();
+  });
+
+  it('says the school is closed today, and still shows the scans of the day', async () => {
+    fetchMock.mockResolvedValue(json(200, { ...DAY, closed: { name: 'Poya day' }, periods: [] }));
+    renderHome();
+    expect(await screen.findByText('The school is closed today: Poya day')).toBeTruthy();
+    expect(screen.queryByText(catalogue.home.noPeriods)).toBeNull();
+    expect(screen.getByText(catalogue.home.extraScans.toUpperCase())).toBeTruthy();
   });
 
   it('keeps the greeting, scan button and class row usable when the day cannot be loaded, and retries', async () => {

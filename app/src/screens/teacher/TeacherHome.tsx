@@ -47,7 +47,7 @@ function DayRecord({ day }: { day: MyDayAnswer }) {
       <OfficeCard officeScans={day.officeScans} />
       <Section title={t('home.todayPeriods')}>
         {day.periods.length === 0 ? (
-          <Empty text={t('home.noPeriods')} icon="calendar" />
+          <Empty text={day.closed ? t('home.closedToday', { name: day.closed.name }) : t('home.noPeriods')} icon="calendar" />
         ) : (
           <Card style={styles.listCard}>
             {day.periods.map((period) => (

@@ -10,6 +10,11 @@ import { setupVersions } from './0008_setup_versions.js';
 import { serverKeys } from './0009_server_keys.js';
 import { pictureJobs } from './0010_picture_jobs.js';
 import { setupRevision } from './0011_setup_revision.js';
+import { attemptAddresses } from './0015_attempt_addresses.js';
+import { auditActor } from './0016_audit_actor.js';
+import { selfieIndex } from './0017_selfie_index.js';
+import { selfieRetention } from './0018_selfie_retention.js';
+import { calendar } from './0020_calendar.js';
 
 /** Every migration in order; names sort in the order they run. */
 export function migrationProvider(kind: DbKind): MigrationProvider {
@@ -24,6 +29,11 @@ export function migrationProvider(kind: DbKind): MigrationProvider {
     '0009_server_keys': serverKeys(),
     '0010_picture_jobs': pictureJobs(kind),
     '0011_setup_revision': setupRevision(kind),
+    '0015_attempt_addresses': attemptAddresses(),
+    '0016_audit_actor': auditActor(),
+    '0017_selfie_index': selfieIndex(),
+    '0018_selfie_retention': selfieRetention(),
+    '0020_calendar': calendar(kind),
   };
   return { getMigrations: async () => migrations };
 }

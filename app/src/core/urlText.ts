@@ -1,0 +1,3 @@
+export function stripTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/, '');
+}
