@@ -9,8 +9,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const SERVER_LAYERS = {
   'errors.ts': [],
   'privateFiles.ts': [],
-  config: [],
   domain: ['errors.ts'],
+  // A setting is checked by the plain rule it feeds (a phone region by the number rules).
+  config: ['domain', 'errors.ts'],
   db: ['config', 'domain', 'errors.ts', 'privateFiles.ts'],
   'caller.ts': ['db'],
   repos: ['db', 'domain', 'errors.ts'],

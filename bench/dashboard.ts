@@ -1,5 +1,6 @@
 // The principal's day record of a large school, against a baseline that reads the same rows with the fewest
 // queries and answers them unjudged. Run: npx tsx bench/dashboard.ts (PostgreSQL too when BENCH_DATABASE_URL is set).
+import { isoWeekday } from '@orvanta/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -11,7 +12,6 @@ import type { ClassroomCheckinsTable, OfficeScansTable } from '../server/src/db/
 import { buildApp } from '../server/src/http/app.js';
 import * as dayPlans from '../server/src/repos/dayPlans.js';
 import { PRINCIPAL, rule, schoolOf } from '../server/src/routes/access.js';
-import { isoWeekday } from '../server/src/domain/schoolTime.js';
 import type { Ctx } from '../server/src/context.js';
 import { benchDatabases } from './lib/databases.js';
 import { LARGE, makeBigSchool, percentile, type BigSchoolShape } from './lib/bigSchool.js';

@@ -1,13 +1,14 @@
 // What a setup change and a past day's read cost for a school one day old and one ten years old, and how long
 // /api/health waits meanwhile; the baseline freezes a plan per past day, as the server once did.
 // Run: npx tsx bench/pastDays.ts (PostgreSQL too when BENCH_DATABASE_URL is set).
+import { shiftDays } from '@orvanta/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openDatabase } from '../server/src/db/database.js';
 import { toJson } from '../server/src/db/json.js';
 import { buildApp } from '../server/src/http/app.js';
-import { localDate, shiftDate } from '../server/src/domain/schoolTime.js';
+import { localDate } from '../server/src/domain/schoolTime.js';
 import { PRINCIPAL, rule, schoolOf } from '../server/src/routes/access.js';
 import { planFromSetup } from '../server/src/history/dayPlans.js';
 import { benchDatabases } from './lib/databases.js';
@@ -119,7 +120,7 @@ async function run(): Promise<PastDaysResult[]> {
               .executeTakeFirstOrThrow();
             const today = localDate(clock(), ZONE);
             let days = 0;
-            for (let date = localDate(new Date(school.createdAt), ZONE); date < today; date = shiftDate(date, 1)) {
+            for (let date = localDate(new Date(school.createdAt), ZONE); date < today; date = shiftDays(date, 1)) {
               const plan = await planFromSetup(database.db, schoolId, date);
               await database.db
                 .insertInto('dayPlans')
@@ -195,7 +196,7 @@ async function run(): Promise<PastDaysResult[]> {
           t.later.push(await probe.during('changes', () => change(school, token, r)));
           // Yesterday, and a day as far back as the school goes (five years for the old one).
           const back = school.age === 'one day' ? 1 : 5 * 364;
-          for (const date of [shiftDate(today, -1), shiftDate(today, -back - (r % 7))])
+          for (const date of [shiftDays(today, -1), shiftDays(today, -back - (r % 7))])
             t.reads.push(await timed('GET', `/api/dashboard/day?date=${date}`, token));
         }
       }

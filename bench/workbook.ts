@@ -1,12 +1,12 @@
 // The 93-day staff report of a large school with every period scanned, as a workbook beside the same report as a
 // PDF, and the workbook over seven days: what the span's length adds. Each measured run is a child process of its
 // own, so its peak memory is its own. Run: npx tsx bench/workbook.ts (PostgreSQL too when BENCH_DATABASE_URL is set).
+import { shiftDays } from '@orvanta/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../server/src/config/settings.js';
 import { openDatabase } from '../server/src/db/database.js';
-import { shiftDate } from '../server/src/domain/schoolTime.js';
 import * as schools from '../server/src/repos/schools.js';
 import type { Ctx } from '../server/src/context.js';
 import { staffReportPdf } from '../server/src/services/staffReport.js';
@@ -90,7 +90,7 @@ async function main() {
       for (let i = 0; i < RUNS; i += 1) {
         xlsx.push(await runChild(file, { ...base, mode: 'xlsx', from: FROM }));
         pdf.push(await runChild(file, { ...base, mode: 'pdf', from: FROM }));
-        week.push(await runChild(file, { ...base, mode: 'xlsx', from: shiftDate(TO, -6) }));
+        week.push(await runChild(file, { ...base, mode: 'xlsx', from: shiftDays(TO, -6) }));
       }
       const result = { database: target.kind, rows, workbook: summary(xlsx), pdf: summary(pdf), workbookOneWeek: summary(week) };
       console.log(JSON.stringify(result));

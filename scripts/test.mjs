@@ -48,6 +48,7 @@ run('typecheck', 'npm', ['run', 'typecheck']);
 run('lint', 'npm', ['run', 'lint']);
 run('format', 'npm', ['run', 'format:check']);
 
+vitest('packages/contract', 'contract');
 vitest('server', 'server (SQLite)', { TEST_DB: 'sqlite' });
 if (process.env.TEST_DATABASE_URL) vitest('server', 'server (PostgreSQL)', { TEST_DB: 'postgres', TEST_PGBOUNCER_URL: '' });
 else console.log('\n=== server (PostgreSQL): skipped, TEST_DATABASE_URL is not set');

@@ -1,18 +1,18 @@
 // What the report benchmarks share: a 93-day span of a large school with every period scanned, and one run
 // measured in a child process of its own, so its peak memory is its own.
+import { isoWeekday, shiftDays } from '@orvanta/contract';
 import { spawn } from 'node:child_process';
 import { Writable, type Readable } from 'node:stream';
 import type { Insertable } from 'kysely';
 import { toJson } from '../../server/src/db/json.js';
 import type { ClassroomCheckinsTable, OfficeScansTable } from '../../server/src/db/schema.js';
-import { isoWeekday, shiftDate } from '../../server/src/domain/schoolTime.js';
 import type { Ctx } from '../../server/src/context.js';
 import type { makeBigSchool } from './bigSchool.js';
 
 // Friday 5 June 2026, 17:30 in Colombo: the whole span is over.
 export const NOW = new Date('2026-06-05T12:00:00.000Z');
 export const TO = '2026-06-05';
-export const FROM = shiftDate(TO, -92);
+export const FROM = shiftDays(TO, -92);
 
 /** Every timetabled period of every school day scanned on time, and every member of staff in and out. */
 export async function fillSpan(ctx: Ctx, school: Awaited<ReturnType<typeof makeBigSchool>>) {
@@ -40,7 +40,7 @@ export async function fillSpan(ctx: Ctx, school: Awaited<ReturnType<typeof makeB
   const pointOf = new Map(school.classroomPoints.map((c) => [c.classroomId, c.pointId]));
   let checkins = 0;
   let office = 0;
-  for (let date = FROM; date <= TO; date = shiftDate(date, 1)) {
+  for (let date = FROM; date <= TO; date = shiftDays(date, 1)) {
     const day = isoWeekday(date);
     const rows: Insertable<ClassroomCheckinsTable>[] = slots
       .filter((s) => s.dayOfWeek === day)

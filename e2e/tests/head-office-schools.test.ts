@@ -127,8 +127,9 @@ it('lets head office register a school and its principal, close the school, and 
   await visible(phone.getByText('This school is suspended.', { exact: true }));
 
   // Deleting it sends everyone to the pool.
+  await visible(office.getByText('2 staff members and 2 students move to the KORVENT general pool.', { exact: true }));
+  await field(office, 'Type the school code HIVI to delete it').fill('HIVI');
   await button(office, 'Delete school').click();
-  await confirm(office, 'Delete Hillside Vidyalaya? All its staff and students move to the KORVENT pool.');
   await answerDialog(office, 'School deleted: 2 staff and 2 students moved to the pool', 'OK');
   await expectPath(office, '/');
   await visible(office.getByText('2 staff · 2 students waiting', { exact: true }));
@@ -174,6 +175,6 @@ it('lets head office register a school and its principal, close the school, and 
   await office.getByRole('link', { name: /, back$/ }).click();
   await expectPath(office, '/');
   await visible(office.getByText('1 staff · 0 students waiting', { exact: true }));
-  await visible(office.getByText('1 teachers · 1 classrooms · 2 students', { exact: true }));
+  await visible(office.getByText('1 teacher · 1 classroom · 2 students', { exact: true }));
   expect(errors).toEqual([]);
 });

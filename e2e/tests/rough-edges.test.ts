@@ -53,24 +53,41 @@ async function scrollTo(locator: Locator, where: { left?: number; top?: number }
   }, where);
 }
 
+/** The top of the page's scrolling area that holds `locator`, after scrolling it down by `by` points. */
+async function scrollPageDown(locator: Locator, by: number): Promise<number> {
+  return locator.evaluate((el, dy) => {
+    let node: HTMLElement | null = el.parentElement;
+    while (node && !(node.scrollHeight > node.clientHeight && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
+      node = node.parentElement;
+    }
+    if (!node) throw new Error('no scrolling page');
+    node.scrollTop += dy;
+    return node.getBoundingClientRect().top;
+  }, by);
+}
+
 /**
- * Scrolls the grid `testID` sideways and down, and checks that the row head `rowHead` stays put
- * sideways and the column head `columnHead` stays put downwards, while each follows the other way.
+ * Scrolls the grid `testID` sideways and the page down, and checks that the row head `rowHead` stays put
+ * sideways and the column head `columnHead` stays in view downwards, while each follows the other way.
  */
 async function expectFrozenHeads(testID: string, rowHead: string, columnHead: string) {
   const grid = page.getByTestId(testID);
   const row = grid.getByText(rowHead, { exact: true });
   const column = grid.getByText(columnHead, { exact: true });
   await visible(row);
+  await column.scrollIntoViewIfNeeded();
   const before = { row: await box(row), column: await box(column) };
 
   await scrollTo(page.getByTestId(`${testID}-columns`), { left: 150 });
   await expect.poll(async () => Math.round((await box(column)).x)).toBeLessThan(Math.round(before.column.x) - 100);
   expect((await box(row)).x).toBeCloseTo(before.row.x, 0);
 
-  await scrollTo(page.getByTestId(`${testID}-rows`), { top: 60 });
-  await expect.poll(async () => Math.round((await box(row)).y)).toBeLessThan(Math.round(before.row.y) - 40);
-  expect((await box(column)).y).toBeCloseTo(before.column.y, 0);
+  // The grid's top at the top of the page, then the page down: the head row stays at the top, the rows go on.
+  await grid.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  const rowTop = (await box(row)).y;
+  const pageTop = await scrollPageDown(grid, 120);
+  await expect.poll(async () => Math.round((await box(row)).y)).toBeLessThan(Math.round(rowTop) - 40);
+  expect((await box(column)).y).toBeGreaterThanOrEqual(pageTop - 1);
 }
 
 /** Every line of text inside `control` stays within it, and what it shows sits in its middle. */

@@ -39,9 +39,11 @@ let videoDir: string;
 let teacher: Signed;
 let principal: Signed;
 let period: { start: string; end: string };
-const videos = { classroom: '', office: '', otherSchool: '', webAddress: '' };
+const videos = { classroom: '', office: '', otherSchool: '', webAddress: '', forged: '' };
 const browsers: Browser[] = [];
 let pageErrors: string[] = [];
+// What the page logs as errors and warnings: a scan logs nothing of its own.
+let consoleLines: string[] = [];
 
 const call = <T>(route: string, who: Signed | null, method = 'GET', body?: unknown): Promise<T> =>
   requestApi<T>(server, method, route, who?.token, body);
@@ -88,6 +90,8 @@ beforeAll(async () => {
     office: qrText(secret, { schoolCode, pointId: officePoint.id, version: officePoint.currentVersion }),
     otherSchool: qrText(secret, { schoolCode: schoolCode === 'QQQQ' ? 'WWWW' : 'QQQQ', pointId: roomPoint.id, version: 1 }),
     webAddress: 'https://www.example.org/attendance?room=6-A',
+    // Right in form and school, signed with a key the server does not hold: only the server can tell.
+    forged: qrText(`${secret}-forged`, { schoolCode, pointId: officePoint.id, version: officePoint.currentVersion }),
   };
   for (const [name, text] of Object.entries(texts) as [keyof typeof videos, string][]) {
     videos[name] = path.join(videoDir, `${name}.y4m`);
@@ -100,6 +104,9 @@ afterEach(async () => {
   const errors = pageErrors;
   pageErrors = [];
   expect(errors).toEqual([]);
+  const logged = consoleLines;
+  consoleLines = [];
+  expect(logged.filter((line) => line.includes('BackHandler'))).toEqual([]);
 });
 
 afterAll(async () => {
@@ -128,6 +135,9 @@ async function openApp(
     timezoneId: ZONE,
   });
   page.on('pageerror', (err) => pageErrors.push(err.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') consoleLines.push(message.text());
+  });
   await page.addInitScript(
     ({ token, session }) => {
       localStorage.setItem('orvanta.token', token);
@@ -176,6 +186,14 @@ async function selfieAndSubmit(page: Page, findings?: Finding[]) {
   if (findings) findings.push(...(await audit(page, 'scan: recorded')));
 }
 
+/** The selfie and one press of "Submit attendance", whatever the answer. */
+async function selfieAndSubmitOnly(page: Page) {
+  await shown(page, 'Make sure your face is clearly visible');
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+  await press(page, 'Take photo');
+  await press(page, 'Submit attendance');
+}
+
 describe('the attendance scan in the browser', () => {
   it('records a classroom scan: notice, live read, selfie from the camera, status of the period', async () => {
     const page = await openApp(videos.classroom);
@@ -187,6 +205,14 @@ describe('the attendance scan in the browser', () => {
 
     const place = `Classroom ${teacher.record.classTeacherOf!.name}`;
     await shown(page, place);
+    // The fake camera reports no facing, like a desktop webcam: its picture is shown the right way round.
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    expect(
+      await page
+        .locator('video')
+        .first()
+        .evaluate((video) => getComputedStyle(video).transform),
+    ).toBe('none');
     await selfieAndSubmit(page, findings);
     // The camera steps, under the page's own CSP: no serious or critical finding.
     expect(findings).toEqual([]);
@@ -263,6 +289,18 @@ describe('the attendance scan in the browser', () => {
     await shown(page, `${period.start}–${period.end} · ${checkin.time}`);
     await shown(page, 'On time');
     await shown(page, `My class: ${teacher.record.classTeacherOf!.name}`);
+  });
+
+  it('offers to scan again, not to submit again, after the server refuses the code itself', async () => {
+    const page = await openApp(videos.forged);
+    await startScan(page);
+    await shown(page, 'Are you arriving or leaving?');
+    await press(page, 'Arrival');
+    await selfieAndSubmitOnly(page);
+    await shown(page, 'This is not a valid Orvanta QR code.');
+    expect(await visible(page, 'Submit attendance').count()).toBe(0);
+    await press(page, 'Scan again');
+    await shown(page, 'Are you arriving or leaving?');
   });
 
   it('records at the first press after the user allows location that was refused', async () => {

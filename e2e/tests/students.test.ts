@@ -183,11 +183,13 @@ describe('students in the browser', () => {
     await dialogOk(page, 'Attendance saved');
     await shown(page, 'Everyone is marked for this session');
 
-    await press(page, 'All present');
     const all = await call<{ summary: { present: number; total: number } }>(
       `/api/student-attendance?classroomId=${room.id}&session=FN`,
       teacher,
     );
+    // A finished session is overwritten only after a question.
+    await press(page, 'All present');
+    await dialogOk(page, `Mark all ${all.summary.total} present?`);
     await expect
       .poll(
         async () =>

@@ -11,6 +11,7 @@ import { buildApp } from './http/app.js';
 import type { Ctx } from './context.js';
 import { ensureSuperAdmin, INITIAL_ADMIN_FILE } from './services/bootstrap.js';
 import { openSelfieStore } from './files/selfies.js';
+import { canonicalMobiles } from './services/mobileKeys.js';
 import { expireSelfies, recoverSelfies } from './services/selfies.js';
 import { loadSigningKey } from './services/signingKey.js';
 import { sweepPictures } from './services/storedPictures.js';
@@ -35,14 +36,9 @@ export async function startServer(settings: Settings): Promise<Running> {
   const app = await buildApp({
     ctx: { db: database.db, clock: () => new Date(), settings: { ...settings, webDir }, secret, selfies },
   });
-  await ensureSuperAdmin({
-    db: database.db,
-    clock: () => new Date(),
-    settings,
-    secret,
-    log: app.log,
-    selfies,
-  });
+  const startCtx = { db: database.db, clock: () => new Date(), settings, secret, log: app.log, selfies };
+  await canonicalMobiles(startCtx);
+  await ensureSuperAdmin(startCtx);
   await app.listen({ port: settings.port, host: settings.host });
   printStartNotice(app, settings);
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');

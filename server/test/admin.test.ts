@@ -149,7 +149,12 @@ describe('suspending and activating', () => {
     const suspended = await admin.send('PATCH', school('SUSP'), { status: 'SUSPENDED' });
     expect(suspended.statusCode, suspended.body).toBe(200);
     expect(suspended.json().school.status).toBe('SUSPENDED');
-    for (const client of [world.asTeacher, world.asPrincipal]) expect((await client.get('/api/auth/me')).statusCode).toBe(401);
+    // The answer that ends their sessions says why, so the app can tell them.
+    for (const client of [world.asTeacher, world.asPrincipal]) {
+      const me = await client.get('/api/auth/me');
+      expect(me.statusCode).toBe(401);
+      expect(me.json().error.code).toBe('SIGNED_OUT_SUSPENDED');
+    }
     const refused = await signIn(world.principal.staffId!, world.principal.password);
     expect(refused.statusCode).toBe(403);
     expect(refused.json().error.code).toBe('SCHOOL_SUSPENDED');
@@ -209,6 +214,8 @@ describe('deleting a school', () => {
     const marksBefore = await db.selectFrom('studentMarks').select('id').where('schoolId', '=', world.school.id).execute();
 
     await admin.send('PATCH', school('DELS'), { status: 'SUSPENDED' });
+    // The school's page says beforehand what the deletion will move.
+    expect((await admin.get(school('DELS'))).json().moving).toEqual({ staff: 4, students: 3 });
     const res = await admin.send('DELETE', school('DELS'));
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toEqual({ staffMoved: 4, studentsMoved: 3 });
@@ -357,6 +364,8 @@ describe('moving people out', () => {
     const b = await addStudent(source.asTeacher, source.roomA.id, { name: 'Bimal', rollNo: '2' });
     const c = await addStudent(source.asTeacher, source.roomA.id, { name: 'Chandra', rollNo: '3' });
     const other = await addStudent(source.asTeacherB, source.roomB.id, { name: 'Dilan' });
+    // Roll number 1 is held in the class Asha joins.
+    await addStudent(target.asTeacher, target.roomA.id, { name: 'Esala', rollNo: '1' });
     const card = await cardOf(source.asTeacher, a.id);
     await admin.send('PATCH', school('STSR'), { status: 'SUSPENDED' });
     const move = (body: Record<string, unknown>) =>
@@ -379,7 +388,7 @@ describe('moving people out', () => {
 
     const chosen = await move({ studentIds: [c.id, a.id] });
     expect(chosen.statusCode, chosen.body).toBe(200);
-    expect(chosen.json()).toEqual({ moved: 2 });
+    expect(chosen.json()).toEqual({ moved: 2, rollNumbersDropped: [{ id: a.id, name: 'Asha', rollNo: '1' }] });
     const row = await db.selectFrom('students').selectAll().where('id', '=', a.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({
       schoolId: target.school.id,
@@ -389,11 +398,11 @@ describe('moving people out', () => {
     });
     const stays = await db
       .selectFrom('studentEnrolments')
-      .select(['classroomId', 'endedOn'])
+      .select(['classroomId', 'endedOn', 'rollNo'])
       .where('studentId', '=', a.id)
       .orderBy('id')
       .execute();
-    expect(stays.at(-1)).toEqual({ classroomId: target.roomA.id, endedOn: null });
+    expect(stays.at(-1)).toEqual({ classroomId: target.roomA.id, endedOn: null, rollNo: null });
 
     const scan = await target.asTeacher.send('POST', '/api/student-attendance/scan', {
       classroomId: target.roomA.id,
@@ -404,7 +413,7 @@ describe('moving people out', () => {
     expect(scan.json().student).toMatchObject({ id: a.id, studentId: a.studentId });
 
     const rest = await move({});
-    expect(rest.json()).toEqual({ moved: 1 });
+    expect(rest.json()).toEqual({ moved: 1, rollNumbersDropped: [] });
     expect(
       (await db.selectFrom('students').select('classroomId').where('id', '=', b.id).executeTakeFirstOrThrow()).classroomId,
     ).toBe(target.roomA.id);

@@ -61,7 +61,7 @@ describe('the first head-office account', () => {
       name: 'Second desk',
       staffId: 'T7654321',
       mobile: '0117778888',
-      mobileDigits: '0117778888',
+      mobileDigits: '94117778888',
       email: null,
       designation: null,
       photoPath: null,
@@ -113,7 +113,7 @@ describe('the first head-office account', () => {
     server = await startTestServer({ env: { ORVANTA_ADMIN_MOBILE: '0119998888', ORVANTA_ADMIN_PASSWORD: 'configured-secret' } });
     await ensureSuperAdmin(server.ctx);
     const { token } = (await login('0119998888', 'configured-secret')).json();
-    const admin = (await users.findByMobileDigits(server.ctx.db, '0119998888'))!;
+    const admin = (await users.findByMobileDigits(server.ctx.db, '94119998888'))!;
     await setTemporaryPassword(server.ctx, admin.id, 'fresh-temporary');
     expect(
       (await server.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } })).statusCode,

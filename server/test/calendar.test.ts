@@ -167,7 +167,7 @@ describe('closed days', () => {
     expect((await staffFigures()).pages).toEqual(before.staff);
     const students = await downloadReport(server, w.asPrincipal, { report: 'students', from: '2026-03-09', to: '2026-03-23' });
     expect(students.pages).toEqual(before.students);
-    expect(students.pages.join('\n')).toMatch(/Asha +A +P +0%/);
+    expect(students.pages.join('\n')).toMatch(/Asha +S\d+ +A +P +0%/);
     // Today and the days to come follow the change.
     expect((await dashboard('2026-03-27')).closed).toEqual({ name: 'Floods again' });
     expect((await dashboard('2026-03-30')).closed).toEqual({ name: 'Floods again' });

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, makeUser } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { insertSubstitution } from './substitutions.js';
-import { beforeSetupChange } from '../src/history/dayPlans.js';
+import { changeDays } from '../src/services/dayGuard.js';
 
 let server: TestServer;
 let w: Awaited<ReturnType<typeof scanWorld>>;
@@ -262,7 +262,7 @@ describe('a change during the day', () => {
       .slots.find((s: { period: { periodNo: number } }) => s.period.periodNo === 1);
     // At 08:20 Bimali's running P1 in B is given to the principal, and A is taken out of use.
     server.clock.set(colombo('08:20'));
-    await beforeSetupChange(server.ctx, w.school.id);
+    await changeDays(server.ctx, [w.school.id], async () => {});
     await insertSubstitution(server, w.school.id, bP1.id, '2026-03-02', w.principal.id, w.principal.id);
     expect((await w.asPrincipal.send('PATCH', `/api/classrooms/${w.a.id}`, { active: false })).statusCode).toBe(200);
 
@@ -284,7 +284,7 @@ describe('a change during the day', () => {
   it('keeps a teacher released during the day on the periods they had begun', async () => {
     await w.scan(w.amal, w.texts.office, { at: '07:30', kind: 'ARRIVAL' });
     server.clock.set(colombo('08:50'));
-    await beforeSetupChange(server.ctx, w.school.id);
+    await changeDays(server.ctx, [w.school.id], async () => {});
     const { db } = server.ctx;
     await db.updateTable('users').set({ schoolId: null }).where('id', '=', w.amal.id).execute();
     await db.updateTable('timetableSlots').set({ teacherId: null }).where('teacherId', '=', w.amal.id).execute();

@@ -93,7 +93,7 @@ describe("the principal's decision", () => {
     expect(res.statusCode).toBe(200);
     expect(await users.findById(server.ctx.db, w.teacherA.id)).toMatchObject({
       mobile: '075 123 0000',
-      mobileDigits: '0751230000',
+      mobileDigits: '94751230000',
       designation: 'Science',
     });
     expect((await w.asTeacher.get('/api/auth/details-request')).json()).toMatchObject({
@@ -156,5 +156,29 @@ describe("the principal's decision", () => {
     await users.update(server.ctx.db, w.teacherB.id, { schoolId: other.school.id });
     expect((await w.asPrincipal.send('POST', `/api/staff/details-requests/${fromB.id}/approve`)).statusCode).toBe(404);
     expect((await pendingList(w)).map((r: { id: number }) => r.id)).toEqual([fromA.id]);
+  });
+});
+
+describe('a request of a teacher who leaves the school', () => {
+  it.each([
+    ['released by the principal', 'release'],
+    ['transferred by head office', 'transfer'],
+    ['moved to the pool when the school is deleted', 'delete'],
+  ] as const)('ends when the teacher is %s', async (_how, how) => {
+    const w = await schoolWithStaff(server.ctx, server.app, { code: 'LEFT' });
+    const elsewhere = await schoolWithStaff(server.ctx, server.app, { code: 'GOTO' });
+    const asAdmin = await clientFor(server.app, await makeUser(server.ctx, { role: 'SUPER_ADMIN' }));
+    expect((await ask(w, { designation: 'Art' })).statusCode).toBe(200);
+    const left =
+      how === 'release'
+        ? await w.asPrincipal.send('POST', `/api/staff/${w.teacherA.id}/release`, {})
+        : how === 'transfer'
+          ? await asAdmin.send('POST', `/api/admin/schools/LEFT/staff/${w.teacherA.id}/transfer`, { toSchoolCode: 'GOTO' })
+          : (await asAdmin.send('PATCH', '/api/admin/schools/LEFT', { status: 'SUSPENDED' }),
+            await asAdmin.send('DELETE', '/api/admin/schools/LEFT'));
+    expect(left.statusCode, left.body).toBe(200);
+    const own = await (await clientFor(server.app, w.teacherA)).get('/api/auth/details-request');
+    expect(own.json().pending).toBeNull();
+    expect(await pendingList(elsewhere)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Role } from '@orvanta/contract';
 import { hashPassword } from '../src/domain/passwords.js';
-import { mobileDigits } from '../src/domain/logins.js';
+import { mobileKey } from '../src/domain/mobiles.js';
 import type { SchoolRow, UserRow } from '../src/db/schema.js';
 import * as schools from '../src/repos/schools.js';
 import * as users from '../src/repos/users.js';
@@ -45,7 +45,7 @@ export async function makeUser(ctx: Ctx, fields: UserFixture = {}): Promise<User
     name: fields.name ?? `Teacher ${counter}`,
     staffId: await newStaffId(ctx.db),
     mobile,
-    mobileDigits: mobileDigits(mobile),
+    mobileDigits: mobileKey(mobile, ctx.settings.phoneRegion),
     email: null,
     designation: null,
     photoPath: null,

@@ -3,7 +3,8 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { toJson } from '../src/db/json.js';
-import { beforeSetupChange, pastDayPlans } from '../src/history/dayPlans.js';
+import { pastDayPlans } from '../src/history/dayPlans.js';
+import { changeDays } from '../src/services/dayGuard.js';
 import type { DayPlan } from '../src/domain/dayPlan.js';
 
 let server: TestServer;
@@ -146,12 +147,15 @@ describe('days gone by, a year after', () => {
     ]);
   });
 
-  it('keeps a day that no version covers yet once it has been read', async () => {
+  it('keeps a day that no version covers yet, whether or not it was read before the change', async () => {
     await w.scan(w.amal, w.texts.a, { at: '08:03' });
     server.clock.set(colombo('09:00', '2026-03-03'));
     const monday = rows(await day('2026-03-02'));
-    // A rename is no setup change, yet the day read before it keeps the name it had.
-    await server.ctx.db.updateTable('users').set({ name: 'Amal Renamed' }).where('id', '=', w.amal.id).execute();
+    // Reading wrote nothing: the day is still covered by no version when the rename comes.
+    expect(await versionsOfSchool()).toEqual([]);
+    await changeDays(server.ctx, [w.school.id], () =>
+      server.ctx.db.updateTable('users').set({ name: 'Amal Renamed' }).where('id', '=', w.amal.id).execute(),
+    );
     await changeAYearLater();
     expect(rows(await day('2026-03-02'))).toEqual(monday);
   });
@@ -184,7 +188,10 @@ describe('days gone by, a year after', () => {
 
   it('writes the version once when two changes come at once', async () => {
     server.clock.set(colombo('07:00', '2027-03-01'));
-    await Promise.all([beforeSetupChange(server.ctx, w.school.id), beforeSetupChange(server.ctx, w.school.id)]);
+    await Promise.all([
+      changeDays(server.ctx, [w.school.id], async () => {}),
+      changeDays(server.ctx, [w.school.id], async () => {}),
+    ]);
     expect(await versionsOfSchool()).toEqual([{ fromDate: '2026-03-01', toDate: '2027-02-28' }]);
   });
 });

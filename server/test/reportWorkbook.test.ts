@@ -113,6 +113,34 @@ const rowsOf = (sheet: ExcelJS.Worksheet | undefined) => {
 const headOf = (sheet: ExcelJS.Worksheet | undefined) => (sheet!.getRow(1).values as ExcelJS.CellValue[]).slice(1).map(textOf);
 const asPercent = (text: string) => (text === '' ? '—' : `${Math.round(100 * Number(text))}%`);
 
+/**
+ * The first register of a students PDF against a register sheet: the same day columns and, row by row, the same
+ * roll, name, Student ID, cells and percentage. The PDF is read from where each word stands, so a blank cell stays one.
+ */
+function sameRegister(pdf: Buffer, sheet: ExcelJS.Worksheet | undefined) {
+  const lines = pdfWordLines(pdf);
+  const head = lines.findIndex((l) => l[0]?.text === 'Roll' && l[1]?.text === 'Name' && l.length > 3);
+  // After "Roll", "Name" and the two words of "Student ID": a column per day, then "%".
+  const columns = lines[head]!.slice(4, -1);
+  const pdfRows = [];
+  for (const line of lines.slice(head + 1)) {
+    if (!/^\d+$/.test(line[0]!.text)) break;
+    const cells = columns.map((c) => line.find((word) => Math.abs(word.x - c.x) < 2)?.text ?? '');
+    pdfRows.push([line[0]!.text, line[1]!.text, line[2]!.text, ...cells, line[line.length - 1]!.text]);
+  }
+  const dates = headOf(sheet).slice(3, -1);
+  expect(dates.map((d) => d.slice(8))).toEqual(columns.map((c) => c.text));
+  const bookRows = rowsOf(sheet).map(([roll, name, studentId, ...rest]) => [
+    roll,
+    name,
+    studentId,
+    ...rest.slice(0, -1),
+    asPercent(rest[rest.length - 1]!),
+  ]);
+  expect(bookRows).toEqual(pdfRows);
+  return { dates, bookRows };
+}
+
 describe('a report as a workbook', () => {
   it('holds the staff report’s figures: the summary, and every day’s periods', async () => {
     await playMarch();
@@ -160,32 +188,21 @@ describe('a report as a workbook', () => {
     expect(book.worksheets.map((s) => s.name)).toEqual(['Summary', 'A', 'B']);
 
     const text = pages.join('\n').split('\n').map(flat);
-    for (const [name, students, days, share] of rowsOf(book.getWorksheet('Summary')))
-      expect(text).toContain(`${name} ${students} ${days} ${asPercent(share!)}`);
-
-    // The register's head and rows, read from where each word stands, so a blank cell stays one.
-    const lines = pdfWordLines(pdf!.rawPayload);
-    const head = lines.findIndex((l) => l[0]?.text === 'Roll' && l[1]?.text === 'Name' && l.length > 3);
-    const columns = lines[head]!.slice(2, -1);
-    const pdfRows = [];
-    for (const line of lines.slice(head + 1)) {
-      if (!/^\d+$/.test(line[0]!.text)) break;
-      const cells = columns.map((c) => line.find((word) => Math.abs(word.x - c.x) < 2)?.text ?? '');
-      pdfRows.push([line[0]!.text, line[1]!.text, ...cells, line[line.length - 1]!.text]);
+    const summary = rowsOf(book.getWorksheet('Summary'));
+    for (const [name, students, days, share, marked, notMarked] of summary) {
+      const attendance =
+        marked === '0' && notMarked === '0' ? '—' : `${asPercent(share!)} of ${marked} marked, ${notMarked} not marked`;
+      expect(text).toContain(`${name} ${students} ${days} ${attendance}`);
     }
+    // Class A's open school days of the span, the closed 16th left out, and the marks its roll of three called for.
+    expect(summary[0]).toEqual(['A', '3', '5', '0.78', '14', '1']);
 
     const sheet = book.getWorksheet('A');
     expect(sheet!.views[0]).toMatchObject({ state: 'frozen', ySplit: 1, xSplit: 3 });
-    const dates = headOf(sheet).slice(3, -1);
-    expect(dates.map((d) => d.slice(8))).toEqual(columns.map((c) => c.text));
-    const bookRows = rowsOf(sheet).map(([roll, name, , ...rest]) => [
-      roll,
-      name,
-      ...rest.slice(0, -1),
-      asPercent(rest[rest.length - 1]!),
-    ]);
-    expect(bookRows).toEqual(pdfRows);
-    expect(bookRows).toEqual([
+    const { dates, bookRows } = sameRegister(pdf!.rawPayload, sheet);
+    // The school days (its Mondays) and the other days marked; the closed 16th keeps its column, with the name's initial.
+    expect(dates).toEqual(['2026-03-02', '2026-03-03', '2026-03-05', '2026-03-09', '2026-03-10', '2026-03-16']);
+    expect(bookRows.map(([roll, name, , ...rest]) => [roll, name, ...rest])).toEqual([
       ['1', 'Asha', 'P', 'P', 'P', 'P', 'P', 'S', '100%'],
       ['2', 'Bala', 'P', 'A', 'P', 'A', 'P', 'S', '60%'],
       ['3', 'Chitra', 'A', 'P', 'P', 'P', '', 'S', '75%'],
@@ -194,5 +211,34 @@ describe('a report as a workbook', () => {
     expect((sheet!.getCell(2, 4 + dates.indexOf('2026-03-16')).fill as ExcelJS.FillPattern).fgColor).toEqual({
       argb: 'FFD9DEE5',
     });
+  });
+
+  it('with two sessions a day, holds both in each cell, and a school day nobody marked as a blank column', async () => {
+    await playMarch();
+    await server.ctx.db.updateTable('schools').set({ studentSessions: 2 }).where('id', '=', w.school.id).execute();
+    // Nobody marked Monday the 9th; Asha was absent on the afternoon of the 2nd, and Bala's afternoons went unmarked.
+    await server.ctx.db.deleteFrom('studentMarks').where('date', '=', '2026-03-09').execute();
+    const [asha, , chitra] = await server.ctx.db
+      .selectFrom('studentMarks')
+      .selectAll()
+      .where('date', '=', '2026-03-02')
+      .orderBy('studentId')
+      .execute();
+    await server.ctx.db
+      .insertInto('studentMarks')
+      .values([asha!, chitra!].map(({ id: _id, ...m }) => ({ ...m, session: 'AN' as const, status: 'ABSENT' as const })))
+      .execute();
+    const { res: pdf, pages } = await downloadReport(server, w.asPrincipal, { report: 'students', ...SPAN });
+    const { book } = await workbookOf({ report: 'students', ...SPAN });
+    const { dates, bookRows } = sameRegister(pdf!.rawPayload, book.getWorksheet('A'));
+    expect(dates).toContain('2026-03-09');
+    expect(bookRows.map((r) => [r[1], r[3], r[3 + dates.indexOf('2026-03-09')]])).toEqual([
+      ['Asha', 'P/A', ''],
+      ['Bala', 'P/-', ''],
+      ['Chitra', 'A/A', ''],
+    ]);
+    const summary = rowsOf(book.getWorksheet('Summary'))[0]!;
+    const text = pages.join('\n').split('\n').map(flat);
+    expect(text).toContain(`A 3 ${summary[2]} ${asPercent(summary[3]!)} of ${summary[4]} marked, ${summary[5]} not marked`);
   });
 });

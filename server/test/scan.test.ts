@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { qrText } from '../src/domain/qrText.js';
 import { recoverSelfies } from '../src/services/selfies.js';
 import { dbKind, startTestServer, type TestServer } from './harness.js';
-import { makeSchool, makeUser } from './fixtures.js';
+import { clientFor, makeSchool, makeUser } from './fixtures.js';
+import * as qrPoints from '../src/repos/qrPoints.js';
 import { colombo, scanWorld, SCHOOL_AT } from './scanWorld.js';
 import { jpeg } from './images.js';
 import { downloadReport } from './pdfText.js';
@@ -156,6 +157,34 @@ describe('office scans', () => {
     const later = (await w.scan(w.amal, w.texts.office, { at: '13:05', kind: 'DEPARTURE' })).json();
     expect(later.duplicate).toBe(false);
     expect(later.scan.id).not.toBe(first.scan.id);
+  });
+});
+
+describe('a teacher who moves to another school during the day', () => {
+  it("records their arrival there: a day's records belong to a school", async () => {
+    const lake = await makeSchool(server.ctx, { code: 'LAKE', name: 'Lake College', ...SCHOOL_AT, geofenceRadiusM: 150 });
+    const office = await qrPoints.insert(server.ctx.db, lake.id, 'OFFICE', null);
+    const lakePrincipal = await clientFor(server.app, await makeUser(server.ctx, { role: 'PRINCIPAL', schoolId: lake.id }));
+    const lakeOffice = qrText(server.ctx.secret, { schoolCode: 'LAKE', pointId: office.id, version: 1 });
+
+    expect((await w.scan(w.amal, w.texts.office, { at: '07:31', kind: 'ARRIVAL' })).json().duplicate).toBe(false);
+    server.clock.set(colombo('08:00'));
+    expect((await w.asPrincipal.send('POST', `/api/staff/${w.amal.id}/release`, {})).statusCode).toBe(200);
+    const joined = await lakePrincipal.send('POST', '/api/staff/join', {
+      staffId: w.amal.staffId,
+      mobileLast4: w.amal.mobile.slice(-4),
+    });
+    expect(joined.statusCode, joined.body).toBe(200);
+
+    const there = (await w.scan(w.amal, lakeOffice, { at: '08:10', kind: 'ARRIVAL' })).json();
+    expect(there).toMatchObject({ duplicate: false, scan: { kind: 'ARRIVAL', time: '08:10' } });
+    const staffDay = (await lakePrincipal.get('/api/dashboard/day')).json().staffDay;
+    expect(staffDay.find((s: { id: number }) => s.id === w.amal.id)).toMatchObject({ arrival: { time: '08:10' } });
+    const mine = (await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json();
+    expect(mine.officeScans.map((o: { time: string }) => o.time)).toEqual(['08:10']);
+    // The school they left keeps its own record of the morning.
+    const left = (await w.asPrincipal.get('/api/dashboard/day')).json().staffDay;
+    expect(left.find((s: { id: number }) => s.id === w.amal.id)?.arrival ?? null).toMatchObject({ time: '07:31' });
   });
 });
 

@@ -118,10 +118,11 @@ describe('a first scan', () => {
     const { statements, control } = await pictureStatements();
     const claims = statements.filter((text) => /update "picture_jobs" set "claimed_by"/i.test(text));
     const ends = statements.filter((text) => /update "picture_jobs" set "state"/i.test(text));
-    // The claim that took the job, its end, and a look or two finding nothing more to take as the workers go idle.
+    // The claim that took the job, its end, and the looks finding nothing more to take as the workers go idle: one
+    // a second, so a loaded machine that takes longer over the picture sees a few more.
     expect(ends, statements.join('\n')).toHaveLength(1);
     expect(claims.length, statements.join('\n')).toBeGreaterThanOrEqual(1);
-    expect(claims.length, statements.join('\n')).toBeLessThanOrEqual(3);
+    expect(claims.length, statements.join('\n')).toBeLessThanOrEqual(6);
     expect(statements.length, statements.join('\n')).toBe(claims.length + ends.length);
     expect(control).toEqual([]);
   });

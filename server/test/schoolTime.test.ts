@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidDate, isoWeekday, localClockTime, localMoment, shiftDate } from '../src/domain/schoolTime.js';
+import { localClockTime, localMoment } from '../src/domain/schoolTime.js';
 
 describe('school time', () => {
   it.each(['Asia/Colombo', 'America/New_York', 'Europe/London', 'Australia/Lord_Howe', 'Asia/Kathmandu'])(
@@ -14,18 +14,11 @@ describe('school time', () => {
     },
   );
 
-  it('knows dates and weekdays', () => {
+  it('knows the local date and weekday', () => {
     expect(localMoment(new Date('2026-03-09T03:30:00Z'), 'America/New_York')).toMatchObject({
       date: '2026-03-08',
       time: '23:30',
       weekday: 7,
     });
-    expect([isoWeekday('2026-03-02'), isoWeekday('2026-03-08')]).toEqual([1, 7]);
-    expect([shiftDate('2028-02-28', 1), shiftDate('2026-12-31', 1), shiftDate('2026-03-01', -1)]).toEqual([
-      '2028-02-29',
-      '2027-01-01',
-      '2026-02-28',
-    ]);
-    expect(['2026-02-29', '2028-02-29', '2026-13-01', '2026-1-01'].map(isValidDate)).toEqual([false, true, false, false]);
   });
 });

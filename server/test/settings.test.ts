@@ -19,6 +19,8 @@ describe('settings', () => {
     expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/orv', poolSize: 10 });
     expect(s.basePath).toBe('/orvanta/app');
     expect(s.timeZone).toBe('Asia/Colombo');
+    expect(s.phoneRegion).toBe('LK');
+    expect(readSettings({ ORVANTA_PHONE_REGION: 'in' }).phoneRegion).toBe('IN');
   });
 
   it('keeps selfies 90 days unless told otherwise', () => {
@@ -30,6 +32,7 @@ describe('settings', () => {
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['ORVANTA_TIME_ZONE', 'Mars/Olympus'],
+    ['ORVANTA_PHONE_REGION', 'XX'],
     ['DATABASE_URL', 'mysql://x/y'],
     ['BASE_PATH', 'no-slash"><script>'],
     ['ORVANTA_SECRET', 'short'],

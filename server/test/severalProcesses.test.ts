@@ -77,7 +77,9 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
   it('both come up from an empty database with one head-office account and one signing key', async () => {
     const admins = await database.db.selectFrom('users').select('id').where('role', '=', 'SUPER_ADMIN').execute();
     expect(admins).toHaveLength(1);
-    expect(await database.db.selectFrom('serverKeys').select('name').execute()).toEqual([{ name: 'signing' }]);
+    expect(await database.db.selectFrom('serverKeys').select('name').where('name', '=', 'signing').execute()).toEqual([
+      { name: 'signing' },
+    ]);
     const password = /password: (\S+)/.exec(fs.readFileSync(path.join(dataDir, 'initial-admin.txt'), 'utf8'))![1]!;
     for (const server of pair) expect(await signIn(server.origin, '0000000000', password)).toBeTruthy();
     for (const server of pair) expect(server.output()).not.toContain(password);
@@ -85,7 +87,7 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
 
   it('accepts on one process the QR print made by the other, opens its selfie links, and makes each picture once', async () => {
     const [a, b] = pair as [ServerProcess, ServerProcess];
-    const ctx = { db: database.db, clock: () => new Date() } as Ctx;
+    const ctx = { db: database.db, clock: () => new Date(), settings: { phoneRegion: 'LK' } } as Ctx;
     const school = await makeSchool(ctx, { code: 'TWOP', name: 'Two Process College', ...SCHOOL_AT });
     await qrPoints.insert(database.db, school.id, 'OFFICE', null);
     const principal = await makeUser(ctx, { role: 'PRINCIPAL', schoolId: school.id });

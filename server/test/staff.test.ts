@@ -78,10 +78,21 @@ describe('creating a teacher', () => {
     const other = await makeSchool(server.ctx);
     await makeUser(server.ctx, { schoolId: other.id, mobile: '0771234567' });
     await makeUser(server.ctx, { schoolId: null, mobile: '0719998887' });
-    for (const mobile of ['077 123 4567', '071-999-8887']) {
+    // The same numbers with their country code, in the default region LK.
+    for (const mobile of ['077 123 4567', '071-999-8887', '+94 77 123 4567', '0094 71 999 8887', '+94719998887']) {
       const res = await a.asPrincipal.send('POST', '/api/staff', { name: 'Second account', mobile });
-      expect([res.statusCode, res.json().error.code]).toEqual([409, 'MOBILE_EXISTS']);
+      expect([mobile, res.statusCode, res.json().error.code]).toEqual([mobile, 409, 'MOBILE_EXISTS']);
     }
+  });
+
+  it('signs a teacher in by any spelling of their mobile number', async () => {
+    const a = await schoolWithStaff(server.ctx, server.app);
+    const made = (await a.asPrincipal.send('POST', '/api/staff', { name: 'Kamal', mobile: '+94 72 200 0102' })).json();
+    for (const spelling of ['0722000102', '072 200 0102', '+94722000102', '0094-72-200-0102']) {
+      const res = await login(spelling, made.tempPassword);
+      expect([spelling, res.statusCode]).toEqual([spelling, 200]);
+    }
+    expect((await login('0722000103', made.tempPassword)).statusCode).toBe(401);
   });
 });
 
@@ -124,13 +135,59 @@ describe('the staff list and detail', () => {
       {
         school: { name: 'Hill School' },
         schoolCode: 'HILL',
-        joinedAt: '2025-01-10T04:00:00.000Z',
+        // A stay an older version opened at an instant shows the school's date of it.
+        joinedAt: '2025-01-10',
         leftAt: '2026-03-02',
         releaseNote: 'to Lake',
       },
       { school: { name: 'Lake School' }, schoolCode: 'LAKE', leftAt: null, releaseNote: null },
     ]);
     expect((await a.asPrincipal.get(`/api/staff/${mover.id}`)).statusCode).toBe(404);
+  });
+});
+
+describe('a disabled teacher', () => {
+  it('is not released while disabled, so no account is left that no school can add or enable', async () => {
+    const a = await schoolWithStaff(server.ctx, server.app, { code: 'HILL' });
+    const b = await schoolWithStaff(server.ctx, server.app, { code: 'LAKE' });
+    const id = a.teacherB.id;
+    expect((await a.asPrincipal.send('PATCH', `/api/staff/${id}`, { status: 'DISABLED' })).statusCode).toBe(200);
+    const refused = await a.asPrincipal.send('POST', `/api/staff/${id}/release`, {});
+    expect([refused.statusCode, refused.json().error.code]).toEqual([409, 'STAFF_DISABLED']);
+    expect((await users.findById(server.ctx.db, id))!.schoolId).toBe(a.school.id);
+
+    expect((await a.asPrincipal.send('PATCH', `/api/staff/${id}`, { status: 'ACTIVE' })).statusCode).toBe(200);
+    expect((await a.asPrincipal.send('POST', `/api/staff/${id}/release`, {})).statusCode).toBe(200);
+    const joined = await b.asPrincipal.send('POST', '/api/staff/join', {
+      staffId: a.teacherB.staffId,
+      mobileLast4: a.teacherB.mobile.slice(-4),
+    });
+    expect(joined.statusCode, joined.body).toBe(200);
+  });
+});
+
+describe('a stay at a school', () => {
+  it("dates every joining and leaving with the school's own date, whoever moves the teacher", async () => {
+    // 01:30 on 3 March in Colombo is still 2 March in UTC.
+    server.clock.set('2026-03-02T20:00:00.000Z');
+    const a = await schoolWithStaff(server.ctx, server.app, { code: 'HILL' });
+    const b = await schoolWithStaff(server.ctx, server.app, { code: 'LAKE' });
+    const asAdmin = await clientFor(server.app, await makeUser(server.ctx, { role: 'SUPER_ADMIN' }));
+    const made = await a.asPrincipal.send('POST', '/api/staff', { name: 'Mover', mobile: '0770004321' });
+    const { id, staffId } = made.json().staff;
+    expect((await a.asPrincipal.send('POST', `/api/staff/${id}/release`, {})).statusCode).toBe(200);
+    expect((await b.asPrincipal.send('POST', '/api/staff/join', { staffId, mobileLast4: '4321' })).statusCode).toBe(200);
+    const moved = await asAdmin.send('POST', `/api/admin/schools/LAKE/staff/${id}/transfer`, { toSchoolCode: 'HILL' });
+    expect(moved.statusCode, moved.body).toBe(200);
+
+    const stays = (await a.asPrincipal.get(`/api/staff/${id}`)).json().memberships;
+    expect(
+      stays.map((m: { schoolCode: string; joinedAt: string; leftAt: string | null }) => [m.schoolCode, m.joinedAt, m.leftAt]),
+    ).toEqual([
+      ['HILL', '2026-03-03', '2026-03-03'],
+      ['LAKE', '2026-03-03', '2026-03-03'],
+      ['HILL', '2026-03-03', null],
+    ]);
   });
 });
 
@@ -215,7 +272,8 @@ describe('releasing a teacher', () => {
       a.teacherB.id,
     ]);
     const subs = await db.selectFrom('substitutions').select('date').where('substituteTeacherId', '=', a.teacherA.id).execute();
-    expect(subs.map((s) => s.date)).toEqual(['2026-02-23']);
+    // Today's P2 (08:10) has begun by 13:30 in Colombo, so it keeps its substitute; next week's goes.
+    expect(subs.map((s) => s.date)).toEqual(['2026-02-23', '2026-03-02']);
     expect(await requests.pendingOfUser(db, a.teacherA.id)).toBeUndefined();
     const entries = await audit.listForUser(db, a.teacherA.id);
     expect(entries.at(-1)).toMatchObject({ action: 'staff.release', actorId: a.principal.id, schoolId: a.school.id });

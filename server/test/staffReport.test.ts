@@ -103,9 +103,8 @@ describe('the staff report', () => {
     const lineOf = (text: string, start: string) =>
       text
         .split('\n')
-        .find((l) => l.trimStart().startsWith(start))
-        ?.replace(/\s+/g, ' ')
-        .trim();
+        .map((l) => l.replace(/\s+/g, ' ').trim())
+        .find((l) => l.startsWith(start));
 
     const first = await day('2026-03-09');
     expect(lineOf(first, 'Amal')).toMatch(/^Amal T\d{7} 07:50 13:30$/);
@@ -173,5 +172,29 @@ describe('the staff report', () => {
     const other = await schoolWithStaff(server.ctx, server.app);
     await server.ctx.db.updateTable('users').set({ schoolId: other.school.id }).where('id', '=', w.principal.id).execute();
     expect((await server.app.inject({ method: 'GET', url: link.json().url })).statusCode).toBe(403);
+  });
+});
+
+describe('the staff report of a school without its location', () => {
+  it('tells the missing location once for the school, charges it to nobody, and wraps long names whole', async () => {
+    const long = 'Bimali Wickramasinghe Arachchige Don Sumanasiri Jayawardena';
+    await server.ctx.db.updateTable('schools').set({ lat: null, lng: null }).where('id', '=', w.school.id).execute();
+    await server.ctx.db.updateTable('users').set({ name: long }).where('id', '=', w.bimali.id).execute();
+    await playMarch();
+    const { pages } = await downloadReport(server, w.asPrincipal, { report: 'staff', from: '2026-03-09', to: '2026-03-23' });
+    const all = pages.join('\n');
+    const note = "The school's location was not set, so scans could not be checked against it";
+    expect(pages[0]).toContain(`${note} (3 days of this span).`);
+    // Warnings: Amal's fake GPS is his own; the missing location is nobody's.
+    expect(figuresOf(all, 'Amal', 1)).toEqual([1]);
+    expect(figuresOf(all, 'Bimali', 1)).toEqual([0]);
+    expect(all).not.toMatch(/school location not set/);
+    expect(all).not.toContain('…');
+
+    const lines = all.split('\n').map((l) => l.replace(/\s+/g, ' ').trim());
+    const sub = lines.findIndex((l) => l.startsWith('P3 09:40 A Bimali'));
+    expect(lines[sub]).toMatch(/On time Bimali .*09:42$/);
+    const cell = lines.slice(sub, sub + 4).join(' ');
+    for (const word of [...long.split(' '), '(substitute)']) expect(cell).toContain(word);
   });
 });

@@ -6,6 +6,7 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrText } from '../src/domain/qrText.js';
+import { cardBarcodeText } from '../src/domain/studentCard.js';
 import { CARD_H, CARD_W, CARDS_PER_PAGE } from '../src/pdf/idCards.js';
 import { startTestServer, type TestServer } from './harness.js';
 import type { Client } from './fixtures.js';
@@ -141,12 +142,20 @@ describe('a card scan', () => {
     const forged = myCard.slice(0, -1) + (myCard.endsWith('A') ? 'B' : 'A');
     const otherVersion = myCard.replace(/\.1\./, '.2.');
     const attendanceQr = qrText(server.ctx.secret, { schoolCode: 'SAHM', pointId: 1, version: 1 });
+    // The barcode's digits: the Student ID's, the version's length and digits, the tail.
+    const bars = cardBarcodeText(server.ctx.secret, { studentId: mine.studentId, version: 1 });
+    const digit = (text: string, at: number) => text.slice(0, at) + ((Number(text[at]) + 1) % 10) + text.slice(at + 1);
 
     const cases: [string, string, string][] = [
       ['any other text', 'hello', 'UNKNOWN_CARD'],
       ['an altered tail', forged, 'UNKNOWN_CARD'],
       ['an altered version', otherVersion, 'UNKNOWN_CARD'],
       ['an attendance QR', attendanceQr, 'UNKNOWN_CARD'],
+      ["a barcode's altered tail", digit(bars, bars.length - 1), 'UNKNOWN_CARD'],
+      ["a barcode's altered version", digit(bars, 9), 'UNKNOWN_CARD'],
+      ["a barcode's altered Student ID", digit(bars, 0), 'UNKNOWN_CARD'],
+      ['a barcode with a leading zero in its version', `${bars.slice(0, 8)}201${bars.slice(10)}`, 'UNKNOWN_CARD'],
+      ['a barcode cut short', bars.slice(0, -1), 'UNKNOWN_CARD'],
       ["another school's card", await cardOf(other.asTeacher, elsewhere.id), 'NOT_IN_SCHOOL'],
       ['the card of a student who left', goneCard, 'NOT_IN_SCHOOL'],
       ["another class's card", await cardOf(home.asTeacherB, inB.id), 'NOT_IN_CLASS'],

@@ -117,6 +117,34 @@ describe('assigning a substitute', () => {
     expect(cell).toMatchObject({ substituted: true, expectedTeacher: { name: 'Bimali' } });
   });
 
+  it('keeps a substitution once its period has begun or its day is over, in the list, the dashboard and the report', async () => {
+    const aP3 = await slotOf(w.a, 3);
+    const aP1 = await slotOf(w.a, 1);
+    server.clock.set(colombo('07:00'));
+    const today = (await assign(aP3.id, w.bimali.id, '2026-03-02')).json().substitution;
+    const later = (await assign(aP1.id, w.principal.id)).json().substitution;
+    const cellOf = async (date: string, slotId: number) =>
+      (await w.asPrincipal.get(`/api/dashboard/day?date=${date}`))
+        .json()
+        .cells.find((c: { slotId: number }) => c.slotId === slotId);
+
+    // P3 (09:40) has begun at 09:45: neither a removal nor the substitute's release may take it back.
+    server.clock.set(colombo('09:45'));
+    const begun = await w.asPrincipal.send('DELETE', `/api/substitutions/${today.id}`);
+    expect([begun.statusCode, begun.json().error.code]).toEqual([400, 'VALIDATION']);
+    expect((await w.asPrincipal.send('POST', `/api/staff/${w.bimali.id}/release`, {})).statusCode).toBe(200);
+    expect((await subsOf('2026-03-02')).map((s) => s.substituteTeacher.name)).toEqual(['Bimali']);
+    expect(await cellOf('2026-03-02', aP3.id)).toMatchObject({ substituted: true, expectedTeacher: { name: 'Bimali' } });
+
+    // A day gone by keeps its substitution too; one still to come may go.
+    server.clock.set(colombo('08:00', '2026-03-03'));
+    const past = await w.asPrincipal.send('DELETE', `/api/substitutions/${today.id}`);
+    expect([past.statusCode, past.json().error.code]).toEqual([400, 'VALIDATION']);
+    expect((await subsOf('2026-03-02')).map((s) => s.substituteTeacher.name)).toEqual(['Bimali']);
+    expect(await cellOf('2026-03-02', aP3.id)).toMatchObject({ substituted: true, expectedTeacher: { name: 'Bimali' } });
+    expect((await w.asPrincipal.send('DELETE', `/api/substitutions/${later.id}`)).statusCode).toBe(204);
+  });
+
   it('keeps other schools out', async () => {
     const other = await schoolWithStaff(server.ctx, server.app);
     const aP1 = await slotOf(w.a, 1);
@@ -139,7 +167,7 @@ describe('assigning a substitute', () => {
       ),
     ])
       expect(res.statusCode).toBe(404);
-    expect(await other.asPrincipal.get(`/api/substitutions?date=${NEXT_MONDAY}`).then((r) => r.json())).toEqual({
+    expect(await other.asPrincipal.get(`/api/substitutions?date=${NEXT_MONDAY}`).then((r) => r.json())).toMatchObject({
       substitutions: [],
     });
     const teacher = await clientFor(server.app, w.amal);

@@ -33,13 +33,14 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 export const JSON_TIMEOUT_MS = 30_000;
 
 let authToken: string | null = null;
-let unauthorizedHandler: (() => void) | null = null;
+// Told the refusal's code, so that a session ended for a reason (a suspended school) can say it.
+let unauthorizedHandler: ((code: string) => void) | null = null;
 
 export function setAuthToken(token: string | null): void {
   authToken = token;
 }
 
-export function setUnauthorizedHandler(handler: (() => void) | null): void {
+export function setUnauthorizedHandler(handler: ((code: string) => void) | null): void {
   unauthorizedHandler = handler;
 }
 
@@ -129,16 +130,16 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (status === 204) return undefined as T;
   if (status >= 200 && status < 300) return (value ?? null) as T;
 
+  const error = errorMember(value);
+  const code = typeof error?.code === 'string' && error.code !== '' ? error.code : `HTTP_${status}`;
   // The token is read now, not when the request left: a sign-out in between already ran.
   if (status === 401 && authToken !== null && unauthorizedHandler) {
     try {
-      unauthorizedHandler();
+      unauthorizedHandler(code);
     } catch {
       // The caller still gets the 401 below.
     }
   }
-  const error = errorMember(value);
-  const code = typeof error?.code === 'string' && error.code !== '' ? error.code : `HTTP_${status}`;
   const message = typeof error?.message === 'string' ? error.message : statusText;
   throw new ApiError(status, code, message, error?.details);
 }

@@ -19,7 +19,14 @@ export interface SessionService {
   refresh(): Promise<void>;
   /** Shallow merge of top-level members into the record; nothing when signed out. */
   update(partial: Partial<SessionRecord>): void;
+  /** The error code of the answer that ended the last session, when it named a reason; null otherwise. */
+  endedBecause: string | null;
+  /** The reason has been shown: it is not shown again. */
+  forgetEndReason(): void;
 }
+
+// A plain 401 says only "sign in again"; any other code on it is a reason worth telling.
+const PLAIN_SIGN_OUT = new Set(['UNAUTHORIZED', 'HTTP_401']);
 
 const SessionContext = createContext<SessionService | null>(null);
 
@@ -64,10 +71,17 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [setRecord],
   );
 
-  const endLocally = useCallback(() => {
-    void applySession(null, null);
-    queryClient.clear();
-  }, [applySession, queryClient]);
+  const [endedBecause, setEndedBecause] = useState<string | null>(null);
+
+  const endLocally = useCallback(
+    (code?: string) => {
+      setEndedBecause(code !== undefined && !PLAIN_SIGN_OUT.has(code) ? code : null);
+      void applySession(null, null);
+      queryClient.clear();
+    },
+    [applySession, queryClient],
+  );
+  const forgetEndReason = useCallback(() => setEndedBecause(null), []);
 
   // The server revokes the token too; whatever it answers (or if it is out of reach), the app signs out now.
   const signOut = useCallback(() => {
@@ -109,6 +123,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       const [token, record] = splitAnswer(answer);
       // Nothing loaded for the previous user may reach the new one's screens.
       queryClient.clear();
+      setEndedBecause(null);
       await applySession(token, record);
     },
     [applySession, queryClient],
@@ -145,8 +160,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const service = useMemo<SessionService>(
-    () => ({ session, isLoading, signIn, changePassword, signOut, refresh, update }),
-    [session, isLoading, signIn, changePassword, signOut, refresh, update],
+    () => ({ session, isLoading, signIn, changePassword, signOut, refresh, update, endedBecause, forgetEndReason }),
+    [session, isLoading, signIn, changePassword, signOut, refresh, update, endedBecause, forgetEndReason],
   );
 
   return <SessionContext.Provider value={service}>{children}</SessionContext.Provider>;

@@ -25,9 +25,9 @@ export function fetchDetailsRequests(): Promise<DetailsRequestsAnswer> {
   return api<DetailsRequestsAnswer>('/api/staff/details-requests');
 }
 
-/** The school's pending detail-change requests (the principal's approvals). */
-export function useDetailsRequests() {
-  return useQuery({ queryKey: detailsRequestKeys.all, queryFn: fetchDetailsRequests });
+/** The school's pending detail-change requests (the principal's approvals); a live screen reloads them as it goes. */
+export function useDetailsRequests(options: { refetchInterval?: number } = {}) {
+  return useQuery({ queryKey: detailsRequestKeys.all, queryFn: fetchDetailsRequests, ...options });
 }
 
 /** The signed-in user's own pending request and last decision. */

@@ -22,6 +22,7 @@ import { scannedText, type CodeType } from './codes';
 import { codeDecoderReady, ensureCodeDecoder } from './decoder';
 import { NeedsSecureAddress } from './NeedsSecureAddress';
 import { smallPictureSize } from './pictureSize';
+import { mirrorOnlyFrontCamera } from './previewMirror';
 import { insecureAddress } from './secureOrigin';
 import { canOpenAppSettings, openAppSettings } from './settings';
 
@@ -54,6 +55,7 @@ export function DeviceCamera({ facing, codeTypes, onCode, pictureMinSide, style,
   const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
 
   const onCameraReady = useCallback(() => {
+    mirrorOnlyFrontCamera();
     if (pictureMinSide === undefined || Platform.OS !== 'android') return;
     camera.current
       ?.getAvailablePictureSizesAsync()

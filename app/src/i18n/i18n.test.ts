@@ -14,6 +14,18 @@ describe('catalogue', () => {
     expect(lonely).toEqual([]);
   });
 
+  // "1 teachers": a number set before a counted noun needs the two forms, so the noun follows the count. Walks every
+  // text that is not itself a plural form; words that are no plural nouns ("is", "has", "this") do not count.
+  it('puts no placeholder before a plural noun outside a plural form', () => {
+    const notNouns = new Set(['is', 'as', 'has', 'was', 'this', 'its']);
+    const counted = catalogueKeys()
+      .filter((key) => !/_(one|other)$/.test(key))
+      .filter((key) =>
+        [...t(key).matchAll(/\{\{\w+\}\} (\w+)/g)].some(([, word]) => word!.endsWith('s') && !notNouns.has(word!)),
+      );
+    expect(counted).toEqual([]);
+  });
+
   // "{name}" or "{{ name }" would be printed as it stands instead of being filled.
   it('writes every placeholder as {{name}}', () => {
     const broken = catalogueKeys().filter((key) => /[{}]/.test(t(key).replace(/\{\{\w+\}\}/g, '')));
@@ -31,7 +43,7 @@ describe('t', () => {
   });
 
   it('uses a key without plural forms unchanged when a count is passed', () => {
-    expect(t('classrooms.students', { count: 1 })).toBe('1 students');
+    expect(t('pool.moveSelected', { count: 1 })).toBe('Move 1 selected to…');
   });
 
   it('inserts values without escaping', () => {
@@ -40,6 +52,7 @@ describe('t', () => {
 
   it('writes numbers as plain digits', () => {
     expect(t('classrooms.students', { count: 12345 })).toBe('12345 students');
+    expect(t('classrooms.students', { count: 1 })).toBe('1 student');
   });
 
   // Keys built from server codes: a code newer than the app's unions reaches the lookup anyway.

@@ -1,12 +1,15 @@
 import { useRef, type ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
+
+import { colors } from './theme';
 
 export interface FrozenGridProps {
   /** The row of column heads, laid out with the same widths as the body's columns. */
@@ -21,13 +24,12 @@ export interface FrozenGridProps {
 }
 
 /**
- * A grid whose head column stays put while it scrolls sideways and whose head row stays put while
- * it scrolls down, so every cell can still be told apart far from the top left.
+ * A grid whose head column stays put while it scrolls sideways. It has no vertical scroller of its own: a swipe
+ * down on it moves the page, so what lies below the grid can be reached; on the web the head row sticks to the
+ * top of the page meanwhile.
  */
 export function FrozenGrid({ header, rowHeads, body, headWidth, testID }: FrozenGridProps) {
   const headRow = useRef<ScrollView>(null);
-  // Bounded, so the head row stays in view while the grid's own rows scroll beneath it.
-  const maxHeight = Math.max(240, Math.round(useWindowDimensions().height * 0.6));
 
   // The head row cannot be dragged itself; it follows the body's sideways offset.
   const follow = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -36,30 +38,34 @@ export function FrozenGrid({ header, rowHeads, body, headWidth, testID }: Frozen
 
   return (
     <View testID={testID}>
-      <View style={styles.row}>
+      <View style={[styles.row, stickyHead]}>
         <View style={{ width: headWidth }} />
         <ScrollView ref={headRow} horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
           {header}
         </ScrollView>
       </View>
-      <ScrollView style={{ maxHeight }} nestedScrollEnabled testID={testID ? `${testID}-rows` : undefined}>
-        <View style={styles.row}>
-          <View style={{ width: headWidth }}>{rowHeads}</View>
-          <ScrollView
-            horizontal
-            nestedScrollEnabled
-            showsHorizontalScrollIndicator
-            onScroll={follow}
-            scrollEventThrottle={16}
-            testID={testID ? `${testID}-columns` : undefined}
-          >
-            {body}
-          </ScrollView>
-        </View>
-      </ScrollView>
+      <View style={styles.row}>
+        <View style={{ width: headWidth }}>{rowHeads}</View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator
+          onScroll={follow}
+          scrollEventThrottle={16}
+          testID={testID ? `${testID}-columns` : undefined}
+        >
+          {body}
+        </ScrollView>
+      </View>
     </View>
   );
 }
+
+// The browser keeps the head row at the top of the page's scroller; React Native has no sticky position inside
+// a scroller's content, so there the head row scrolls with the page.
+const stickyHead: ViewStyle | null =
+  Platform.OS === 'web'
+    ? ({ position: 'sticky', top: 0, zIndex: 1, backgroundColor: colors.white } as unknown as ViewStyle)
+    : null;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

@@ -1,3 +1,4 @@
+import { isClockTime } from '@orvanta/contract';
 import { useState, type ChangeEvent } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -5,7 +6,7 @@ import { t } from '../i18n';
 import { Button } from './Button';
 import { timeFieldStyles as styles, TimeFieldLabel, TimeFieldValue, type TimeFieldProps } from './TimeFieldParts';
 import { colors, radius, space } from './theme';
-import { isClockTime, toDate, toHHMM } from './time';
+import { toDate, toHHMM } from './time';
 
 export type { TimeFieldProps } from './TimeFieldParts';
 

@@ -1,4 +1,4 @@
-import { isClockTime, toDate, toHHMM } from './time';
+import { toDate, toHHMM } from './time';
 
 describe('toDate', () => {
   beforeEach(() => {
@@ -33,20 +33,5 @@ describe('toHHMM', () => {
 
   it('gives back the time toDate was given', () => {
     expect(toHHMM(toDate('13:40'))).toBe('13:40');
-  });
-});
-
-describe('isClockTime', () => {
-  it.each([
-    ['08:00', true],
-    ['23:59', true],
-    ['00:00', true],
-    ['8:00', false],
-    ['24:00', false],
-    ['08:60', false],
-    ['', false],
-    ['08:00 ', false],
-  ])('%p is valid: %s', (text, valid) => {
-    expect(isClockTime(text)).toBe(valid);
   });
 });

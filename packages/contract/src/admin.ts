@@ -30,6 +30,8 @@ export interface AdminPrincipal {
 export interface AdminSchoolAnswer {
   school: SchoolRecord;
   principal: AdminPrincipal | null;
+  /** Who a deletion would move to the pool. */
+  moving: { staff: number; students: number };
 }
 
 /** PATCH /api/admin/schools/{code}: the school form's fields, or a status change alone. */
@@ -90,4 +92,6 @@ export interface StudentsMoveRequest {
 }
 export interface StudentsMoveAnswer {
   moved: number;
+  /** Students whose roll number was already held in the class they joined: they join without one. */
+  rollNumbersDropped: { id: number; name: string; rollNo: string }[];
 }

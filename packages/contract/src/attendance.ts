@@ -116,6 +116,12 @@ export interface DashboardDay {
     staffId: string | null;
     arrival: DashboardOfficeScan | null;
     departure: DashboardOfficeScan | null;
+    /** No longer staff of the school (released or disabled since the day began); only ever true for today. */
+    left: boolean;
   }[];
   arrivedCount: number;
+  /** Whom the arrivals are counted against: those who are staff now, and those who left after arriving. */
+  staffCount: number;
+  /** The school's weekly timetable holds lessons (on some day, not necessarily this one). */
+  timetableSet: boolean;
 }

@@ -12,6 +12,8 @@ export const ERROR_CODES = [
   'INVALID_CREDENTIALS',
   'ACCOUNT_DISABLED',
   'SCHOOL_SUSPENDED',
+  // a session ended because head office suspended the school
+  'SIGNED_OUT_SUSPENDED',
   'PASSWORD_TOO_SHORT',
   'PASSWORD_UNCHANGED',
   'WRONG_PASSWORD',
@@ -40,9 +42,11 @@ export const ERROR_CODES = [
   'VERIFY_FAILED',
   'STAFF_NOT_FOUND',
   'STAFF_NOT_AVAILABLE',
+  'STAFF_DISABLED',
   'OLD_CARD',
   'NOT_IN_SCHOOL',
   'NOT_IN_CLASS',
+  'MARKED_ELSEWHERE',
   'UNKNOWN_CARD',
   'ROLL_NO_TAKEN',
   // head office

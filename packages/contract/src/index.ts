@@ -8,3 +8,4 @@ export * from './staff';
 export * from './substitutions';
 export * from './admin';
 export * from './calendar';
+export * from './dates';

@@ -56,6 +56,8 @@ export interface RosterRow {
   student: { id: number; studentId: string; name: string; rollNo: string | null; photoUrl: string | null };
   status: StudentMark | null;
   method: MarkMethod | null;
+  /** The class that already marked the student this session, when they moved here since: that mark stands. */
+  markedIn?: { id: number; name: string };
 }
 export interface RosterSummary {
   total: number;

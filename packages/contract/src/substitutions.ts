@@ -8,6 +8,8 @@ export interface Substitution {
 }
 export interface SubstitutionsAnswer {
   substitutions: Substitution[];
+  /** The school's clock: its date and the minute of the day, so the screen can tell which periods have begun. */
+  now: { date: string; minute: number };
 }
 export interface NewSubstitutionRequest {
   date: string;

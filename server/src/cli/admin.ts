@@ -24,7 +24,7 @@ function option(args: string[], name: string): string | undefined {
 
 function resetPassword(settings: Settings, login: string): Promise<number> {
   return withDatabase(settings, async (ctx) => {
-    const key = parseLogin(login);
+    const key = parseLogin(login, ctx.settings.phoneRegion);
     const user =
       key.kind === 'staffId'
         ? await users.findByStaffId(ctx.db, key.staffId)

@@ -1,3 +1,4 @@
+import { isPhoneRegion } from '../domain/mobiles.js';
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -19,6 +20,8 @@ export interface Settings {
   /** Days a selfie file is kept after its scan; the record stays and says the picture has expired. */
   selfieKeepDays: number;
   timeZone: string;
+  /** Region in which a mobile number written without its country code is read ("LK"). */
+  phoneRegion: string;
   /** Mount prefix without a trailing slash ("" for none), such as "/orvanta/app". */
   basePath: string;
   /** Key for signing QR texts and links; generated once into the database when unset. */
@@ -110,6 +113,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const timeZone = text('ORVANTA_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!isTimeZone(timeZone)) bad('ORVANTA_TIME_ZONE', `is not a known IANA time zone: "${timeZone}"`);
 
+  const phoneRegion = (text('ORVANTA_PHONE_REGION') ?? 'LK').toUpperCase();
+  if (!isPhoneRegion(phoneRegion)) bad('ORVANTA_PHONE_REGION', `is not a region the number rules know: "${phoneRegion}"`);
+
   let basePath = text('BASE_PATH') ?? '';
   basePath = basePath.replace(/\/+$/, '');
   if (basePath !== '' && !/^(\/[A-Za-z0-9._~-]+)+$/.test(basePath)) {
@@ -151,6 +157,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pictureBacklog,
     selfieKeepDays,
     timeZone,
+    phoneRegion,
     basePath,
     secret,
     adminMobile,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, sql, type LogEvent } from 'kysely';
-import type { Settings } from '../config/settings.js';
+import { SettingsError, type Settings } from '../config/settings.js';
 import type { Database } from './schema.js';
 import type { DbKind } from './dbKind.js';
 import { migrationProvider } from './migrations/index.js';
@@ -29,6 +29,24 @@ export interface OpenOptions {
   onQuery?: (sql: string) => void;
 }
 
+/** The driver's own reason; a host name with several addresses fails with one reason per address. */
+function driverReason(err: unknown): string {
+  if (err instanceof AggregateError && err.errors.length > 0) return driverReason(err.errors[0]);
+  if (err instanceof Error) return err.message || ((err as { code?: string }).code ?? err.name);
+  return String(err);
+}
+
+/** Tried before anything else, so that a wrong address stops the start with one line, not a stack trace. */
+async function firstConnection(pool: pg.Pool): Promise<void> {
+  try {
+    (await pool.connect()).release();
+  } catch (err) {
+    await pool.end().catch(() => {});
+    // The address is not repeated: it may hold the password.
+    throw new SettingsError(`Setting DATABASE_URL: cannot connect to the database: ${driverReason(err)}`);
+  }
+}
+
 export async function openDatabase(config: Settings['database'], options: OpenOptions = {}): Promise<DatabaseHandle> {
   let raw: Kysely<unknown>;
   let connection: pg.ClientConfig | null = null;
@@ -48,6 +66,7 @@ export async function openDatabase(config: Settings['database'], options: OpenOp
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     };
     const pool = new pg.Pool({ ...connection, max: config.poolSize });
+    await firstConnection(pool);
     if (options.schema) {
       if (!/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('invalid schema name');
       const client = await pool.connect();

@@ -263,6 +263,9 @@ export interface StudentEnrolmentsTable {
   classroomId: number;
   startedOn: string;
   endedOn: string | null;
+  /** The student's name and roll number during the stay (null only on rows older than these columns). */
+  name: string | null;
+  rollNo: string | null;
 }
 
 export interface DetailsRequestsTable {

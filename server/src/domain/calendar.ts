@@ -1,6 +1,6 @@
+import { datesOf } from '@orvanta/contract';
 import type { CalendarDay, CalendarSource, ClosedDay } from '@orvanta/contract';
 import type { DayPlan } from './dayPlan.js';
-import { datesOf } from './reportSpan.js';
 
 /** An entry of the calendar as the rules need it. */
 export interface CalendarEntryFacts {

@@ -1,4 +1,4 @@
-import { minutesOf } from './clockTimes.js';
+import { minutesOf } from '@orvanta/contract';
 import type { PlanPeriod, PlanSlot } from './dayJudging.js';
 import { isRunning } from './scanJudging.js';
 
@@ -19,6 +19,10 @@ export interface SetupVersion {
   periods: PlanPeriod[];
   slots: { slotId: number; dayOfWeek: number; periodId: number; classroomId: number; teacher: PlanSlot['teacher'] }[];
   staff: DayPlan['staff'];
+  /** Student sessions a day (1 or 2); versions made before it was kept lack it. */
+  studentSessions?: number;
+  /** Grace minutes after a period's start; versions made before it was kept lack it. */
+  graceMinutes?: number;
 }
 
 /** A slot given to another teacher on a date, with the substitute's name as it was. */

@@ -1,6 +1,5 @@
+import { daysBetween, isValidDate } from '@orvanta/contract';
 import type { CalendarImportProblem } from '@orvanta/contract';
-import { daysBetween } from './reportSpan.js';
-import { isValidDate } from './schoolTime.js';
 import { normalText, textProblem } from './texts.js';
 
 /** The longest name of a calendar entry, and the longest range one entry covers. */

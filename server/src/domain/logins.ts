@@ -1,13 +1,18 @@
+import { mobileKey } from './mobiles.js';
+
 const STAFF_ID = /^T\d{7}$/i;
 
 export type LoginKey = { kind: 'staffId'; staffId: string } | { kind: 'mobile'; digits: string } | { kind: 'none' };
 
-/** What a typed login names: a Staff ID in any case, or a mobile number compared by its digits. */
-export function parseLogin(login: string): LoginKey {
+/**
+ * What a typed login names: a Staff ID in any case, or a mobile number in any of its spellings, compared in its
+ * one stored form (`mobileKey`, read in the default region).
+ */
+export function parseLogin(login: string, region: string): LoginKey {
   const text = login.trim();
   if (STAFF_ID.test(text)) return { kind: 'staffId', staffId: text.toUpperCase() };
-  const digits = mobileDigits(text);
-  return digits.length > 0 ? { kind: 'mobile', digits } : { kind: 'none' };
+  if (mobileDigits(text).length === 0) return { kind: 'none' };
+  return { kind: 'mobile', digits: mobileKey(text, region) };
 }
 
 export function mobileDigits(mobile: string): string {

@@ -1,5 +1,5 @@
+import { isClockTime } from '@orvanta/contract';
 import type { FieldProblem } from '@orvanta/contract';
-import { isClockTime } from './clockTimes.js';
 
 export interface PeriodEntry {
   periodNo: number;

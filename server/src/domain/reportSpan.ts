@@ -1,13 +1,8 @@
+import { daysBetween, isValidDate, shiftDays } from '@orvanta/contract';
 import type { FieldProblem } from '@orvanta/contract';
-import { isValidDate, shiftDate } from './schoolTime.js';
 
 /** The longest span one report covers, counting both ends. */
 export const MAX_REPORT_DAYS = 93;
-
-/** Days from `from` to `to`, counting both ends. */
-export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T12:00:00Z`) - Date.parse(`${from}T12:00:00Z`)) / 86_400_000) + 1;
-}
 
 /** Why a requested span cannot be reported; null when it can. */
 export function spanProblem(from: string, to: string): FieldProblem | null {
@@ -35,16 +30,9 @@ export function reportedSpan(
 /** The span cut into runs of at most seven days: what one read of the database covers. */
 export function weeksOf(from: string, to: string): { from: string; to: string }[] {
   const weeks = [];
-  for (let start = from; start <= to; start = shiftDate(start, 7)) {
-    const end = shiftDate(start, 6);
+  for (let start = from; start <= to; start = shiftDays(start, 7)) {
+    const end = shiftDays(start, 6);
     weeks.push({ from: start, to: end < to ? end : to });
   }
   return weeks;
-}
-
-/** Every date of a span, in order. */
-export function datesOf(from: string, to: string): string[] {
-  const dates = [];
-  for (let d = from; d <= to; d = shiftDate(d, 1)) dates.push(d);
-  return dates;
 }

@@ -1,6 +1,6 @@
+import { minutesOf } from '@orvanta/contract';
 import type { CheckinStatus, Flag } from '@orvanta/contract';
 import { distanceM, isOutsideFence } from './geofence.js';
-import { minutesOf } from './clockTimes.js';
 import type { PrintStanding } from './qrText.js';
 
 /** A period counts as running from this many minutes before its start to its end. */

@@ -1,3 +1,5 @@
+import { isoWeekday } from '@orvanta/contract';
+
 /** Where an instant falls on the school's calendar and clock, reckoned in the school's IANA zone. */
 export interface LocalMoment {
   date: string;
@@ -37,23 +39,6 @@ export function localMoment(instant: Date, zone: string): LocalMoment {
 }
 
 export const localDate = (instant: Date, zone: string) => localMoment(instant, zone).date;
-
-export function isoWeekday(date: string): number {
-  const day = new Date(`${date}T12:00:00Z`).getUTCDay();
-  return day === 0 ? 7 : day;
-}
-
-export function isValidDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T12:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
-
-export function shiftDate(date: string, days: number): string {
-  const d = new Date(`${date}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 const offsets = new Map<string, number>();
 const QUARTER_MS = 15 * 60_000;

@@ -1,5 +1,24 @@
+import { minutesOf } from '@orvanta/contract';
 import type { Flag } from '@orvanta/contract';
-import { minutesOf } from './clockTimes.js';
+import { punctuality } from './scanJudging.js';
+
+/** Warnings about the school's own setting, not anything a person did: told once for the school. */
+export const SCHOOL_FLAGS: readonly Flag[] = ['NO_SCHOOL_LOCATION'];
+export const isPersonalFlag = (flag: Flag) => !SCHOOL_FLAGS.includes(flag);
+
+/** The school's own warnings raised on a day, once each. */
+export const schoolFlagsOf = (day: Pick<TalliedDay, 'flagsOf'>): Flag[] =>
+  SCHOOL_FLAGS.filter((f) => [...day.flagsOf.values()].some((flags) => flags.includes(f)));
+
+/**
+ * An office arrival is late by the classroom rule: after the day's first period began, beyond the grace minutes.
+ * Null when the day had no periods to be late for.
+ */
+export function lateArrival(periods: { start: string; end: string }[], arrival: string, graceMinutes: number): boolean | null {
+  if (periods.length === 0) return null;
+  const first = periods.reduce((a, b) => (minutesOf(b.start) < minutesOf(a.start) ? b : a));
+  return punctuality(first, minutesOf(arrival), graceMinutes) === 'LATE';
+}
 
 /** One line of the staff report's summary: a member of staff over the whole span. */
 export interface StaffTally {
@@ -17,14 +36,14 @@ export interface StaffTally {
 
 /** What the tally needs of one day; the report's read model gives it. */
 export interface TalliedDay {
-  plan: { periods: { start: string }[]; staff: { id: number; name: string; staffId: string | null }[] };
+  plan: { periods: { start: string; end: string }[]; staff: { id: number; name: string; staffId: string | null }[] };
   cells: { state: string; slot: { teacher: { id: number; name: string } | null } }[];
   office: Map<number, { arrival: { time: string } | null }>;
   flagsOf: Map<number, Flag[]>;
 }
 
 /** Adds one day to the running tallies, keyed by staff id. */
-export function tallyDay(tallies: Map<number, StaffTally>, day: TalliedDay): void {
+export function tallyDay(tallies: Map<number, StaffTally>, day: TalliedDay, graceMinutes: number): void {
   const of = (id: number, name: string, staffId: string | null) => {
     let t = tallies.get(id);
     if (!t) {
@@ -34,13 +53,11 @@ export function tallyDay(tallies: Map<number, StaffTally>, day: TalliedDay): voi
     return t;
   };
   for (const p of day.plan.staff) of(p.id, p.name, p.staffId).name = p.name;
-  // An arrival after the first period has begun is a late one.
-  const firstStart = day.plan.periods.length > 0 ? Math.min(...day.plan.periods.map((p) => minutesOf(p.start))) : null;
   for (const [id, entry] of day.office) {
     const t = tallies.get(id);
     if (!t || !entry.arrival) continue;
     t.daysArrived += 1;
-    if (firstStart !== null && minutesOf(entry.arrival.time) > firstStart) t.lateArrivals += 1;
+    if (lateArrival(day.plan.periods, entry.arrival.time, graceMinutes)) t.lateArrivals += 1;
   }
   for (const cell of day.cells) {
     const teacher = cell.slot.teacher;
@@ -53,7 +70,7 @@ export function tallyDay(tallies: Map<number, StaffTally>, day: TalliedDay): voi
   }
   for (const [id, flags] of day.flagsOf) {
     const t = tallies.get(id);
-    if (t) t.warnings += flags.length;
+    if (t) t.warnings += flags.filter(isPersonalFlag).length;
   }
 }
 

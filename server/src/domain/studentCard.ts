@@ -17,9 +17,41 @@ export function cardText(secret: string, fields: CardFields): string {
   return `ORS1.${fields.studentId}.${fields.version}.${tail(secret, fields)}`;
 }
 
-/** The fields of a card the server made, or null for any other text. */
+// The barcode's form: digits only, which Code 128 packs two to a symbol, so its bars are wide enough for a worn
+// card and a plain scan. The Student ID's digits, the version's length and digits, then a keyed 20-digit tail.
+const BARCODE_TEXT = /^(\d{8})([1-9])(\d+)$/;
+const BARCODE_TAIL = 20;
+
+function barcodeTail(secret: string, fields: CardFields): string {
+  const digest = createHmac('sha256', secret).update(`ORB1.${fields.studentId}.${fields.version}`).digest();
+  return digest.readBigUInt64BE(0).toString().padStart(BARCODE_TAIL, '0');
+}
+
+/** The card's text as its barcode carries it; the QR code carries `cardText`. */
+export function cardBarcodeText(secret: string, fields: CardFields): string {
+  const version = String(fields.version);
+  return `${fields.studentId.slice(1)}${version.length}${version}${barcodeTail(secret, fields)}`;
+}
+
+function readBarcodeText(secret: string, text: string): CardFields | null {
+  const match = BARCODE_TEXT.exec(text);
+  if (!match) return null;
+  const length = Number(match[2]);
+  const rest = match[3]!;
+  if (rest.length !== length + BARCODE_TAIL) return null;
+  const digits = rest.slice(0, length);
+  const fields = { studentId: `S${match[1]!}`, version: Number(digits) };
+  // Signed over the digits as printed: a version with a leading zero does not verify.
+  if (!Number.isSafeInteger(fields.version) || String(fields.version) !== digits) return null;
+  const expected = Buffer.from(barcodeTail(secret, fields));
+  const given = Buffer.from(rest.slice(length));
+  return expected.length === given.length && timingSafeEqual(expected, given) ? fields : null;
+}
+
+/** The fields of a card the server made, from its QR code's text or its barcode's, or null for any other text. */
 export function readCardText(secret: string, text: string): CardFields | null {
   const trimmed = text.trim();
+  if (/^\d+$/.test(trimmed)) return readBarcodeText(secret, trimmed);
   const match = CARD_TEXT.exec(trimmed);
   if (!match) return null;
   const fields = { studentId: match[1]!, version: Number(match[2]) };

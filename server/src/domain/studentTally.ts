@@ -1,5 +1,5 @@
-import type { StudentMark } from '@orvanta/contract';
-import { isoWeekday } from './schoolTime.js';
+import type { ClosedDay, StudentMark, StudentSession } from '@orvanta/contract';
+import { closedMark } from './calendar.js';
 
 export interface Stay {
   studentId: number;
@@ -56,13 +56,67 @@ export function tallyMarks(
   }
 }
 
-/** "92%", or "—" before any mark. */
-export const percent = (t: Tally | undefined) => (t && t.marked > 0 ? `${Math.round((100 * t.present) / t.marked)}%` : '—');
+/** The share present, in whole percent as a fraction (0.92); null before any mark. Rounded down: only full attendance is 100%. */
+export const share = (t: Tally | undefined): number | null =>
+  t && t.marked > 0 ? Math.floor((100 * t.present) / t.marked) / 100 : null;
 
-/** A register cell: P when present in any marked session of the day, A when marked absent in all, blank unmarked. */
-export function registerCell(statuses: StudentMark[]): 'P' | 'A' | '' {
-  if (statuses.length === 0) return '';
-  return statuses.includes('PRESENT') ? 'P' : 'A';
+/** "92%", or "—" before any mark: the share as printed. */
+export const percent = (t: Tally | undefined) => {
+  const s = share(t);
+  return s === null ? '—' : `${Math.round(100 * s)}%`;
+};
+
+/** What a report shows of each class: its tally, its open school days and the marks its roll called for on them. */
+export interface ClassSummary {
+  tally: ClassTally | undefined;
+  days: number;
+  expected: number;
+}
+
+/** How many marks the roll called for over `days`: one per student on the roll and session, each day. */
+export function expectedMarks(stays: Stay[], days: string[], sessions: number): number {
+  let count = 0;
+  for (const day of days) {
+    const present = new Set(stays.filter((s) => onRoll(s, day)).map((s) => s.studentId));
+    count += present.size * sessions;
+  }
+  return count;
+}
+
+/** "81% of 16 marked, 4 not marked": the attendance beside how much of the roll was marked at all. */
+export function attendanceText(t: Tally | undefined, expected: number): string {
+  const marked = t?.marked ?? 0;
+  if (marked === 0 && expected === 0) return '—';
+  const missing = Math.max(0, expected - marked);
+  return `${percent(t)} of ${marked} marked, ${missing} not marked`;
+}
+
+/**
+ * A register cell: each session's mark in order (P, A, or "-" not marked), "/" between sessions, blank when no
+ * session of the day was marked; so a day of two sessions shows both halves the percentage counts.
+ */
+export function registerCell(marks: { session: StudentSession; status: StudentMark }[], sessions: StudentSession[]): string {
+  if (marks.length === 0) return '';
+  return sessions
+    .map((session) => {
+      const m = marks.find((x) => x.session === session);
+      return m ? (m.status === 'PRESENT' ? 'P' : 'A') : '-';
+    })
+    .join('/');
+}
+
+/**
+ * A register's cell for one student and day: a closed day's mark for everyone (the day expected nothing), else
+ * blank while not on the roll, else the day's marks. Every kind of day's cell, printed or in a workbook, is made here.
+ */
+export function dayCell(
+  onRollThatDay: boolean,
+  marks: { session: StudentSession; status: StudentMark }[],
+  sessions: StudentSession[],
+  closed?: ClosedDay,
+): string {
+  if (closed) return closedMark(closed);
+  return onRollThatDay ? registerCell(marks, sessions) : '';
 }
 
 /** A span's dates grouped by calendar month: the blocks of a register. */
@@ -74,14 +128,4 @@ export function byMonth(dates: string[]): string[][] {
     else blocks.push([d]);
   }
   return blocks;
-}
-
-/**
- * The columns of a class's register: the days it was marked, and the closed weekdays of the span, which show
- * shaded with their mark rather than as a column of blanks.
- */
-export function registerDays(marked: Set<string>, closed: ReadonlyMap<string, unknown>): string[] {
-  const days = new Set(marked);
-  for (const date of closed.keys()) if (isoWeekday(date) <= 5) days.add(date);
-  return [...days].sort();
 }

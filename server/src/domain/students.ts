@@ -1,5 +1,5 @@
+import { isValidDate } from '@orvanta/contract';
 import { randomInt } from 'node:crypto';
-import { isValidDate } from './schoolTime.js';
 
 /** "S" and eight digits; the caller retries on a clash, and records are never deleted, so none is reused. */
 export const randomStudentId = (): string => 'S' + String(randomInt(0, 100_000_000)).padStart(8, '0');

@@ -1,6 +1,6 @@
+import { isoWeekday } from '@orvanta/contract';
 import type { FieldProblem } from '@orvanta/contract';
 import { hasBegun } from './dayPlan.js';
-import { isoWeekday } from './schoolTime.js';
 
 export interface SubstitutionAsk {
   date: string;
@@ -8,6 +8,21 @@ export interface SubstitutionAsk {
   now: { date: string; minute: number };
   slot: { dayOfWeek: number; teacherId: number | null; startTime: string };
   substitute: { id: number; active: boolean };
+}
+
+/**
+ * Why a substitution cannot be taken back, null when it may: once its day is over or its period of today has
+ * begun, the day's record counts it, so the list must keep it too.
+ */
+export function removalProblem(
+  substitution: { date: string },
+  slot: { startTime: string },
+  now: { date: string; minute: number },
+): FieldProblem | null {
+  if (substitution.date < now.date) return { field: 'id', problem: 'A substitution of a day gone by stays in its record.' };
+  if (substitution.date === now.date && hasBegun({ start: slot.startTime }, now.minute))
+    return { field: 'id', problem: 'This period has already begun today; its substitution stays.' };
+  return null;
 }
 
 /** Why a substitution cannot be made, before anyone's timetable is looked at; null when it may. */

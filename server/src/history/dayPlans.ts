@@ -1,8 +1,15 @@
+import { datesOf, isoWeekday, shiftDays } from '@orvanta/contract';
 import { createHash } from 'node:crypto';
-import { begunPart, planOfDay, teacherSlotsWithKept, withKept, type DayPlan } from '../domain/dayPlan.js';
+import {
+  planOfDay,
+  teacherSlotsWithKept,
+  withKept,
+  type DayPlan,
+  type DaySubstitution,
+  type SetupVersion,
+} from '../domain/dayPlan.js';
 import type { DayPoint } from '../domain/dayJudging.js';
-import { datesOf } from '../domain/reportSpan.js';
-import { isoWeekday, localDate, localMoment, shiftDate, type LocalMoment } from '../domain/schoolTime.js';
+import { localDate, type LocalMoment } from '../domain/schoolTime.js';
 import { toJson } from '../db/json.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import * as schools from '../repos/schools.js';
@@ -21,8 +28,8 @@ const EMPTY: DayPlan = { classrooms: [], periods: [], slots: [], staff: [] };
 /**
  * The plans of a run of past days: a day frozen in full (days were once frozen one by one) as it was frozen,
  * else the version of the setup in force that day with that day's substitutions, beside any periods the day
- * kept when they began. Days no version covers yet have had the setup as it stands, which becomes their
- * version now. A day before the school existed expected nothing. A fixed number of queries for the run.
+ * kept when they began. Days no version covers yet have had the setup as it stands. A day before the school
+ * existed expected nothing. A fixed number of queries for the run, and no writes.
  */
 export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to: string): Promise<Map<string, DayPlan>> {
   const [stored, school] = await Promise.all([
@@ -41,23 +48,58 @@ export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to:
   if (open.length === 0) return plans;
 
   const [start, end] = [open[0]!, open[open.length - 1]!];
-  let versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
+  const versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
   const versionOn = (date: string) => versions.find((v) => v.fromDate <= date && date <= v.toDate)?.setup;
-  if (open.some((date) => !versionOn(date))) {
-    await closePastDays(ctx, schoolId);
-    versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
-  }
+  // Every change closes the days before it first (`changeDays`), so days no version covers yet have had the
+  // setup as it stands and their substitutions where they are: a read never needs to write.
+  const uncovered = open.filter((date) => !versionOn(date));
+  const [live, liveSubstitutions] =
+    uncovered.length > 0
+      ? await Promise.all([
+          dayPlans.setupOfWeek(ctx.db, schoolId),
+          dayPlans.substitutionsBetween(ctx.db, schoolId, uncovered[0]!, uncovered[uncovered.length - 1]!),
+        ])
+      : [null, new Map<string, DaySubstitution[]>()];
   const substitutions = await dayPlans.pastSubstitutionsBetween(ctx.db, schoolId, start, end);
   for (const date of open) {
     const setup = versionOn(date);
     const plan = setup
       ? planOfDay(setup, isoWeekday(date), substitutions.get(date) ?? [])
-      : await planFromSetup(ctx.db, schoolId, date);
+      : planOfDay(live!, isoWeekday(date), liveSubstitutions.get(date) ?? []);
     const kept = stored.get(date);
     plans.set(date, withKept(kept?.begunOnly ? kept.plan : null, plan));
   }
   return plans;
 }
+
+/**
+ * A school setting each day of a run had: a past day as its version kept it, today and a day no version
+ * covers (or a version made before the setting was kept) as the school stands (`current`).
+ */
+async function settingOfDays(
+  ctx: Ctx,
+  schoolId: number,
+  span: { from: string; to: string },
+  setting: (setup: SetupVersion) => number | undefined,
+  current: number,
+): Promise<Map<string, number>> {
+  const yesterday = shiftDays(localDate(ctx.clock(), ctx.settings.timeZone), -1);
+  const versions = span.from <= yesterday ? await dayPlans.versionsBetween(ctx.db, schoolId, span.from, span.to) : [];
+  return new Map(
+    datesOf(span.from, span.to).map((date) => {
+      const kept = date <= yesterday ? versions.find((v) => v.fromDate <= date && date <= v.toDate) : undefined;
+      return [date, (kept && setting(kept.setup)) ?? current];
+    }),
+  );
+}
+
+/** How many student sessions each day of a run had. */
+export const studentSessionsOfDays = (ctx: Ctx, schoolId: number, span: { from: string; to: string }, current: number) =>
+  settingOfDays(ctx, schoolId, span, (setup) => setup.studentSessions, current);
+
+/** The grace minutes each day of a run judged lateness by. */
+export const graceMinutesOfDays = (ctx: Ctx, schoolId: number, span: { from: string; to: string }, current: number) =>
+  settingOfDays(ctx, schoolId, span, (setup) => setup.graceMinutes, current);
 
 /** The plan of one past day, as `pastDayPlans` reads it. */
 export async function pastDayPlan(ctx: Ctx, schoolId: number, date: string): Promise<DayPlan> {
@@ -103,7 +145,7 @@ const hashOf = (text: string) => createHash('sha256').update(text).digest('hex')
  * while the setup is unchanged the last version is stretched instead, so versions count changes, not days.
  */
 export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
-  const yesterday = shiftDate(localDate(ctx.clock(), ctx.settings.timeZone), -1);
+  const yesterday = shiftDays(localDate(ctx.clock(), ctx.settings.timeZone), -1);
   // The usual call, on a day whose past is already covered, is one indexed read.
   if (((await dayPlans.lastVersion(ctx.db, schoolId))?.toDate ?? '') >= yesterday) return;
   // Read before the transaction, which then holds SQLite's one connection only for the writes.
@@ -117,7 +159,7 @@ export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
     const school = await schools.findById(db, schoolId);
     if (!school) return;
     const last = await dayPlans.lastVersion(db, schoolId);
-    const from = last ? shiftDate(last.toDate, 1) : localDate(new Date(school.createdAt), ctx.settings.timeZone);
+    const from = last ? shiftDays(last.toDate, 1) : localDate(new Date(school.createdAt), ctx.settings.timeZone);
     if (from > yesterday) return;
     if (last?.setupHash === setupHash) await dayPlans.extendVersion(db, last.id, last.toDate, yesterday);
     else
@@ -132,20 +174,4 @@ export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
     await dayPlans.keepSubstitutions(db, schoolId, from, yesterday);
   };
   await (ctx.db.isTransaction ? close(ctx.db) : ctx.db.transaction().execute(close));
-}
-
-/** Today's periods that have begun keep what they expect now, whatever the change about to be made. */
-async function keepBegunPeriods(ctx: Ctx, schoolId: number): Promise<void> {
-  const now = localMoment(ctx.clock(), ctx.settings.timeZone);
-  const begun = begunPart(await todayPlan(ctx, schoolId, now.date), now.minute);
-  if (begun.periods.length > 0) await dayPlans.keepBegun(ctx.db, schoolId, now.date, begun, ctx.clock().toISOString());
-}
-
-/**
- * The one call every write that changes what a day expects makes first (setup, substitutions, releases,
- * transfers): the days gone by keep what they expected, and so do today's periods that have begun.
- */
-export async function beforeSetupChange(ctx: Ctx, schoolId: number): Promise<void> {
-  await closePastDays(ctx, schoolId);
-  await keepBegunPeriods(ctx, schoolId);
 }

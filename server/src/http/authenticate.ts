@@ -3,7 +3,7 @@ import type { Actor } from '../caller.js';
 import { isExpired, tokenDigest } from '../domain/tokens.js';
 import * as authSessions from '../repos/authSessions.js';
 import type { Ctx } from '../context.js';
-import { unauthorized } from '../errors.js';
+import { AppError, unauthorized } from '../errors.js';
 
 // A session's last use is written at most this often, so reads do not turn into writes.
 const TOUCH_EVERY_MS = 60_000;
@@ -21,7 +21,14 @@ export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<Actor
   if (!token) throw unauthorized();
   const found = await authSessions.findLiveWithUser(ctx.db, tokenDigest(token));
   const now = ctx.clock();
-  if (!found || isExpired(found.sessionLastUsedAt, now) || found.status !== 'ACTIVE') throw unauthorized();
+  if (!found) {
+    // Said only to the holder of the ended session's token, so the app can tell them why they are out.
+    if (await authSessions.endedBySuspension(ctx.db, tokenDigest(token))) {
+      throw new AppError(401, 'SIGNED_OUT_SUSPENDED', 'Your school was suspended, so you were signed out.');
+    }
+    throw unauthorized();
+  }
+  if (isExpired(found.sessionLastUsedAt, now) || found.status !== 'ACTIVE') throw unauthorized();
   const { sessionId, sessionLastUsedAt, schoolStatus, schoolIsPool, schoolDeletedAt, schoolSetupRev, ...user } = found;
   if (now.getTime() - Date.parse(sessionLastUsedAt) > TOUCH_EVERY_MS) {
     await authSessions.touch(ctx.db, sessionId, now.toISOString());

@@ -1,9 +1,10 @@
 import type { Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
+import { registerFonts } from './fonts.js';
 
 export type Pdf = InstanceType<typeof PDFDocument>;
 
-/** Renders a document to one buffer; pdfkit's built-in fonts need no files from outside. */
+/** Renders a document to one buffer, with the bundled fonts. */
 export function renderPdf(title: string, draw: (doc: Pdf) => void | Promise<void>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
@@ -11,7 +12,10 @@ export function renderPdf(title: string, draw: (doc: Pdf) => void | Promise<void
       margin: 48,
       info: { Title: title, Producer: 'Orvanta', Creator: 'Orvanta' },
       autoFirstPage: false,
+      // Marked content is how a name's text comes back as typed.
+      tagged: true,
     });
+    registerFonts(doc);
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

@@ -1,6 +1,8 @@
 import bwipjs from 'bwip-js/node';
 import QRCode from 'qrcode';
 import { renderPdf, type Pdf } from './document.js';
+import { drawLine, type Weight } from './fonts.js';
+import { wrapText } from './wrap.js';
 
 export interface IdCard {
   schoolName: string;
@@ -8,8 +10,10 @@ export interface IdCard {
   name: string;
   rollNo: string | null;
   studentId: string;
-  /** The card's text, drawn as the QR code and as the Code 128 barcode. */
+  /** The card's text, drawn as the QR code. */
   text: string;
+  /** The card's shorter text, drawn as the Code 128 barcode. */
+  barcode: string;
   /** A JPEG or PNG file, or null for the placeholder. */
   photoFile: string | null;
 }
@@ -31,6 +35,27 @@ const A4_H = 297 * MM;
 const LEFT = (A4_W - COLUMNS * CARD_W) / 2;
 const TOP = (A4_H - ROWS * CARD_H) / 2;
 
+/**
+ * A text wrapped within `width` in the largest size from `size` down to `least` whose lines fit `height`; at the
+ * least size it takes the lines it needs, so nothing is ever cut.
+ */
+function fitText(text: string, width: number, height: number, weight: Weight, size: number, least: number) {
+  for (let s = size; ; s -= 0.5) {
+    const lines = wrapText(text, width, weight, s);
+    if (lines.length * s * LEADING <= height || s - 0.5 < least) return { lines, size: s, height: lines.length * s * LEADING };
+  }
+}
+
+/** Draws fitted lines from `top`; answers where they end. */
+function drawFitted(doc: Pdf, fitted: ReturnType<typeof fitText>, x: number, top: number, weight: Weight, color: string): number {
+  fitted.lines.forEach((line, i) =>
+    drawLine(doc, line, x, top + i * fitted.size * LEADING, { weight, size: fitted.size, color }),
+  );
+  return top + fitted.height;
+}
+
+const LEADING = 1.22;
+const LABEL = 6.5;
 const BRAND = '#1F4E79';
 const INK = '#1B2430';
 const MUTED = '#5F6B7A';
@@ -100,16 +125,8 @@ async function drawCard(doc: Pdf, sheet: IdCardSheet, card: IdCard, x: number, y
       // An unreadable logo leaves the name alone in the band.
     }
   }
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(8.5)
-    .fillColor('#FFFFFF')
-    .text(card.schoolName, nameLeft, y + band / 2 - 5, {
-      width: x + CARD_W - pad - nameLeft,
-      height: 11,
-      ellipsis: true,
-      lineBreak: false,
-    });
+  const bandText = fitText(card.schoolName, x + CARD_W - pad - nameLeft, band - 1.5 * MM, 'bold', 8.5, 5);
+  drawFitted(doc, bandText, nameLeft, y + (band - bandText.height) / 2, 'bold', '#FFFFFF');
 
   const bodyTop = y + band + 1.8 * MM;
   const photoW = 19 * MM;
@@ -123,46 +140,35 @@ async function drawCard(doc: Pdf, sheet: IdCardSheet, card: IdCard, x: number, y
 
   const textLeft = x + pad + photoW + 2.5 * MM;
   const textWidth = qrLeft - textLeft - 1 * MM;
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(9)
-    .fillColor(INK)
-    .text(card.name, textLeft, bodyTop, { width: textWidth, height: 22, ellipsis: true });
-  const line = (label: string, value: string) => {
-    doc
-      .font('Helvetica')
-      .fontSize(6.5)
-      .fillColor(MUTED)
-      .text(label, textLeft, doc.y + 1.5, { width: textWidth, lineBreak: false });
-    doc
-      .font('Helvetica-Bold')
-      .fontSize(7.5)
-      .fillColor(INK)
-      .text(value, textLeft, doc.y, { width: textWidth, height: 10, ellipsis: true, lineBreak: false });
-  };
-  doc.y = bodyTop + 22;
-  line('Class', card.className);
-  if (card.rollNo) line('Roll no.', card.rollNo);
-  doc
-    .font('Helvetica')
-    .fontSize(6.5)
-    .fillColor(MUTED)
-    .text('Student ID', textLeft, doc.y + 1.5, { width: textWidth, lineBreak: false });
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(10)
-    .fillColor(BRAND)
-    .text(card.studentId, textLeft, doc.y, { width: textWidth, lineBreak: false });
+  const barTop = y + CARD_H - pad - 8 * MM;
+  // The fields below the name, from the foot of the text column up: the name takes the room left above them.
+  type Field = [label: string, value: string, weight: Weight, size: number, color: string];
+  const fields: Field[] = [['Class', card.className, 'bold', 7.5, INK]];
+  if (card.rollNo) fields.push(['Roll no.', card.rollNo, 'bold', 7.5, INK]);
+  fields.push(['Student ID', card.studentId, 'bold', 10, BRAND]);
+  const fitted = fields.map(([label, value, weight, size, color]) => ({
+    label,
+    value: fitText(value, textWidth, size * LEADING, weight, size, 5),
+    weight,
+    color,
+  }));
+  const fieldsH = fitted.reduce((sum, f) => sum + LABEL * LEADING + f.value.height, 0);
+  const nameRoom = barTop - 1 * MM - bodyTop - fieldsH;
+  let top = drawFitted(doc, fitText(card.name, textWidth, nameRoom, 'bold', 9, 5), textLeft, bodyTop, 'bold', INK);
+  top = Math.max(top, bodyTop + nameRoom);
+  for (const f of fitted) {
+    drawLine(doc, f.label, textLeft, top, { weight: 'regular', size: LABEL, color: MUTED });
+    top = drawFitted(doc, f.value, textLeft, top + LABEL * LEADING, f.weight, f.color);
+  }
 
   const barcode = await bwipjs.toBuffer({
     bcid: 'code128',
-    text: card.text,
+    text: card.barcode,
     scale: 3,
     height: 8,
     includetext: false,
     paddingwidth: 10,
   });
-  const barTop = y + CARD_H - pad - 8 * MM;
   doc.image(barcode, x + pad, barTop, { width: CARD_W - 2 * pad, height: 8 * MM });
   doc.restore();
   // A hairline border shows the card's edge where the sheet is cut by hand.
@@ -173,7 +179,8 @@ async function drawCard(doc: Pdf, sheet: IdCardSheet, card: IdCard, x: number, y
 export function idCardsPdf(sheet: IdCardSheet): Promise<Buffer> {
   return renderPdf('Orvanta ID cards', async (doc) => {
     if (sheet.cards.length === 0) {
-      doc.addPage({ size: 'A4', margin: 48 }).font('Helvetica').fontSize(14).text('This classroom has no students.');
+      doc.addPage({ size: 'A4', margin: 48 });
+      drawLine(doc, 'This classroom has no students.', 48, 48, { weight: 'regular', size: 14, color: INK });
       return;
     }
     for (let i = 0; i < sheet.cards.length; i += 1) {

@@ -1,5 +1,7 @@
 import QRCode from 'qrcode';
 import { renderPdf } from './document.js';
+import { drawLine } from './fonts.js';
+import { drawWrapped } from './wrap.js';
 
 export interface QrPrint {
   schoolName: string;
@@ -17,17 +19,23 @@ const QR_SIZE = 14 * CM;
 export function qrPrintsPdf(prints: QrPrint[]): Promise<Buffer> {
   return renderPdf('Orvanta QR codes', async (doc) => {
     if (prints.length === 0) {
-      doc.addPage().font('Helvetica').fontSize(14).text('This school has no QR points.');
+      doc.addPage();
+      drawLine(doc, 'This school has no QR points.', 72, 72, { weight: 'regular', size: 14, color: '#1B2430' });
       return;
     }
     for (const print of prints) {
       doc.addPage();
       const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
       const left = doc.page.margins.left;
-      doc.font('Helvetica-Bold').fontSize(22).fillColor('#1F4E79').text(print.schoolName, left, 56, { width, align: 'center' });
-      doc.font('Helvetica').fontSize(12).fillColor('#5F6B7A').text(`School code ${print.schoolCode}`, { width, align: 'center' });
-      doc.moveDown(1.2);
-      doc.font('Helvetica-Bold').fontSize(28).fillColor('#1B2430').text(print.pointName, { width, align: 'center' });
+      const center = { width, align: 'center' as const };
+      let y = drawWrapped(doc, print.schoolName, left, 56, { weight: 'bold', size: 22, color: '#1F4E79', ...center });
+      y = drawWrapped(doc, `School code ${print.schoolCode}`, left, y, {
+        weight: 'regular',
+        size: 12,
+        color: '#5F6B7A',
+        ...center,
+      });
+      y = drawWrapped(doc, print.pointName, left, y + 16, { weight: 'bold', size: 28, color: '#1B2430', ...center });
 
       // Margin 4 modules: the quiet zone a scanner needs around the code.
       const png = await QRCode.toBuffer(print.text, {
@@ -36,32 +44,25 @@ export function qrPrintsPdf(prints: QrPrint[]): Promise<Buffer> {
         width: 1200,
         color: { dark: '#000000', light: '#FFFFFF' },
       });
-      const top = doc.y + 18;
+      const top = y + 18;
       doc.image(png, left + (width - QR_SIZE) / 2, top, { width: QR_SIZE, height: QR_SIZE });
-      doc.y = top + QR_SIZE + 16;
-
-      doc
-        .font('Helvetica-Bold')
-        .fontSize(16)
-        .fillColor('#1B2430')
-        .text(`Print v${print.version}`, left, doc.y, { width, align: 'center' });
-      doc.moveDown(0.8);
+      y = drawWrapped(doc, `Print v${print.version}`, left, top + QR_SIZE + 16, {
+        weight: 'bold',
+        size: 16,
+        color: '#1B2430',
+        ...center,
+      });
       const instruction = print.isOffice
         ? 'Staff: scan this code with the Orvanta app when you arrive at school and again when you leave.'
         : 'Teachers: scan this code with the Orvanta app at the start of every period you teach in this classroom.';
-      doc
-        .font('Helvetica')
-        .fontSize(13)
-        .fillColor('#1B2430')
-        .text(instruction, left + 24, doc.y, { width: width - 48, align: 'center' });
-      doc.moveDown(0.6);
-      doc
-        .fontSize(10)
-        .fillColor('#5F6B7A')
-        .text('A newer print replaces this one. Remove old prints when a new one is put up.', {
-          width: width - 48,
-          align: 'center',
-        });
+      const narrow = { width: width - 48, align: 'center' as const };
+      y = drawWrapped(doc, instruction, left + 24, y + 10, { weight: 'regular', size: 13, color: '#1B2430', ...narrow });
+      drawWrapped(doc, 'A newer print replaces this one. Remove old prints when a new one is put up.', left + 24, y + 8, {
+        weight: 'regular',
+        size: 10,
+        color: '#5F6B7A',
+        ...narrow,
+      });
     }
   });
 }

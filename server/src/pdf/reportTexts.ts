@@ -1,5 +1,5 @@
+import { isoWeekday } from '@orvanta/contract';
 import type { Flag } from '@orvanta/contract';
-import { isoWeekday } from '../domain/schoolTime.js';
 
 // The reports are printed in English, whatever the phone's language.
 
@@ -21,6 +21,11 @@ export const FLAG_LABELS: Record<Flag, string> = {
   OLD_QR: 'old QR print',
   NO_SCHOOL_LOCATION: 'school location not set',
   NO_SELFIE: 'no usable selfie',
+};
+
+/** What a school's own warning means, told once for the school rather than charged to each person. */
+export const SCHOOL_FLAG_NOTES: Partial<Record<Flag, string>> = {
+  NO_SCHOOL_LOCATION: "The school's location was not set, so scans could not be checked against it",
 };
 
 export const flagText = (flags: Flag[]) => [...new Set(flags)].map((f) => FLAG_LABELS[f] ?? f).join(', ');

@@ -1,111 +1,125 @@
-import type { StaffTally } from '../domain/staffTally.js';
+import type { Flag } from '@orvanta/contract';
+import { isPersonalFlag, type StaffTally } from '../domain/staffTally.js';
 import type { StaffReportDay } from '../readModels/staffReport.js';
-import { cell, row, type PageFlow } from './pageFlow.js';
-import { dayTitle, flagText, STATE_LABELS } from './reportTexts.js';
+import { columnsOf, fitting, type PageFlow } from './pageFlow.js';
+import { dayTitle, flagText, SCHOOL_FLAG_NOTES, STATE_LABELS } from './reportTexts.js';
 
-const NAME_W = 26;
-const ID_W = 9;
-const num = (n: number, w: number) => cell(String(n), w, 'right');
+const num = (n: number) => String(n);
+const right = (head: string) => ({ width: fitting(head, '0000'), align: 'right' as const });
+const TIME = fitting('00:00');
+const STAFF_ID = fitting('Staff ID', 'T0000000');
+const personal = (flags: Flag[]) => flagText(flags.filter(isPersonalFlag));
 
-export function drawStaffSummary(flow: PageFlow, lines: StaffTally[]): void {
+const SUMMARY_FIGURES = ['Days', 'Late arr.', 'On time', 'Late', 'Wrong room', 'Missed', 'Warnings'];
+
+export interface SchoolWarnings {
+  /** Per school warning, the days it was raised on. */
+  days: Map<Flag, number>;
+}
+
+export function drawStaffSummary(
+  flow: PageFlow,
+  lines: StaffTally[],
+  graceMinutes: readonly number[],
+  school: SchoolWarnings,
+): void {
+  // A span over a change of the grace minutes names each value its days used.
+  const grace = graceMinutes.join(' or ');
+  const plural = graceMinutes.length === 1 && graceMinutes[0] === 1 ? 'minute' : 'minutes';
   flow.heading('Summary');
+  for (const [flag, days] of school.days)
+    flow.note(`${SCHOOL_FLAG_NOTES[flag] ?? flag} (${days} ${days === 1 ? 'day' : 'days'} of this span).`, false);
   if (lines.length === 0) {
-    flow.line('No staff in this span.', true);
+    flow.note('No staff in this span.');
     return;
   }
-  flow.tableHead(
-    row(
-      cell('Name', NAME_W),
-      cell('Staff ID', ID_W),
-      cell('Days', 5, 'right'),
-      cell('Late arr.', 9, 'right'),
-      cell('On time', 8, 'right'),
-      cell('Late', 6, 'right'),
-      cell('Wrong room', 10, 'right'),
-      cell('Missed', 7, 'right'),
-      cell('Warnings', 9, 'right'),
-    ),
-  );
-  for (const t of lines) {
-    flow.line(
-      row(
-        cell(t.name, NAME_W),
-        cell(t.staffId ?? '', ID_W),
-        num(t.daysArrived, 5),
-        num(t.lateArrivals, 9),
-        num(t.onTime, 8),
-        num(t.late, 6),
-        num(t.wrongRoom, 10),
-        num(t.missed, 7),
-        num(t.warnings, 9),
-      ),
-    );
-  }
+  flow.tableHead(columnsOf(flow.inner, [{ share: 1 }, { width: STAFF_ID }, ...SUMMARY_FIGURES.map(right)]), [
+    'Name',
+    'Staff ID',
+    ...SUMMARY_FIGURES,
+  ]);
+  for (const t of lines)
+    flow.row([
+      t.name,
+      t.staffId ?? '',
+      num(t.daysArrived),
+      num(t.lateArrivals),
+      num(t.onTime),
+      num(t.late),
+      num(t.wrongRoom),
+      num(t.missed),
+      num(t.warnings),
+    ]);
   flow.endTable();
-  flow.line('Days: days with an office arrival. Late arr.: arrivals after the first period began.', true);
-  flow.line('On time, Late, Wrong room, Missed: timetabled periods, substitutions included.', true);
+  flow.note('Days: days with an office arrival.');
+  flow.note(
+    `Late arr. and Late: after the period's start plus the school's ${grace} grace ${plural}; ` +
+      'an office arrival is late by the first period of its day.',
+  );
+  flow.note('On time, Late, Wrong room, Missed: timetabled periods, substitutions included.');
+  flow.note('Warnings: scans outside the school, with fake GPS, of an old QR print, or with no usable selfie.');
 }
 
 /** One day in full: the office, then every expected period. */
-export function drawStaffDay(flow: PageFlow, day: StaffReportDay): void {
+export function drawStaffDay(flow: PageFlow, day: StaffReportDay, schoolFlags: Flag[]): void {
   flow.heading(dayTitle(day.date));
+  if (day.closed) flow.note(`The school was closed: ${day.closed.name}. Nothing was expected this day.`, false);
+  for (const flag of schoolFlags) flow.note(`${SCHOOL_FLAG_NOTES[flag] ?? flag}.`, false);
   if (day.plan.staff.length > 0) {
-    flow.tableHead(row(cell('Office', NAME_W), cell('Staff ID', ID_W), cell('Arrival', 7), cell('Departure', 9), 'Warnings'));
+    flow.tableHead(
+      columnsOf(flow.inner, [
+        { share: 2 },
+        { width: STAFF_ID },
+        { width: fitting('Arrival', '00:00') },
+        { width: fitting('Departure', '00:00') },
+        { share: 2 },
+      ]),
+      ['Office', 'Staff ID', 'Arrival', 'Departure', 'Warnings'],
+    );
     for (const p of day.plan.staff) {
-      flow.line(() => {
-        const entry = day.office.get(p.id);
-        const flags = [...(entry?.arrival?.flags ?? []), ...(entry?.departure?.flags ?? [])];
-        return row(
-          cell(p.name, NAME_W),
-          cell(p.staffId ?? '', ID_W),
-          cell(entry?.arrival?.time ?? '—', 7),
-          cell(entry?.departure?.time ?? '—', 9),
-          flagText(flags),
-        );
-      });
+      const entry = day.office.get(p.id);
+      const flags = [...(entry?.arrival?.flags ?? []), ...(entry?.departure?.flags ?? [])];
+      flow.row([p.name, p.staffId ?? '', entry?.arrival?.time ?? '—', entry?.departure?.time ?? '—', personal(flags)]);
     }
     flow.endTable();
   }
   if (day.cells.length === 0) {
-    flow.line('No periods were timetabled this day.', true);
+    if (!day.closed) flow.note('No periods were timetabled this day.');
     flow.gap();
     return;
   }
-  const warnW = Math.max(10, flow.columns - (8 + 10 + 24 + 11 + 22 + 5 + 6));
   flow.tableHead(
-    row(
-      cell('Period', 8),
-      cell('Class', 10),
-      cell('Teacher', 24),
-      cell('Status', 11),
-      cell('Scanned by', 22),
-      cell('At', 5),
-      cell('Warnings', warnW),
-    ),
+    columnsOf(flow.inner, [
+      { width: fitting('P00 00:00') },
+      { share: 1.2 },
+      { share: 3 },
+      { width: fitting(...Object.values(STATE_LABELS)) },
+      { share: 3 },
+      { width: TIME },
+      { share: 2 },
+    ]),
+    ['Period', 'Class', 'Teacher', 'Status', 'Scanned by', 'At', 'Warnings'],
   );
   const periodOf = new Map(day.plan.periods.map((p) => [p.id, p]));
   const roomOf = new Map(day.plan.classrooms.map((c) => [c.id, c.name]));
-  // Each line's text is made only when it is drawn: the counting run needs only how many there are.
   for (const c of day.cells) {
-    flow.line(() => {
-      const period = periodOf.get(c.slot.periodId);
-      const scan = c.checkin ?? c.wrongRoomScan;
-      const teacher = c.slot.teacher ? `${c.slot.teacher.name}${c.slot.substituted ? ' (substitute)' : ''}` : '—';
-      const scanner = scan
-        ? c.wrongRoomScan && !c.checkin
-          ? `${scan.teacherName} in ${scan.classroomName}`
-          : scan.teacherName
-        : '';
-      return row(
-        cell(period ? `P${period.periodNo} ${period.start}` : '', 8),
-        cell(roomOf.get(c.slot.classroomId) ?? '', 10),
-        cell(teacher, 24),
-        cell(STATE_LABELS[c.state] ?? c.state, 11),
-        cell(scanner, 22),
-        cell(scan?.time ?? '', 5),
-        cell(scan ? flagText(scan.flags) : '', warnW),
-      );
-    });
+    const period = periodOf.get(c.slot.periodId);
+    const scan = c.checkin ?? c.wrongRoomScan;
+    const teacher = c.slot.teacher ? `${c.slot.teacher.name}${c.slot.substituted ? ' (substitute)' : ''}` : '—';
+    const scanner = scan
+      ? c.wrongRoomScan && !c.checkin
+        ? `${scan.teacherName} in ${scan.classroomName}`
+        : scan.teacherName
+      : '';
+    flow.row([
+      period ? `P${period.periodNo} ${period.start}` : '',
+      roomOf.get(c.slot.classroomId) ?? '',
+      teacher,
+      STATE_LABELS[c.state] ?? c.state,
+      scanner,
+      scan?.time ?? '',
+      scan ? personal(scan.flags) : '',
+    ]);
   }
   flow.endTable();
 }

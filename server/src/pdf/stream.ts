@@ -1,6 +1,7 @@
 import { PassThrough, type Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
 import type { Pdf } from './document.js';
+import { registerFonts } from './fonts.js';
 
 /**
  * A document streamed as it is drawn. `pace` waits while the reader is behind, so a long report never piles
@@ -13,7 +14,10 @@ export function streamPdf(title: string, draw: (doc: Pdf, pace: () => Promise<vo
     margin: 36,
     info: { Title: title, Producer: 'Orvanta', Creator: 'Orvanta' },
     autoFirstPage: false,
+    // Marked content is how a name's text comes back as typed.
+    tagged: true,
   });
+  registerFonts(doc);
   doc.on('data', (chunk: Buffer) => out.write(chunk));
   doc.on('end', () => out.end());
   const pace = async () => {

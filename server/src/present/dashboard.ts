@@ -14,7 +14,12 @@ export interface ScanView {
 const flagsOf = (json: Json<Flag[]>): Flag[] => (json === '[]' ? [] : fromJson(json));
 
 /** The day record from its rows: every expected slot judged, in period then classroom order, and the staff's day. */
-export function dashboardOfDay(date: string, point: DayPoint, rows: DashboardDayRows, view: ScanView): DashboardDay {
+export function dashboardOfDay(
+  date: string,
+  point: DayPoint,
+  rows: DashboardDayRows,
+  view: ScanView,
+): Omit<DashboardDay, 'timetableSet' | 'staffCount'> {
   const { plan, checkins, officeScans } = rows;
   // Names as the day knew them, so a past day reads the same after someone's name changes.
   const names = new Map(plan.staff.map((p) => [p.id, p.name]));
@@ -68,6 +73,7 @@ export function dashboardOfDay(date: string, point: DayPoint, rows: DashboardDay
       staffId: p.staffId,
       arrival: arrival ? officeRecord(arrival) : null,
       departure: departure ? officeRecord(departure) : null,
+      left: false,
     };
   });
 

@@ -1,8 +1,8 @@
+import { datesOf, shiftDays } from '@orvanta/contract';
 import type { CheckinStatus, ClosedDay, Flag, OfficeScanKind } from '@orvanta/contract';
 import { expectsNothing } from '../domain/calendar.js';
 import { judgeDay, type DayPoint, type JudgedCell } from '../domain/dayJudging.js';
-import { datesOf } from '../domain/reportSpan.js';
-import { localClockTime, localMoment, shiftDate } from '../domain/schoolTime.js';
+import { localClockTime, localMoment } from '../domain/schoolTime.js';
 import type { Db } from '../db/database.js';
 import { fromJson } from '../db/json.js';
 import type { DayPlan } from '../domain/dayPlan.js';
@@ -98,7 +98,7 @@ function groupByDate<T extends { date: string }>(rows: T[]): Map<string, T[]> {
 export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, to: string): Promise<StaffReportDay[]> {
   const zone = ctx.settings.timeZone;
   const now = localMoment(ctx.clock(), zone);
-  const lastPast = shiftDate(now.date, -1);
+  const lastPast = shiftDays(now.date, -1);
   const [checkinRows, officeRows, closedDays, past] = await Promise.all([
     checkinsBetween(ctx.db, schoolId, from, to),
     officeScansBetween(ctx.db, schoolId, from, to),

@@ -29,18 +29,19 @@ type DayTable = 'officeScans' | 'classroomCheckins';
  * Inserts the row only while the user's records of its date are still the ones seen, in one statement: the
  * statement runs after the user's lock was taken, so it sees every scan stored before it. None when they changed.
  */
-function insertIfUnchanged(db: Db, table: DayTable, row: { userId: number; date: string }, seen: DaySeen) {
+function insertIfUnchanged(db: Db, table: DayTable, row: { userId: number; schoolId: number; date: string }, seen: DaySeen) {
   const values = Object.entries(row).filter(([, value]) => value !== undefined);
   const columns = values.map(([column]) => column);
   const key = `${table}:${columns.join(',')}`;
   let insert = guardedInserts.get(key);
   if (!insert) {
-    insert = prepared(4 + columns.length, (db: Db, ...args: unknown[]) => {
-      const [userId, date, count, lastId, ...given] = args;
+    insert = prepared(5 + columns.length, (db: Db, ...args: unknown[]) => {
+      const [userId, schoolId, date, count, lastId, ...given] = args;
       const stillAsSeen = db
         .selectFrom(table)
         .select((eb) => eb.fn.countAll().as('n'))
         .where('userId', '=', userId as number)
+        .where('schoolId', '=', schoolId as number)
         .where('date', '=', date as string)
         .having((eb) => eb.fn.countAll(), '=', count as number)
         .having((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '=', lastId as number);
@@ -54,7 +55,7 @@ function insertIfUnchanged(db: Db, table: DayTable, row: { userId: number; date:
     });
     guardedInserts.set(key, insert);
   }
-  return insert(db, row.userId, row.date, seen.count, seen.lastId, ...values.map(([, value]) => value)).then(
+  return insert(db, row.userId, row.schoolId, row.date, seen.count, seen.lastId, ...values.map(([, value]) => value)).then(
     (result) => result.rows[0],
   );
 }
@@ -71,32 +72,35 @@ export function insertCheckinIfUnchanged(db: Db, checkin: Insertable<ClassroomCh
   return insertIfUnchanged(db, 'classroomCheckins', checkin, seen) as Promise<Selectable<ClassroomCheckinsTable> | undefined>;
 }
 
-const officeScansOfDayQuery = prepared(2, (db, userId: number, date: string) =>
+// A day's records belong to a school: a teacher who moves during the day starts afresh at the next one.
+const officeScansOfDayQuery = prepared(3, (db, userId: number, schoolId: number, date: string) =>
   db
     .selectFrom('officeScans')
     .selectAll()
     .where('userId', '=', userId)
+    .where('schoolId', '=', schoolId)
     .where('date', '=', date)
     .orderBy('capturedAt')
     .orderBy('id'),
 );
 
-export async function officeScansOfDay(db: Db, userId: number, date: string) {
-  return (await officeScansOfDayQuery(db, userId, date)).rows;
+export async function officeScansOfDay(db: Db, userId: number, schoolId: number, date: string) {
+  return (await officeScansOfDayQuery(db, userId, schoolId, date)).rows;
 }
 
-const checkinsOfDayQuery = prepared(2, (db, userId: number, date: string) =>
+const checkinsOfDayQuery = prepared(3, (db, userId: number, schoolId: number, date: string) =>
   db
     .selectFrom('classroomCheckins')
     .selectAll()
     .where('userId', '=', userId)
+    .where('schoolId', '=', schoolId)
     .where('date', '=', date)
     .orderBy('capturedAt')
     .orderBy('id'),
 );
 
-export async function checkinsOfDay(db: Db, userId: number, date: string) {
-  return (await checkinsOfDayQuery(db, userId, date)).rows;
+export async function checkinsOfDay(db: Db, userId: number, schoolId: number, date: string) {
+  return (await checkinsOfDayQuery(db, userId, schoolId, date)).rows;
 }
 
 /** Every selfie a record points at, for the sweep of leftover files. */

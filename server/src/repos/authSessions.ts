@@ -51,6 +51,22 @@ export async function findLiveWithUser(db: Db, tokenHash: string) {
   return (await liveWithUser(db, tokenHash)).rows[0];
 }
 
+/** Whether a token's ended session belongs to someone whose school is now suspended: why the session ended. */
+export async function endedBySuspension(db: Db, tokenHash: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('authSessions as s')
+    .innerJoin('users as u', 'u.id', 's.userId')
+    .innerJoin('schools as sc', 'sc.id', 'u.schoolId')
+    .select('s.id')
+    .where('s.tokenHash', '=', tokenHash)
+    .where('s.revokedAt', 'is not', null)
+    .where('u.role', '!=', 'SUPER_ADMIN')
+    .where('sc.status', '=', 'SUSPENDED')
+    .where('sc.deletedAt', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Ends every live session of the school's users at once. */
 export async function revokeAllOfSchool(db: Db, schoolId: number, now: string): Promise<void> {
   await db

@@ -40,7 +40,7 @@ async function liveSetup(db: Db, schoolId: number, weekday: number | null) {
     .where('c.active', '=', 1)
     .orderBy('s.id');
   if (weekday !== null) slots = slots.where('s.dayOfWeek', '=', weekday);
-  const [classrooms, periods, slotRows, staff] = await Promise.all([
+  const [classrooms, periods, slotRows, staff, school] = await Promise.all([
     db
       .selectFrom('classrooms')
       .select(['id', 'name'])
@@ -65,6 +65,7 @@ async function liveSetup(db: Db, schoolId: number, weekday: number | null) {
       .orderBy('name')
       .orderBy('id')
       .execute(),
+    db.selectFrom('schools').select(['studentSessions', 'graceMinutes']).where('id', '=', schoolId).executeTakeFirst(),
   ]);
   const setup: SetupVersion = {
     classrooms,
@@ -77,6 +78,8 @@ async function liveSetup(db: Db, schoolId: number, weekday: number | null) {
       teacher: s.teacherId !== null && s.teacherName !== null ? { id: s.teacherId, name: s.teacherName } : null,
     })),
     staff,
+    studentSessions: school?.studentSessions ?? 1,
+    ...(school ? { graceMinutes: school.graceMinutes } : {}),
   };
   return setup;
 }
@@ -158,6 +161,26 @@ export async function keepSubstitutions(db: Db, schoolId: number, from: string, 
     )
     .onConflict((oc) => oc.columns(['schoolId', 'date', 'slotId']).doNothing())
     .execute();
+}
+
+/** The substitutions of a run of days as they stand, by date. */
+export async function substitutionsBetween(
+  db: Db,
+  schoolId: number,
+  from: string,
+  to: string,
+): Promise<Map<string, DaySubstitution[]>> {
+  const rows = await db
+    .selectFrom('substitutions as x')
+    .innerJoin('users as t', 't.id', 'x.substituteTeacherId')
+    .select(['x.date', 'x.slotId', 'x.substituteTeacherId as teacherId', 't.name as teacherName'])
+    .where('x.schoolId', '=', schoolId)
+    .where('x.date', '>=', from)
+    .where('x.date', '<=', to)
+    .execute();
+  const byDate = new Map<string, DaySubstitution[]>();
+  for (const { date, ...sub } of rows) byDate.set(date, [...(byDate.get(date) ?? []), sub]);
+  return byDate;
 }
 
 /** The substitutions of a run of past days that versions cover, as they were, by date. */

@@ -1,11 +1,15 @@
 import type { Db } from '../db/database.js';
 
-export async function open(db: Db, userId: number, schoolId: number, joinedAt: string): Promise<void> {
+// A stay's dates are the school's calendar dates ("YYYY-MM-DD"), never instants: a same-day move reads as one day.
+
+export async function open(db: Db, userId: number, schoolId: number, joinedOn: string): Promise<void> {
+  const joinedAt = joinedOn;
   await db.insertInto('memberships').values({ userId, schoolId, joinedAt, leftAt: null, releaseNote: null }).execute();
 }
 
 /** Ends the user's open stay at the school; answers how many stays it closed. */
-export async function close(db: Db, userId: number, schoolId: number, leftAt: string, note: string | null): Promise<number> {
+export async function close(db: Db, userId: number, schoolId: number, leftOn: string, note: string | null): Promise<number> {
+  const leftAt = leftOn;
   const result = await db
     .updateTable('memberships')
     .set({ leftAt, releaseNote: note })

@@ -13,3 +13,12 @@ export async function insertIfAbsent(db: Db, name: string, value: string, create
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
 }
+
+/** Keeps the value under the name, replacing one already there. */
+export async function put(db: Db, name: string, value: string, createdAt: string): Promise<void> {
+  await db
+    .insertInto('serverKeys')
+    .values({ name, value, createdAt })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+    .execute();
+}

@@ -22,12 +22,37 @@ export async function unassignSlots(db: Db, userId: number, schoolId: number): P
   return Number(result.numUpdatedRows);
 }
 
-/** Removes the substitutions given to the teacher on this date and after; past ones stay as history. */
-export async function removeSubstitutionsFrom(db: Db, userId: number, schoolId: number, fromDate: string): Promise<void> {
+/**
+ * Removes the substitutions given to the teacher from a moment on (the school's date and "HH:MM"): later days,
+ * and the periods of that day not yet begun. Past ones and a period under way stay as history.
+ */
+export async function removeSubstitutionsFrom(
+  db: Db,
+  userId: number,
+  schoolId: number,
+  from: { date: string; time: string },
+): Promise<void> {
   await db
     .deleteFrom('substitutions')
     .where('substituteTeacherId', '=', userId)
     .where('schoolId', '=', schoolId)
-    .where('date', '>=', fromDate)
+    .where((eb) =>
+      eb.or([
+        eb('date', '>', from.date),
+        eb.and([
+          eb('date', '=', from.date),
+          eb(
+            'slotId',
+            'in',
+            eb
+              .selectFrom('timetableSlots as s')
+              .innerJoin('periods as p', 'p.id', 's.periodId')
+              .select('s.id')
+              .where('s.schoolId', '=', schoolId)
+              .where('p.startTime', '>', from.time),
+          ),
+        ]),
+      ]),
+    )
     .execute();
 }

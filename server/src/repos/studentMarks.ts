@@ -27,6 +27,21 @@ export async function marksOf(db: Db, key: Omit<MarkKey, 'schoolId'>) {
   return new Map(rows.map((r) => [r.studentId, r]));
 }
 
+/** Of these students, those marked in another classroom on a date's session, with that classroom. */
+export async function markedElsewhere(db: Db, key: Omit<MarkKey, 'schoolId'>, studentIds: number[]) {
+  if (studentIds.length === 0) return new Map<number, { id: number; name: string }>();
+  const rows = await db
+    .selectFrom('studentMarks as m')
+    .innerJoin('classrooms as c', 'c.id', 'm.classroomId')
+    .select(['m.studentId', 'c.id', 'c.name'])
+    .where('m.studentId', 'in', studentIds)
+    .where('m.date', '=', key.date)
+    .where('m.session', '=', key.session)
+    .where('m.classroomId', '!=', key.classroomId)
+    .execute();
+  return new Map(rows.map((r) => [r.studentId, { id: r.id, name: r.name }]));
+}
+
 export function markOf(db: Db, studentId: number, date: string, session: StudentSession) {
   return db
     .selectFrom('studentMarks')
@@ -37,20 +52,26 @@ export function markOf(db: Db, studentId: number, date: string, session: Student
     .executeTakeFirst();
 }
 
-/** One mark per student, day and session: a later mark replaces the earlier one, with who made it and when. */
+/**
+ * One mark per student, day and session: a later mark of the same class replaces the earlier one, with who made it
+ * and when. A mark another class made that day (the student moved since) stays: each class keeps its own marks.
+ */
 export async function setMarks(db: Db, key: MarkKey, studentIds: number[], mark: MarkWrite): Promise<void> {
   if (studentIds.length === 0) return;
   await db
     .insertInto('studentMarks')
     .values(studentIds.map((studentId) => ({ ...key, studentId, ...mark })))
     .onConflict((oc) =>
-      oc.columns(['studentId', 'date', 'session']).doUpdateSet((eb) => ({
-        classroomId: eb.ref('excluded.classroomId'),
-        status: eb.ref('excluded.status'),
-        method: eb.ref('excluded.method'),
-        markedBy: eb.ref('excluded.markedBy'),
-        markedAt: eb.ref('excluded.markedAt'),
-      })),
+      oc
+        .columns(['studentId', 'date', 'session'])
+        .doUpdateSet((eb) => ({
+          classroomId: eb.ref('excluded.classroomId'),
+          status: eb.ref('excluded.status'),
+          method: eb.ref('excluded.method'),
+          markedBy: eb.ref('excluded.markedBy'),
+          markedAt: eb.ref('excluded.markedAt'),
+        }))
+        .where('studentMarks.classroomId', '=', key.classroomId),
     )
     .execute();
 }
@@ -73,7 +94,8 @@ export async function markPresentByCard(db: Db, key: MarkKey, studentId: number,
           markedBy: by.markedBy,
           markedAt: by.markedAt,
         })
-        .where('studentMarks.status', '!=', 'PRESENT'),
+        .where('studentMarks.status', '!=', 'PRESENT')
+        .where('studentMarks.classroomId', '=', key.classroomId),
     )
     .returning('id')
     .execute();

@@ -40,6 +40,12 @@ function slotsQuery(db: Db) {
     .select(slotColumns);
 }
 
+/** Whether the school's week holds any lesson at all. */
+export async function hasAnySlot(db: Db, schoolId: number): Promise<boolean> {
+  const row = await db.selectFrom('timetableSlots').select('id').where('schoolId', '=', schoolId).limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
 export function listForClassroom(db: Db, classroomId: number) {
   return slotsQuery(db).where('s.classroomId', '=', classroomId).orderBy('s.dayOfWeek').orderBy('p.periodNo').execute();
 }

@@ -165,3 +165,19 @@ export async function photoPaths(db: Db, names: string[]): Promise<Set<string>> 
   const rows = await db.selectFrom('users').select('photoPath').where('photoPath', 'in', names).execute();
   return new Set(rows.map((r) => r.photoPath!));
 }
+
+/** Every account's mobile as typed and as stored for comparison. */
+export function mobileKeys(db: Db) {
+  return db.selectFrom('users').select(['id', 'staffId', 'mobile', 'mobileDigits']).orderBy('id').execute();
+}
+
+/** Sets the compared form of many accounts' mobiles at once, passing through a free value so no two collide midway. */
+export async function setMobileKeys(db: Db, keys: { id: number; key: string }[]): Promise<void> {
+  for (const { id } of keys)
+    await db
+      .updateTable('users')
+      .set({ mobileDigits: `~${id}` })
+      .where('id', '=', id)
+      .execute();
+  for (const { id, key } of keys) await db.updateTable('users').set({ mobileDigits: key }).where('id', '=', id).execute();
+}

@@ -120,7 +120,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  api.post('/admin/schools/:code/students/move', admin, async (req): Promise<StudentsMoveAnswer> => ({
-    moved: await moveStudents(ctx, headOffice(req), codeOf(req), parse(MoveBody, req.body)),
-  }));
+  api.post('/admin/schools/:code/students/move', admin, async (req): Promise<StudentsMoveAnswer> =>
+    moveStudents(ctx, headOffice(req), codeOf(req), parse(MoveBody, req.body)),
+  );
 }

@@ -1,9 +1,8 @@
+import { daysBetween, isValidDate } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
 import type { CalendarAnswer, CalendarEntryAnswer, CalendarImportAnswer } from '@orvanta/contract';
 import { z } from 'zod';
 import { CALENDAR_NAME_MAX, CALENDAR_RANGE_MAX_DAYS, rangeProblem } from '../domain/holidayCsv.js';
-import { daysBetween } from '../domain/reportSpan.js';
-import { isValidDate } from '../domain/schoolTime.js';
 import { storedText } from '../domain/texts.js';
 import { parse } from '../domain/validate.js';
 import { addEntry, calendarOf, changeEntry, importHolidays, removeEntry } from '../services/calendar.js';

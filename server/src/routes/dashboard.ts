@@ -1,7 +1,7 @@
+import { isValidDate } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DashboardDay } from '@orvanta/contract';
-import { isValidDate } from '../domain/schoolTime.js';
 import { parse } from '../domain/validate.js';
 import { dashboardDay } from '../services/dashboard.js';
 import type { Ctx } from '../context.js';

@@ -1,6 +1,6 @@
+import { isValidDate } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDate } from '../domain/schoolTime.js';
 import { id, idText, parse } from '../domain/validate.js';
 import type { Ctx } from '../context.js';
 import { assignSubstitute, freeTeachersOf, removeSubstitution, substitutionsOfDate } from '../services/substitutions.js';
@@ -14,7 +14,7 @@ const SubstitutionBody = z.object({ date: date(), slotId: id(), substituteTeache
 export function substitutionRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/substitutions', rule(PRINCIPAL), async (req) => {
     const { date } = parse(DateQuery, req.query);
-    return { substitutions: await substitutionsOfDate(ctx, schoolOf(req), date) };
+    return substitutionsOfDate(ctx, schoolOf(req), date);
   });
   api.post('/substitutions', rule(withRecords(PRINCIPAL, body('slotId', 'slot'))), async (req, reply) => {
     const ask = parse(SubstitutionBody, req.body);

@@ -1,4 +1,4 @@
-import type { MovableClass, MovableStaff, StudentsMoveRequest } from '@orvanta/contract';
+import type { MovableClass, MovableStaff, StudentsMoveAnswer, StudentsMoveRequest } from '@orvanta/contract';
 import { localDate } from '../domain/schoolTime.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow } from '../db/schema.js';
@@ -7,12 +7,13 @@ import { publicPictureUrl } from '../files/pictureUrls.js';
 import { recordAudit } from '../repos/audit.js';
 import * as classrooms from '../repos/classrooms.js';
 import { moveEnrolment } from '../repos/enrolments.js';
+import * as detailsRequests from '../repos/detailsRequests.js';
 import * as memberships from '../repos/memberships.js';
 import * as students from '../repos/students.js';
 import * as users from '../repos/users.js';
 import { liveSchool, type HeadOffice } from './adminSchools.js';
 import { nowIso, type Ctx } from '../context.js';
-import { beforeSetupChange } from '../history/dayPlans.js';
+import { changeDays } from './dayGuard.js';
 import { clearDuties } from './staffDuties.js';
 
 export async function movableStaff(db: Db, code: string): Promise<MovableStaff[]> {
@@ -68,34 +69,45 @@ export async function transferStaff(ctx: Ctx, by: HeadOffice, code: string, user
     throw notFound('This staff member');
   }
   const target = await targetSchool(ctx.db, source, toSchoolCode);
-  await beforeSetupChange(ctx, source.id);
-  await beforeSetupChange(ctx, target.id);
   const now = nowIso(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
-    await clearDuties(ctx, trx, person.id, source.id);
-    await memberships.close(trx, person.id, source.id, now, `Moved to ${target.name} by head office`);
-    await users.update(trx, person.id, { schoolId: target.id, role: 'TEACHER' });
-    await memberships.open(trx, person.id, target.id, now);
-    await recordAudit(
-      trx,
-      {
-        actorId: by.userId,
-        schoolId: null,
-        action: 'admin.staff.transfer',
-        subjectUserId: person.id,
-        subject: source.code,
-        details: { from: source.code, to: target.code },
-      },
-      now,
-    );
-  });
+  const today = localDate(ctx.clock(), ctx.settings.timeZone);
+  await changeDays(ctx, [source.id, target.id], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      // Moves of one person sent at once (a transfer, a join) wait here; the later ones see where they went.
+      await users.lockForUpdate(trx, person.id);
+      if ((await users.findById(trx, person.id))?.schoolId !== source.id) throw notFound('This staff member');
+      // A request no principal of the school they left can decide any more ends with the stay.
+      await detailsRequests.deletePendingOfUser(trx, person.id);
+      await clearDuties(ctx, trx, person.id, source.id);
+      await memberships.close(trx, person.id, source.id, today, `Moved to ${target.name} by head office`);
+      await users.update(trx, person.id, { schoolId: target.id, role: 'TEACHER' });
+      await memberships.open(trx, person.id, target.id, today);
+      await recordAudit(
+        trx,
+        {
+          actorId: by.userId,
+          schoolId: null,
+          action: 'admin.staff.transfer',
+          subjectUserId: person.id,
+          subject: source.code,
+          details: { from: source.code, to: target.code },
+        },
+        now,
+      );
+    }),
+  );
 }
 
 /**
  * Moves a class, or the chosen students of it, into a classroom of another school. Every id must be of that
  * class, or nothing moves. Student IDs and cards stay; a roll number already held in the new class is dropped.
  */
-export async function moveStudents(ctx: Ctx, by: HeadOffice, code: string, request: StudentsMoveRequest): Promise<number> {
+export async function moveStudents(
+  ctx: Ctx,
+  by: HeadOffice,
+  code: string,
+  request: StudentsMoveRequest,
+): Promise<StudentsMoveAnswer> {
   const source = await liveSchool(ctx.db, code);
   const inClass = await students.activeIdsOfClass(ctx.db, source.id, request.fromClassroomId);
   if (inClass.length === 0 && !(await classrooms.findById(ctx.db, request.fromClassroomId))) throw notFound('This class');
@@ -115,32 +127,53 @@ export async function moveStudents(ctx: Ctx, by: HeadOffice, code: string, reque
   }
   const today = localDate(ctx.clock(), ctx.settings.timeZone);
   const now = nowIso(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
-    for (const id of ids) {
-      const student = await students.findById(trx, id);
-      if (student?.rollNo && (await students.rollNoTaken(trx, room.id, student.rollNo, id))) {
-        await students.update(trx, id, { rollNo: null });
+  const rollNumbersDropped: StudentsMoveAnswer['rollNumbersDropped'] = [];
+  await changeDays(ctx, [source.id, target.id], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      rollNumbersDropped.length = 0;
+      // Moves of one class sent at once wait here; a later one finds the students gone and moves nothing.
+      await classrooms.lockForUpdate(trx, request.fromClassroomId);
+      const still = new Set(await students.activeIdsOfClass(trx, source.id, request.fromClassroomId));
+      const gone = ids.filter((id) => !still.has(id));
+      if (gone.length > 0) {
+        throw validation([{ field: 'studentIds', problem: `Students ${gone.join(', ')} are no longer in this class.` }]);
       }
-      await moveEnrolment(trx, { studentId: id, schoolId: target.id, classroomId: room.id, date: today });
-    }
-    await students.moveToSchool(trx, ids, target.id, room.id);
-    await recordAudit(
-      trx,
-      {
-        actorId: by.userId,
-        schoolId: null,
-        action: 'admin.students.move',
-        subject: source.code,
-        details: {
-          from: source.code,
-          fromClassroomId: request.fromClassroomId,
-          to: target.code,
-          toClassroomId: room.id,
-          studentIds: ids,
+      for (const id of ids) {
+        const student = await students.findById(trx, id);
+        if (!student) continue;
+        const clash = student.rollNo !== null && (await students.rollNoTaken(trx, room.id, student.rollNo, id));
+        if (clash) {
+          await students.update(trx, id, { rollNo: null });
+          rollNumbersDropped.push({ id, name: student.name, rollNo: student.rollNo! });
+        }
+        await moveEnrolment(trx, {
+          studentId: id,
+          schoolId: target.id,
+          classroomId: room.id,
+          date: today,
+          name: student.name,
+          rollNo: clash ? null : student.rollNo,
+        });
+      }
+      await students.moveToSchool(trx, ids, target.id, room.id);
+      await recordAudit(
+        trx,
+        {
+          actorId: by.userId,
+          schoolId: null,
+          action: 'admin.students.move',
+          subject: source.code,
+          details: {
+            from: source.code,
+            fromClassroomId: request.fromClassroomId,
+            to: target.code,
+            toClassroomId: room.id,
+            studentIds: ids,
+          },
         },
-      },
-      now,
-    );
-  });
-  return ids.length;
+        now,
+      );
+    }),
+  );
+  return { moved: ids.length, rollNumbersDropped };
 }

@@ -1,7 +1,8 @@
+import { localDate } from '../domain/schoolTime.js';
 import type { AdminPrincipal, PrincipalCredentialsAnswer, PrincipalRequest } from '@orvanta/contract';
 import { temporaryPassword } from '../domain/passwords.js';
 import { hashPassword } from '../limits/passwordHashing.js';
-import { mobileDigits } from '../domain/logins.js';
+import { mobileKey } from '../domain/mobiles.js';
 import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow, UserRow } from '../db/schema.js';
@@ -12,6 +13,7 @@ import * as memberships from '../repos/memberships.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import { liveSchool, type HeadOffice } from './adminSchools.js';
+import { changeDays } from './dayGuard.js';
 import { nowIso, type Ctx } from '../context.js';
 import { mobileExists } from './staff.js';
 import { newStaffId } from './staffIds.js';
@@ -39,37 +41,39 @@ export async function createPrincipal(
 ): Promise<PrincipalCredentialsAnswer> {
   const school = await liveSchool(ctx.db, code);
   if (school.isPool === 1) throw new AppError(409, 'POOL_PROTECTED', 'The general pool has no principal.');
-  const digits = mobileDigits(input.mobile);
+  const digits = mobileKey(input.mobile, ctx.settings.phoneRegion);
   if (await users.mobileTakenByOther(ctx.db, digits, null)) throw mobileExists();
   const tempPassword = temporaryPassword();
   const passwordHash = await hashPassword(tempPassword);
   const now = nowIso(ctx);
   const created = await refusingDuplicates(
     () =>
-      ctx.db.transaction().execute(async (trx) => {
-        // Two creations at once must not both find the school without a principal.
-        await schools.lockForUpdate(trx, school.id);
-        if (await users.findPrincipal(trx, school.id)) throw principalExists();
-        const user = await users.insert(trx, {
-          role: 'PRINCIPAL',
-          name: input.name,
-          staffId: await newStaffId(trx),
-          mobile: input.mobile,
-          mobileDigits: digits,
-          email: null,
-          designation: null,
-          photoPath: null,
-          passwordHash,
-          mustChangePassword: 1,
-          status: 'ACTIVE',
-          schoolId: school.id,
-          consentAt: null,
-          createdAt: now,
-        });
-        await memberships.open(trx, user.id, school.id, now);
-        await audit(ctx, trx, by, 'admin.principal.create', school, user.id);
-        return user;
-      }),
+      changeDays(ctx, [school.id], () =>
+        ctx.db.transaction().execute(async (trx) => {
+          // Two creations at once must not both find the school without a principal.
+          await schools.lockForUpdate(trx, school.id);
+          if (await users.findPrincipal(trx, school.id)) throw principalExists();
+          const user = await users.insert(trx, {
+            role: 'PRINCIPAL',
+            name: input.name,
+            staffId: await newStaffId(trx),
+            mobile: input.mobile,
+            mobileDigits: digits,
+            email: null,
+            designation: null,
+            photoPath: null,
+            passwordHash,
+            mustChangePassword: 1,
+            status: 'ACTIVE',
+            schoolId: school.id,
+            consentAt: null,
+            createdAt: now,
+          });
+          await memberships.open(trx, user.id, school.id, localDate(ctx.clock(), ctx.settings.timeZone));
+          await audit(ctx, trx, by, 'admin.principal.create', school, user.id);
+          return user;
+        }),
+      ),
     mobileExists,
   );
   return { principal: principalOf(created), tempPassword };
@@ -79,15 +83,17 @@ export async function createPrincipal(
 export async function changePrincipal(ctx: Ctx, by: HeadOffice, code: string, input: PrincipalRequest): Promise<AdminPrincipal> {
   const school = await liveSchool(ctx.db, code);
   const principal = await principalOrNotFound(ctx.db, school);
-  const digits = mobileDigits(input.mobile);
+  const digits = mobileKey(input.mobile, ctx.settings.phoneRegion);
   if (await users.mobileTakenByOther(ctx.db, digits, principal.id)) throw mobileExists();
   const updated = await refusingDuplicates(
     () =>
-      ctx.db.transaction().execute(async (trx) => {
-        const row = await users.update(trx, principal.id, { name: input.name, mobile: input.mobile, mobileDigits: digits });
-        await audit(ctx, trx, by, 'admin.principal.update', school, principal.id);
-        return row;
-      }),
+      changeDays(ctx, [school.id], () =>
+        ctx.db.transaction().execute(async (trx) => {
+          const row = await users.update(trx, principal.id, { name: input.name, mobile: input.mobile, mobileDigits: digits });
+          await audit(ctx, trx, by, 'admin.principal.update', school, principal.id);
+          return row;
+        }),
+      ),
     mobileExists,
   );
   return principalOf(updated);

@@ -11,13 +11,14 @@ import { listSchools, type SchoolsFilter } from '../readModels/adminSchools.js';
 import { recordAudit } from '../repos/audit.js';
 import * as authSessions from '../repos/authSessions.js';
 import { closeEnrolment } from '../repos/enrolments.js';
+import * as detailsRequests from '../repos/detailsRequests.js';
 import * as memberships from '../repos/memberships.js';
 import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
 import * as students from '../repos/students.js';
 import * as users from '../repos/users.js';
+import { changeDays } from './dayGuard.js';
 import { nowIso, type Ctx } from '../context.js';
-import { beforeSetupChange } from '../history/dayPlans.js';
 import { setSchoolLogo } from './school.js';
 import { clearDuties } from './staffDuties.js';
 
@@ -55,9 +56,15 @@ export function adminSchools(db: Db, filter: SchoolsFilter): Promise<AdminSchool
 export async function adminSchool(db: Db, code: string): Promise<AdminSchoolAnswer> {
   const school = await liveSchool(db, code);
   const principal = await users.findPrincipal(db, school.id);
+  // The same people a deletion moves, so the page can say so before head office confirms.
+  const moving = {
+    staff: (await users.staffIdsOfSchool(db, school.id)).length,
+    students: (await students.activeIdsOfSchool(db, school.id)).length,
+  };
   return {
     school: schoolRecord(school),
     principal: principal ? { name: principal.name, staffId: principal.staffId, mobile: principal.mobile } : null,
+    moving,
   };
 }
 
@@ -110,20 +117,22 @@ export async function changeSchool(
   const school = await liveSchool(ctx.db, code);
   if (status !== undefined && status !== school.status && school.isPool === 1) throw poolProtected();
   const now = nowIso(ctx);
-  const row = await ctx.db.transaction().execute(async (trx) => {
-    let row = school;
-    if (Object.keys(profile).length > 0) {
-      row = await schools.update(trx, school.id, profile);
-      await audit(ctx, trx, by, 'admin.school.update', school, { details: { fields: Object.keys(profile) } });
-    }
-    if (status !== undefined && status !== school.status) {
-      row = await schools.update(trx, school.id, { status });
-      // Everyone signed in to a suspended school is out at once; sign-in then answers SCHOOL_SUSPENDED.
-      if (status === 'SUSPENDED') await authSessions.revokeAllOfSchool(trx, school.id, now);
-      await audit(ctx, trx, by, status === 'SUSPENDED' ? 'admin.school.suspend' : 'admin.school.activate', school);
-    }
-    return row;
-  });
+  const row = await changeDays(ctx, [school.id], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      let row = school;
+      if (Object.keys(profile).length > 0) {
+        row = await schools.update(trx, school.id, profile);
+        await audit(ctx, trx, by, 'admin.school.update', school, { details: { fields: Object.keys(profile) } });
+      }
+      if (status !== undefined && status !== school.status) {
+        row = await schools.update(trx, school.id, { status });
+        // Everyone signed in to a suspended school is out at once; sign-in then answers SCHOOL_SUSPENDED.
+        if (status === 'SUSPENDED') await authSessions.revokeAllOfSchool(trx, school.id, now);
+        await audit(ctx, trx, by, status === 'SUSPENDED' ? 'admin.school.suspend' : 'admin.school.activate', school);
+      }
+      return row;
+    }),
+  );
   return schoolRecord(row);
 }
 
@@ -143,27 +152,29 @@ export async function deleteSchool(ctx: Ctx, by: HeadOffice, code: string): Prom
   const school = await liveSchool(ctx.db, code);
   if (school.isPool === 1) throw poolProtected();
   if (school.status !== 'SUSPENDED') throw new AppError(409, 'SCHOOL_ACTIVE', 'Suspend the school first.');
-  await beforeSetupChange(ctx, school.id);
   const pool = await schools.findPool(ctx.db);
   const now = nowIso(ctx);
   const today = localDate(ctx.clock(), ctx.settings.timeZone);
-  return ctx.db.transaction().execute(async (trx) => {
-    await authSessions.revokeAllOfSchool(trx, school.id, now);
-    const staffIds = await users.staffIdsOfSchool(trx, school.id);
-    for (const id of staffIds) {
-      await clearDuties(ctx, trx, id, school.id);
-      await memberships.close(trx, id, school.id, now, DELETED_NOTE);
-    }
-    await users.moveStaffAsTeachers(trx, staffIds, pool.id);
+  return changeDays(ctx, [school.id], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      await authSessions.revokeAllOfSchool(trx, school.id, now);
+      const staffIds = await users.staffIdsOfSchool(trx, school.id);
+      for (const id of staffIds) {
+        await clearDuties(ctx, trx, id, school.id);
+        await memberships.close(trx, id, school.id, today, DELETED_NOTE);
+        await detailsRequests.deletePendingOfUser(trx, id);
+      }
+      await users.moveStaffAsTeachers(trx, staffIds, pool.id);
 
-    const studentIds = await students.activeIdsOfSchool(trx, school.id);
-    await students.moveToSchool(trx, studentIds, pool.id);
-    // In the pool they are on no school's roll until head office places them.
-    for (const id of studentIds) await closeEnrolment(trx, id, today);
+      const studentIds = await students.activeIdsOfSchool(trx, school.id);
+      await students.moveToSchool(trx, studentIds, pool.id);
+      // In the pool they are on no school's roll until head office places them.
+      for (const id of studentIds) await closeEnrolment(trx, id, today);
 
-    await schools.update(trx, school.id, { deletedAt: now });
-    const answer = { staffMoved: staffIds.length, studentsMoved: studentIds.length };
-    await audit(ctx, trx, by, 'admin.school.delete', school, { details: answer });
-    return answer;
-  });
+      await schools.update(trx, school.id, { deletedAt: now });
+      const answer = { staffMoved: staffIds.length, studentsMoved: studentIds.length };
+      await audit(ctx, trx, by, 'admin.school.delete', school, { details: answer });
+      return answer;
+    }),
+  );
 }

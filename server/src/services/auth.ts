@@ -30,7 +30,7 @@ export async function signIn(ctx: Ctx, login: string, password: string, address:
   // A flood is turned away before it costs a write: a full hash queue first, then an address over its limit.
   passwordHashes.refuseWhenFull();
   await refuseBlockedAddress(ctx, LOGIN_THROTTLE, address);
-  const key = parseLogin(login);
+  const key = parseLogin(login, ctx.settings.phoneRegion);
   const user = await findByLogin(ctx.db, key);
   // Failures count against the account, whichever of its logins was typed; a login of no account counts alone.
   const tried = await attempt(ctx, LOGIN_THROTTLE, user ? `user:${user.id}` : throttleKey(key), address);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword, temporaryPassword } from '../domain/passwords.js';
-import { mobileDigits } from '../domain/logins.js';
+import { mobileKey } from '../domain/mobiles.js';
 import { writePrivateFile } from '../privateFiles.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { UserRow } from '../db/schema.js';
@@ -40,7 +40,7 @@ async function insertFirstAdmin(ctx: Ctx, password: string): Promise<UserRow | n
       name: 'Head office',
       staffId: await newStaffId(ctx.db),
       mobile: adminMobile,
-      mobileDigits: mobileDigits(adminMobile),
+      mobileDigits: mobileKey(adminMobile, ctx.settings.phoneRegion),
       email: null,
       designation: null,
       photoPath: null,

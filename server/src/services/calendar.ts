@@ -7,7 +7,7 @@ import { notFound, validation } from '../errors.js';
 import * as calendar from '../repos/calendar.js';
 import * as schools from '../repos/schools.js';
 import type { Ctx } from '../context.js';
-import { beforeSetupChange } from '../history/dayPlans.js';
+import { changeDays } from './dayGuard.js';
 
 /** Whose list a write changes: a school's own, or head office's (null), which every school follows. */
 type Owner = number | null;
@@ -33,9 +33,10 @@ export async function calendarOf(ctx: Ctx, owner: Owner, from: string, to: strin
  * What a calendar change does first, in one place: closing or opening a day changes what it expects, so it goes
  * through the same guard as every setup write. Head office's list reaches every school.
  */
-async function beforeCalendarChange(ctx: Ctx, owner: Owner): Promise<void> {
+/** A calendar write changes what its days expect: head office's, every school's. */
+async function changingCalendar<T>(ctx: Ctx, owner: Owner, write: () => Promise<T>): Promise<T> {
   const affected = owner === null ? await schools.keepingIds(ctx.db) : [owner];
-  for (const schoolId of affected) await beforeSetupChange(ctx, schoolId);
+  return changeDays(ctx, affected, write);
 }
 
 const today = (ctx: Ctx) => localDate(ctx.clock(), ctx.settings.timeZone);
@@ -59,8 +60,7 @@ function own(row: CalendarEntryRow | undefined, owner: Owner): CalendarEntryRow 
 }
 
 export async function addEntry(ctx: Ctx, owner: Owner, madeBy: number, ask: CalendarEntryRequest): Promise<CalendarEntry> {
-  await beforeCalendarChange(ctx, owner);
-  return entryOf(await calendar.insert(ctx.db, newEntry(ctx, owner, madeBy, ask)));
+  return changingCalendar(ctx, owner, async () => entryOf(await calendar.insert(ctx.db, newEntry(ctx, owner, madeBy, ask))));
 }
 
 /** A change is the old entry removed and the new one made, so the days gone by keep the old one. */
@@ -72,31 +72,32 @@ export async function changeEntry(
   ask: CalendarEntryRequest,
 ): Promise<CalendarEntry> {
   own(await calendar.findById(ctx.db, id), owner);
-  await beforeCalendarChange(ctx, owner);
-  const row = await ctx.db.transaction().execute(async (trx) => {
-    // Read again under the lock: of two changes at once, the second finds the entry already replaced.
-    const old = own(await calendar.findForUpdate(trx, id), owner);
-    await calendar.removeFrom(trx, old, today(ctx));
-    return calendar.insert(trx, newEntry(ctx, owner, madeBy, ask));
-  });
+  const row = await changingCalendar(ctx, owner, () =>
+    ctx.db.transaction().execute(async (trx) => {
+      // Read again under the lock: of two changes at once, the second finds the entry already replaced.
+      const old = own(await calendar.findForUpdate(trx, id), owner);
+      await calendar.removeFrom(trx, old, today(ctx));
+      return calendar.insert(trx, newEntry(ctx, owner, madeBy, ask));
+    }),
+  );
   return entryOf(row);
 }
 
 export async function removeEntry(ctx: Ctx, owner: Owner, id: number): Promise<void> {
   own(await calendar.findById(ctx.db, id), owner);
-  await beforeCalendarChange(ctx, owner);
-  await ctx.db.transaction().execute(async (trx) => {
-    const old = own(await calendar.findForUpdate(trx, id), owner);
-    await calendar.removeFrom(trx, old, today(ctx));
-  });
+  await changingCalendar(ctx, owner, () =>
+    ctx.db.transaction().execute(async (trx) => {
+      const old = own(await calendar.findForUpdate(trx, id), owner);
+      await calendar.removeFrom(trx, old, today(ctx));
+    }),
+  );
 }
 
 /** Head office's holidays from a CSV file: stored whole, or refused whole with the line of every bad row. */
 export async function importHolidays(ctx: Ctx, madeBy: number, text: string): Promise<number> {
   const parsed = parseHolidayCsv(text);
   if (!parsed.ok) throw validation(parsed.problems.map((p) => ({ field: `line ${p.line}`, problem: p.problem })));
-  await beforeCalendarChange(ctx, null);
   const rows = parsed.rows.map((r) => newEntry(ctx, null, madeBy, { ...r, closed: true }));
-  await ctx.db.transaction().execute((trx) => calendar.insertMany(trx, rows));
+  await changingCalendar(ctx, null, () => ctx.db.transaction().execute((trx) => calendar.insertMany(trx, rows)));
   return rows.length;
 }

@@ -8,8 +8,8 @@ import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
 import { refusingDuplicates } from '../db/dialect.js';
+import { changeDays } from './dayGuard.js';
 import { nowIso, type Ctx } from '../context.js';
-import { beforeSetupChange } from '../history/dayPlans.js';
 
 export async function listClassrooms(db: Db, schoolId: number): Promise<Classroom[]> {
   return (await classrooms.listWithDetails(db, schoolId)).map(classroomOf);
@@ -28,14 +28,16 @@ export async function addClassroom(ctx: Ctx, schoolId: number, name: string): Pr
   const trimmed = name.trim();
   const id = await refusingDuplicates(
     () =>
-      ctx.db.transaction().execute(async (trx) => {
-        // Adds in one school wait for each other, so the name check sees the add before it.
-        await schools.lockForUpdate(trx, schoolId);
-        if (await classrooms.findByNameKey(trx, schoolId, classrooms.nameKeyOf(trimmed))) throw classroomExists();
-        const room = await classrooms.insert(trx, schoolId, trimmed, null, nowIso(ctx));
-        await qrPoints.insert(trx, schoolId, 'CLASSROOM', room.id);
-        return room.id;
-      }),
+      changeDays(ctx, [schoolId], () =>
+        ctx.db.transaction().execute(async (trx) => {
+          // Adds in one school wait for each other, so the name check sees the add before it.
+          await schools.lockForUpdate(trx, schoolId);
+          if (await classrooms.findByNameKey(trx, schoolId, classrooms.nameKeyOf(trimmed))) throw classroomExists();
+          const room = await classrooms.insert(trx, schoolId, trimmed, null, nowIso(ctx));
+          await qrPoints.insert(trx, schoolId, 'CLASSROOM', room.id);
+          return room.id;
+        }),
+      ),
     classroomExists,
   );
   return classroomById(ctx.db, schoolId, id);
@@ -64,27 +66,28 @@ export async function changeClassroom(
 ): Promise<Classroom> {
   ofSchool(await classrooms.findById(ctx.db, id), schoolId, 'This classroom');
   const teacherId = change.classTeacherId ?? null;
-  if (change.active !== undefined) await beforeSetupChange(ctx, schoolId);
   await refusingDuplicates(
     () =>
-      ctx.db.transaction().execute(async (trx) => {
-        // Two classrooms given the same teacher at once: the second waits here and then sees the first.
-        await schools.lockForUpdate(trx, schoolId);
-        if (teacherId !== null) {
-          const active = await users.activeStaffIds(trx, schoolId, [teacherId]);
-          if (!active.has(teacherId)) {
-            throw new AppError(400, 'VALIDATION', 'The class teacher must be an active staff member of this school.', [
-              { field: 'classTeacherId', problem: 'is not an active staff member of this school' },
-            ]);
+      changeDays(ctx, [schoolId], () =>
+        ctx.db.transaction().execute(async (trx) => {
+          // Two classrooms given the same teacher at once: the second waits here and then sees the first.
+          await schools.lockForUpdate(trx, schoolId);
+          if (teacherId !== null) {
+            const active = await users.activeStaffIds(trx, schoolId, [teacherId]);
+            if (!active.has(teacherId)) {
+              throw new AppError(400, 'VALIDATION', 'The class teacher must be an active staff member of this school.', [
+                { field: 'classTeacherId', problem: 'is not an active staff member of this school' },
+              ]);
+            }
+            const taken = await headsElsewhere(trx, teacherId, id);
+            if (taken) throw taken;
           }
-          const taken = await headsElsewhere(trx, teacherId, id);
-          if (taken) throw taken;
-        }
-        await classrooms.update(trx, id, {
-          ...(change.classTeacherId !== undefined ? { classTeacherId: change.classTeacherId } : {}),
-          ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
-        });
-      }),
+          await classrooms.update(trx, id, {
+            ...(change.classTeacherId !== undefined ? { classTeacherId: change.classTeacherId } : {}),
+            ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
+          });
+        }),
+      ),
     // Only the class teacher is unique here; a race the lock did not cover is named the same way.
     async () =>
       (teacherId !== null ? await headsElsewhere(ctx.db, teacherId, id) : null) ??

@@ -6,6 +6,8 @@ import { selfieExpired, selfiesKeptFrom } from '../domain/selfieRetention.js';
 import { selfieUrl } from '../files/selfies.js';
 import { dashboardOfDay } from '../present/dashboard.js';
 import { dashboardDayRows } from '../readModels/dashboardDay.js';
+import { hasAnySlot } from '../repos/timetable.js';
+import { activeStaffIds } from '../repos/users.js';
 import type { Ctx } from '../context.js';
 
 /**
@@ -22,11 +24,25 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, viewerId: number,
   const rows = await dashboardDayRows(ctx, schoolId, date, point);
   const clock = ctx.clock();
   const keptFrom = selfiesKeptFrom(clock, ctx.settings.selfieKeepDays);
-  return dashboardOfDay(date, point, rows, {
+  const day = dashboardOfDay(date, point, rows, {
     time: localClockTimes(ctx.settings.timeZone),
     selfie: (name, capturedAt) =>
       selfieExpired(capturedAt, keptFrom)
         ? { selfieUrl: null, selfieExpired: true }
         : { selfieUrl: selfieUrl(ctx.secret, name, viewerId, clock), selfieExpired: false },
   });
+  // An empty day of a school with a timetable is a day without lessons, not a school still to set up.
+  const timetableSet = day.cells.length > 0 || (await hasAnySlot(ctx.db, schoolId));
+  // Today keeps those released or disabled since it began; they show as left, counted only if they had arrived.
+  const active =
+    point.kind === 'today'
+      ? await activeStaffIds(
+          ctx.db,
+          schoolId,
+          day.staffDay.map((s) => s.id),
+        )
+      : null;
+  const staffDay = day.staffDay.map((s) => ({ ...s, left: active !== null && !active.has(s.id) }));
+  const staffCount = staffDay.filter((s) => !s.left || s.arrival !== null).length;
+  return { ...day, staffDay, staffCount, timetableSet };
 }

@@ -1,8 +1,9 @@
+import { localDate } from '../domain/schoolTime.js';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Role } from '@orvanta/contract';
 import { hashPassword } from '../domain/passwords.js';
-import { mobileDigits } from '../domain/logins.js';
+import { mobileKey } from '../domain/mobiles.js';
 import { randomSchoolCode } from '../domain/schoolCodes.js';
 import { writePrivateFile } from '../privateFiles.js';
 import * as classrooms from '../repos/classrooms.js';
@@ -94,7 +95,7 @@ export async function loadDemo(ctx: Ctx): Promise<DemoAccount[] | null> {
         name,
         staffId: await newStaffId(db),
         mobile,
-        mobileDigits: mobileDigits(mobile),
+        mobileDigits: mobileKey(mobile, ctx.settings.phoneRegion),
         email: null,
         designation,
         photoPath: null,
@@ -105,7 +106,7 @@ export async function loadDemo(ctx: Ctx): Promise<DemoAccount[] | null> {
         consentAt: null,
         createdAt: now,
       });
-      if (schoolId !== null) await memberships.open(db, user.id, schoolId, now);
+      if (schoolId !== null) await memberships.open(db, user.id, schoolId, localDate(ctx.clock(), ctx.settings.timeZone));
       accounts.push({ role, name, staffId: user.staffId!, mobile, password, schoolCode: schoolId === null ? null : code });
       return user;
     };

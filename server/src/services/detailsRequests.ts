@@ -1,7 +1,7 @@
 import type { DetailChanges, DetailsRequestsAnswer, OwnDetailsRequestAnswer, SaveDetailsAnswer } from '@orvanta/contract';
 import type { Actor } from '../caller.js';
 import { notFound, validation } from '../errors.js';
-import { mobileDigits } from '../domain/logins.js';
+import { mobileKey } from '../domain/mobiles.js';
 import { effectiveChanges } from '../domain/staffRules.js';
 import { DetailChangesBody } from '../domain/staffFields.js';
 import { parse } from '../domain/validate.js';
@@ -13,6 +13,7 @@ import { requireWorkingSchool } from '../policy/schoolScope.js';
 import { recordAudit } from '../repos/audit.js';
 import * as requests from '../repos/detailsRequests.js';
 import * as users from '../repos/users.js';
+import { changeDays } from './dayGuard.js';
 import { nowIso, type Ctx } from '../context.js';
 import { sessionRecord } from './sessions.js';
 import { mobileExists } from './staff.js';
@@ -22,20 +23,20 @@ const requestGone = () => notFound('This request');
 const currentOf = (u: UserRow) => ({ name: u.name, mobile: u.mobile, email: u.email, designation: u.designation });
 
 /** The columns a set of changes writes; the mobile's digits move with it, as sign-in matches by them. */
-function updateOf(changes: DetailChanges): UserUpdate {
+function updateOf(changes: DetailChanges, region: string): UserUpdate {
   const out: UserUpdate = {};
   if (changes.name) out.name = changes.name;
   if (changes.mobile) {
     out.mobile = changes.mobile;
-    out.mobileDigits = mobileDigits(changes.mobile);
+    out.mobileDigits = mobileKey(changes.mobile, region);
   }
   if (changes.email !== undefined) out.email = changes.email;
   if (changes.designation !== undefined) out.designation = changes.designation;
   return out;
 }
 
-async function refuseTakenMobile(db: Db, changes: DetailChanges, userId: number): Promise<void> {
-  if (changes.mobile && (await users.mobileTakenByOther(db, mobileDigits(changes.mobile), userId))) throw mobileExists();
+async function refuseTakenMobile(db: Db, changes: DetailChanges, userId: number, region: string): Promise<void> {
+  if (changes.mobile && (await users.mobileTakenByOther(db, mobileKey(changes.mobile, region), userId))) throw mobileExists();
 }
 
 export async function ownRequest(ctx: Ctx, userId: number): Promise<OwnDetailsRequestAnswer> {
@@ -54,7 +55,7 @@ export async function saveDetails(ctx: Ctx, actor: Actor, requested: DetailChang
   const user = actor.user;
   const changes = effectiveChanges(currentOf(user), requested);
   if (Object.keys(changes).length === 0) throw validation([{ field: '', problem: 'Nothing is changed.' }]);
-  await refuseTakenMobile(ctx.db, changes, user.id);
+  await refuseTakenMobile(ctx.db, changes, user.id, ctx.settings.phoneRegion);
   const now = nowIso(ctx);
 
   if (user.role === 'TEACHER') {
@@ -83,7 +84,7 @@ export async function saveDetails(ctx: Ctx, actor: Actor, requested: DetailChang
   const updated = await refusingDuplicates(
     () =>
       ctx.db.transaction().execute(async (trx) => {
-        const row = await users.update(trx, user.id, updateOf(changes));
+        const row = await users.update(trx, user.id, updateOf(changes, ctx.settings.phoneRegion));
         await recordAudit(
           trx,
           {
@@ -150,23 +151,25 @@ export async function approveRequest(ctx: Ctx, actor: Actor, schoolId: number, i
   const now = nowIso(ctx);
   await refusingDuplicates(
     () =>
-      ctx.db.transaction().execute(async (trx) => {
-        // The teacher's row is locked before it is read, so a change of theirs meanwhile waits or is seen.
-        const asked = await requests.findById(trx, id);
-        if (asked) await users.lockForUpdate(trx, asked.userId);
-        const { request, user } = await decidable(trx, schoolId, id);
-        // Asked for under older rules, a change may hold a text no longer stored: it stays pending, to be refused.
-        const stored = parse(DetailChangesBody, request.changes);
-        await refuseTakenMobile(trx, stored, user.id);
-        const changes = effectiveChanges(currentOf(user), stored);
-        if (Object.keys(changes).length > 0) await users.update(trx, user.id, updateOf(changes));
-        if (!(await requests.decide(trx, id, 'APPROVED', actor.user.id, null, now))) throw requestGone();
-        await recordAudit(
-          trx,
-          { actorId: actor.user.id, schoolId, action: 'details.approve', subjectUserId: user.id, details: { requestId: id } },
-          now,
-        );
-      }),
+      changeDays(ctx, [schoolId], () =>
+        ctx.db.transaction().execute(async (trx) => {
+          // The teacher's row is locked before it is read, so a change of theirs meanwhile waits or is seen.
+          const asked = await requests.findById(trx, id);
+          if (asked) await users.lockForUpdate(trx, asked.userId);
+          const { request, user } = await decidable(trx, schoolId, id);
+          // Asked for under older rules, a change may hold a text no longer stored: it stays pending, to be refused.
+          const stored = parse(DetailChangesBody, request.changes);
+          await refuseTakenMobile(trx, stored, user.id, ctx.settings.phoneRegion);
+          const changes = effectiveChanges(currentOf(user), stored);
+          if (Object.keys(changes).length > 0) await users.update(trx, user.id, updateOf(changes, ctx.settings.phoneRegion));
+          if (!(await requests.decide(trx, id, 'APPROVED', actor.user.id, null, now))) throw requestGone();
+          await recordAudit(
+            trx,
+            { actorId: actor.user.id, schoolId, action: 'details.approve', subjectUserId: user.id, details: { requestId: id } },
+            now,
+          );
+        }),
+      ),
     mobileExists,
   );
   return { ok: true };

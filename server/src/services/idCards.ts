@@ -1,5 +1,5 @@
 import type { SchoolRow, UserRow } from '../db/schema.js';
-import { cardText } from '../domain/studentCard.js';
+import { cardBarcodeText, cardText } from '../domain/studentCard.js';
 import { byRollThenName } from '../domain/studentRoster.js';
 import { publicStore } from '../files/pictureStore.js';
 import { studentPhotoStore } from '../files/studentPhotos.js';
@@ -37,6 +37,7 @@ export async function idCardsDocument(
       rollNo: s.rollNo,
       studentId: s.studentId,
       text: cardText(ctx.secret, { studentId: s.studentId, version: s.qrVersion }),
+      barcode: cardBarcodeText(ctx.secret, { studentId: s.studentId, version: s.qrVersion }),
       photoFile: s.photoPath ? photos.pathOf(s.photoPath) : null,
     })),
   });

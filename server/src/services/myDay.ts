@@ -15,8 +15,8 @@ import { closedOn } from '../readModels/closedDays.js';
 export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
   const local = localMoment(ctx.clock(), ctx.settings.timeZone);
   const [office, checkins, { periods: timetabled }, closed] = await Promise.all([
-    attendance.officeScansOfDay(ctx.db, user.id, local.date),
-    attendance.checkinsOfDay(ctx.db, user.id, local.date),
+    user.schoolId === null ? [] : attendance.officeScansOfDay(ctx.db, user.id, user.schoolId, local.date),
+    user.schoolId === null ? [] : attendance.checkinsOfDay(ctx.db, user.id, user.schoolId, local.date),
     teacherPeriodsToday(ctx, user.schoolId, user.id, local),
     user.schoolId === null ? null : closedOn(ctx.db, user.schoolId, local.date),
   ]);

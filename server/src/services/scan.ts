@@ -104,7 +104,7 @@ export async function recordScan(
     const kind = fields.kind!;
     return judgeAndStore(ctx, selfie, stamp, {
       userId: user.id,
-      today: (db) => attendance.officeScansOfDay(db, user.id, local.date),
+      today: (db) => attendance.officeScansOfDay(db, user.id, setup.school.id, local.date),
       decide: (today) => decideOffice(setup, target, kind, input, today),
       insertIfUnchanged: (db, values, seen) => attendance.insertOfficeScanIfUnchanged(db, stored(values), seen),
       insert: (db, values) => attendance.insertOfficeScan(db, stored(values)),
@@ -113,7 +113,7 @@ export async function recordScan(
   }
   return judgeAndStore(ctx, selfie, stamp, {
     userId: user.id,
-    today: (db) => attendance.checkinsOfDay(db, user.id, local.date),
+    today: (db) => attendance.checkinsOfDay(db, user.id, setup.school.id, local.date),
     decide: (today) => decideClassroom(setup, target, input, today),
     insertIfUnchanged: (db, values, seen) => attendance.insertCheckinIfUnchanged(db, stored(values), seen),
     insert: (db, values) => attendance.insertCheckin(db, stored(values)),

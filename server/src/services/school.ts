@@ -6,6 +6,7 @@ import { notFound } from '../errors.js';
 import { schoolRecord } from '../present/records.js';
 import * as schools from '../repos/schools.js';
 import type { Db } from '../db/database.js';
+import { changeDays } from './dayGuard.js';
 import type { Ctx } from '../context.js';
 import { replacePicture } from './storedPictures.js';
 
@@ -19,7 +20,7 @@ export async function schoolProfile(db: Db, schoolId: number): Promise<SchoolRec
 
 export async function updateSchoolProfile(ctx: Ctx, schoolId: number, change: SchoolProfileChange): Promise<SchoolRecord> {
   if (Object.keys(change).length === 0) return schoolProfile(ctx.db, schoolId);
-  const row = await schools.update(ctx.db, schoolId, change);
+  const row = await changeDays(ctx, [schoolId], () => schools.update(ctx.db, schoolId, change));
   return schoolRecord(row);
 }
 

@@ -13,7 +13,7 @@ import type { Actor } from '../caller.js';
 import { AppError } from '../errors.js';
 import { temporaryPassword } from '../domain/passwords.js';
 import { hashPassword } from '../limits/passwordHashing.js';
-import { mobileDigits } from '../domain/logins.js';
+import { mobileKey } from '../domain/mobiles.js';
 import { JOIN_THROTTLE, lastFourMatch } from '../domain/staffRules.js';
 import { localDate } from '../domain/schoolTime.js';
 import { refusingDuplicates } from '../db/dialect.js';
@@ -29,7 +29,7 @@ import * as memberships from '../repos/memberships.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import { nowIso, type Ctx } from '../context.js';
-import { beforeSetupChange } from '../history/dayPlans.js';
+import { changeDays } from './dayGuard.js';
 import { clearDuties } from './staffDuties.js';
 import { newStaffId } from './staffIds.js';
 import { attempt } from '../limits/attempts.js';
@@ -68,38 +68,43 @@ export async function createStaff(
   schoolId: number,
   input: CreateStaffRequest,
 ): Promise<CreateStaffAnswer> {
-  const digits = mobileDigits(input.mobile);
+  const digits = mobileKey(input.mobile, ctx.settings.phoneRegion);
   if (await users.mobileTakenByOther(ctx.db, digits, null)) throw mobileExists();
   const tempPassword = temporaryPassword();
   const passwordHash = await hashPassword(tempPassword);
   const now = nowIso(ctx);
   const user = await refusingDuplicates(
     () =>
-      ctx.db.transaction().execute(async (trx) => {
-        const created = await users.insert(trx, {
-          role: 'TEACHER',
-          name: input.name,
-          staffId: await newStaffId(trx),
-          mobile: input.mobile,
-          mobileDigits: digits,
-          email: input.email ?? null,
-          designation: input.designation ?? null,
-          photoPath: null,
-          passwordHash,
-          mustChangePassword: 1,
-          status: 'ACTIVE',
-          schoolId,
-          consentAt: null,
-          createdAt: now,
-        });
-        await memberships.open(trx, created.id, schoolId, now);
-        await recordAudit(trx, { actorId: actor.user.id, schoolId, action: 'staff.create', subjectUserId: created.id }, now);
-        return created;
-      }),
+      changeDays(ctx, [schoolId], () =>
+        ctx.db.transaction().execute(async (trx) => {
+          const created = await users.insert(trx, {
+            role: 'TEACHER',
+            name: input.name,
+            staffId: await newStaffId(trx),
+            mobile: input.mobile,
+            mobileDigits: digits,
+            email: input.email ?? null,
+            designation: input.designation ?? null,
+            photoPath: null,
+            passwordHash,
+            mustChangePassword: 1,
+            status: 'ACTIVE',
+            schoolId,
+            consentAt: null,
+            createdAt: now,
+          });
+          await memberships.open(trx, created.id, schoolId, localDate(ctx.clock(), ctx.settings.timeZone));
+          await recordAudit(trx, { actorId: actor.user.id, schoolId, action: 'staff.create', subjectUserId: created.id }, now);
+          return created;
+        }),
+      ),
     mobileExists,
   );
   return { staff: { ...(await staffRow(ctx.db, schoolId, user.id)), mobile: user.mobile, email: user.email }, tempPassword };
 }
+
+/** Stays an older version opened or closed at an instant read as the school's date of it. */
+const stayDate = (ctx: Ctx, value: string) => (value.length > 10 ? localDate(new Date(value), ctx.settings.timeZone) : value);
 
 export async function staffDetail(ctx: Ctx, id: number): Promise<StaffDetailAnswer> {
   const user = await target(ctx.db, id);
@@ -110,8 +115,8 @@ export async function staffDetail(ctx: Ctx, id: number): Promise<StaffDetailAnsw
       id: m.id,
       school: { id: m.schoolId, name: m.schoolName },
       schoolCode: m.schoolCode,
-      joinedAt: m.joinedAt,
-      leftAt: m.leftAt,
+      joinedAt: stayDate(ctx, m.joinedAt),
+      leftAt: m.leftAt === null ? null : stayDate(ctx, m.leftAt),
       releaseNote: m.releaseNote,
     })),
   };
@@ -138,12 +143,14 @@ export async function setStaffStatus(ctx: Ctx, actor: Actor, schoolId: number, i
   requireNotSelf(actor, user);
   requireTeacher(user);
   const now = nowIso(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
-    await users.update(trx, id, { status });
-    if (status === 'DISABLED') await authSessions.revokeAllOfUser(trx, id, now);
-    const action = status === 'DISABLED' ? 'staff.disable' : 'staff.enable';
-    await recordAudit(trx, { actorId: actor.user.id, schoolId, action, subjectUserId: id }, now);
-  });
+  await changeDays(ctx, [schoolId], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      await users.update(trx, id, { status });
+      if (status === 'DISABLED') await authSessions.revokeAllOfUser(trx, id, now);
+      const action = status === 'DISABLED' ? 'staff.disable' : 'staff.enable';
+      await recordAudit(trx, { actorId: actor.user.id, schoolId, action, subjectUserId: id }, now);
+    }),
+  );
 }
 
 /** The teacher leaves the school: their stay closes, their duties here are cleared; they keep their login. */
@@ -157,24 +164,34 @@ export async function releaseStaff(
   const user = await target(ctx.db, id);
   requireNotSelf(actor, user);
   requireTeacher(user);
-  await beforeSetupChange(ctx, schoolId);
   const now = nowIso(ctx);
   const today = localDate(ctx.clock(), ctx.settings.timeZone);
-  return ctx.db.transaction().execute(async (trx) => {
-    // A release sent twice at once releases once; the second finds them gone.
-    await users.lockForUpdate(trx, id);
-    if ((await target(trx, id)).schoolId !== schoolId) throw staffGone();
-    await memberships.close(trx, id, schoolId, today, note);
-    await users.update(trx, id, { schoolId: null });
-    const { unassignedSlots } = await clearDuties(ctx, trx, id, schoolId);
-    await detailsRequests.deletePendingOfUser(trx, id);
-    await recordAudit(
-      trx,
-      { actorId: actor.user.id, schoolId, action: 'staff.release', subjectUserId: id, details: { note, unassignedSlots } },
-      now,
-    );
-    return { unassignedSlots };
-  });
+  return changeDays(ctx, [schoolId], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      // A release sent twice at once releases once; the second finds them gone.
+      await users.lockForUpdate(trx, id);
+      const fresh = await target(trx, id);
+      if (fresh.schoolId !== schoolId) throw staffGone();
+      // Released while disabled, no school could add the account and none could enable it again.
+      if (fresh.status !== 'ACTIVE') {
+        throw new AppError(
+          409,
+          'STAFF_DISABLED',
+          'This account is disabled. Enable it first, so that another school can add the teacher after the release.',
+        );
+      }
+      await memberships.close(trx, id, schoolId, today, note);
+      await users.update(trx, id, { schoolId: null });
+      const { unassignedSlots } = await clearDuties(ctx, trx, id, schoolId);
+      await detailsRequests.deletePendingOfUser(trx, id);
+      await recordAudit(
+        trx,
+        { actorId: actor.user.id, schoolId, action: 'staff.release', subjectUserId: id, details: { note, unassignedSlots } },
+        now,
+      );
+      return { unassignedSlots };
+    }),
+  );
 }
 
 const STAFF_ID_FORM = /^T\d{7}$/;
@@ -239,23 +256,25 @@ export async function joinStaff(
   }
   await tried.succeeded();
   const now = nowIso(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
-    // Two principals adding one teacher at once: the second sees the first's school.
-    await users.lockForUpdate(trx, user.id);
-    const fresh = await target(trx, user.id);
-    if (fresh.schoolId !== user.schoolId) {
-      throw new AppError(
-        409,
-        'STAFF_NOT_AVAILABLE',
-        'This teacher is still assigned to a school. That principal must release them first.',
-      );
-    }
-    // A teacher moved out of the pool leaves it as a closed stay too.
-    if (user.schoolId !== null)
-      await memberships.close(trx, user.id, user.schoolId, localDate(ctx.clock(), ctx.settings.timeZone), null);
-    await users.update(trx, user.id, { schoolId });
-    await memberships.open(trx, user.id, schoolId, now);
-    await recordAudit(trx, { actorId: actor.user.id, schoolId, action: 'staff.join', subjectUserId: user.id }, now);
-  });
+  await changeDays(ctx, [schoolId, user.schoolId], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      // Two principals adding one teacher at once: the second sees the first's school.
+      await users.lockForUpdate(trx, user.id);
+      const fresh = await target(trx, user.id);
+      if (fresh.schoolId !== user.schoolId) {
+        throw new AppError(
+          409,
+          'STAFF_NOT_AVAILABLE',
+          'This teacher is still assigned to a school. That principal must release them first.',
+        );
+      }
+      // A teacher moved out of the pool leaves it as a closed stay too.
+      if (user.schoolId !== null)
+        await memberships.close(trx, user.id, user.schoolId, localDate(ctx.clock(), ctx.settings.timeZone), null);
+      await users.update(trx, user.id, { schoolId });
+      await memberships.open(trx, user.id, schoolId, localDate(ctx.clock(), ctx.settings.timeZone));
+      await recordAudit(trx, { actorId: actor.user.id, schoolId, action: 'staff.join', subjectUserId: user.id }, now);
+    }),
+  );
   return { staff: await staffRow(ctx.db, schoolId, user.id) };
 }

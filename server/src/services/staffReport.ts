@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import { weeksOf } from '../domain/reportSpan.js';
-import { tallyDay, tallyLines, type StaffTally } from '../domain/staffTally.js';
+import type { Flag } from '@orvanta/contract';
+import { schoolFlagsOf, tallyDay, tallyLines, type StaffTally } from '../domain/staffTally.js';
 import type { SchoolRow } from '../db/schema.js';
 import { PageFlow, type PageSetup } from '../pdf/pageFlow.js';
 import { spanText } from '../pdf/reportTexts.js';
@@ -8,6 +9,7 @@ import { drawStaffDay, drawStaffSummary } from '../pdf/staffReport.js';
 import { streamPdf } from '../pdf/stream.js';
 import { staffReportWeek } from '../readModels/staffReport.js';
 import type { Ctx } from '../context.js';
+import { graceMinutesOfDays } from '../history/dayPlans.js';
 import { readAhead, shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**
@@ -28,27 +30,34 @@ export async function staffReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk
 
   const readWeek = (week: { from: string; to: string }) => staffReportWeek(fixed, school.id, week.from, week.to);
   const tallies = new Map<number, StaffTally>();
+  const schoolDays = new Map<Flag, number>();
+  // Each day is judged by the grace minutes it had; the legend names every value the span used.
+  const graceOn = span ? await graceMinutesOfDays(fixed, school.id, span, school.graceMinutes) : new Map<string, number>();
+  const graceOf = (date: string) => graceOn.get(date) ?? school.graceMinutes;
+  const grace = graceOn.size > 0 ? [...new Set(graceOn.values())].sort((a, b) => a - b) : [school.graceMinutes];
   const counter = new PageFlow(null, { layout: 'portrait', header });
   for await (const days of readAhead(weeks, readWeek)) {
     for (const day of days) {
-      tallyDay(tallies, day);
-      drawStaffDay(counter, day);
+      tallyDay(tallies, day, graceOf(day.date));
+      const flags = schoolFlagsOf(day);
+      for (const f of flags) schoolDays.set(f, (schoolDays.get(f) ?? 0) + 1);
+      drawStaffDay(counter, day, flags);
     }
   }
   const lines = tallyLines(tallies);
   const summaryCounter = new PageFlow(null, { layout: 'portrait', header });
-  drawStaffSummary(summaryCounter, lines);
-  if (!span) summaryCounter.line('No school days in this span.', true);
+  drawStaffSummary(summaryCounter, lines, grace, { days: schoolDays });
+  if (!span) summaryCounter.note('No school days in this span.');
   const totalPages = summaryCounter.pages + counter.pages;
 
   return streamPdf('Staff attendance', async (doc, pace) => {
     const flow = new PageFlow(doc, { layout: 'portrait', header, totalPages });
-    drawStaffSummary(flow, lines);
-    if (!span) flow.line('No school days in this span.', true);
+    drawStaffSummary(flow, lines, grace, { days: schoolDays });
+    if (!span) flow.note('No school days in this span.');
     flow.pageBreak();
     for await (const days of readAhead(weeks, readWeek)) {
       for (const day of days) {
-        drawStaffDay(flow, day);
+        drawStaffDay(flow, day, schoolFlagsOf(day));
         await pace();
       }
     }

@@ -6,6 +6,7 @@ import { staffReportWeek } from '../readModels/staffReport.js';
 import { staffDaysSheet, writeStaffDay, writeStaffSummary } from '../workbook/staffReport.js';
 import { streamWorkbook } from '../workbook/stream.js';
 import type { Ctx } from '../context.js';
+import { graceMinutesOfDays } from '../history/dayPlans.js';
 import { readAhead, shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**
@@ -20,7 +21,9 @@ export async function staffReportXlsx(ctx: Ctx, school: SchoolRow, ask: ReportAs
   const readWeek = (week: { from: string; to: string }) => staffReportWeek(fixed, school.id, week.from, week.to);
 
   const tallies = new Map<number, StaffTally>();
-  for await (const days of readAhead(weeks, readWeek)) for (const day of days) tallyDay(tallies, day);
+  const graceOn = span ? await graceMinutesOfDays(fixed, school.id, span, school.graceMinutes) : new Map<string, number>();
+  for await (const days of readAhead(weeks, readWeek))
+    for (const day of days) tallyDay(tallies, day, graceOn.get(day.date) ?? school.graceMinutes);
   const lines = tallyLines(tallies);
 
   return streamWorkbook(async (book, pace) => {

@@ -36,9 +36,20 @@ async function rowsOf(ctx: Ctx, classroomId: number, date: string, session: Stud
     students.activeInClassroom(ctx.db, classroomId),
     studentMarks.marksOf(ctx.db, { classroomId, date, session }),
   ]);
+  const elsewhere = await studentMarks.markedElsewhere(
+    ctx.db,
+    { classroomId, date, session },
+    roll.filter((s) => !marks.has(s.id)).map((s) => s.id),
+  );
   return roll.sort(byRollThenName).map((s) => {
     const mark = marks.get(s.id);
-    return { student: studentBrief(ctx, s), status: mark?.status ?? null, method: mark?.method ?? null };
+    const markedIn = elsewhere.get(s.id);
+    return {
+      student: studentBrief(ctx, s),
+      status: mark?.status ?? null,
+      method: mark?.method ?? null,
+      ...(markedIn ? { markedIn } : {}),
+    };
   });
 }
 
@@ -68,6 +79,12 @@ export async function markStudent(
   const student = await students.findById(ctx.db, request.studentId);
   if (!student || student.status !== 'ACTIVE' || student.classroomId !== key.classroomId) {
     throw refusal('NOT_IN_CLASS', 'This student is not on the roll of this class.');
+  }
+  const markedIn = (await studentMarks.markedElsewhere(ctx.db, key, [student.id])).get(student.id);
+  if (markedIn) {
+    throw new AppError(409, 'MARKED_ELSEWHERE', `${student.name} was already marked in ${markedIn.name} this session.`, {
+      classroom: markedIn,
+    });
   }
   await studentMarks.setMarks(ctx.db, key, [student.id], {
     status: request.status,

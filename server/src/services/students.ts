@@ -13,6 +13,7 @@ import * as classrooms from '../repos/classrooms.js';
 import * as enrolments from '../repos/enrolments.js';
 import * as students from '../repos/students.js';
 import type { Db } from '../db/database.js';
+import { changeDays } from './dayGuard.js';
 import { nowIso, type Ctx } from '../context.js';
 import { replacePicture } from './storedPictures.js';
 
@@ -65,23 +66,32 @@ export async function createStudent(
   const { classroomId, ...fields } = request;
   checkDob(ctx, fields);
   const classroom = await activeClassroom(ctx.db, schoolId, classroomId);
-  const row = await ctx.db.transaction().execute(async (trx) => {
-    // Two students given one roll number at once: the second waits for the first and is refused.
-    await classrooms.lockForUpdate(trx, classroomId);
-    if (fields.rollNo && (await students.rollNoTaken(trx, classroomId, fields.rollNo))) throw rollNoTaken(fields.rollNo);
-    const made = await students.insert(trx, {
-      ...fields,
-      schoolId,
-      classroomId,
-      studentId: await newStudentId(trx),
-      photoPath: null,
-      qrVersion: 1,
-      status: 'ACTIVE',
-      createdAt: nowIso(ctx),
-    });
-    await enrolments.openEnrolment(trx, { studentId: made.id, schoolId, classroomId, date: today(ctx) });
-    return made;
-  });
+  const row = await changeDays(ctx, [schoolId], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      // Two students given one roll number at once: the second waits for the first and is refused.
+      await classrooms.lockForUpdate(trx, classroomId);
+      if (fields.rollNo && (await students.rollNoTaken(trx, classroomId, fields.rollNo))) throw rollNoTaken(fields.rollNo);
+      const made = await students.insert(trx, {
+        ...fields,
+        schoolId,
+        classroomId,
+        studentId: await newStudentId(trx),
+        photoPath: null,
+        qrVersion: 1,
+        status: 'ACTIVE',
+        createdAt: nowIso(ctx),
+      });
+      await enrolments.openEnrolment(trx, {
+        studentId: made.id,
+        schoolId,
+        classroomId,
+        date: today(ctx),
+        name: made.name,
+        rollNo: made.rollNo,
+      });
+      return made;
+    }),
+  );
   return { student: studentRecord(ctx, row, { id: classroom.id, name: classroom.name }) };
 }
 
@@ -105,36 +115,51 @@ export async function changeStudent(
 ): Promise<{ student: StudentRecord }> {
   checkDob(ctx, change);
   const { classroomId, ...fields } = change;
-  const row = await ctx.db.transaction().execute(async (trx) => {
-    const before = await load({ ...ctx, db: trx }, id);
-    const moving = classroomId !== undefined && classroomId !== before.classroomId;
-    if (moving) {
-      if (before.status !== 'ACTIVE')
-        throw validation([{ field: 'classroomId', problem: 'A student who left cannot change class.' }]);
-      // Moving a student needs the right to the classroom they join as well as to the one they leave.
-      leadsClassroom(actor.user, await activeClassroom(trx, before.schoolId, classroomId));
-    }
-    const target = moving ? classroomId : before.classroomId;
-    if (target !== null) await classrooms.lockForUpdate(trx, target);
-    const rollNo = fields.rollNo === undefined ? before.rollNo : fields.rollNo;
-    if (before.status === 'ACTIVE' && target !== null && rollNo && (await students.rollNoTaken(trx, target, rollNo, id))) {
-      throw rollNoTaken(rollNo);
-    }
-    if (moving) await enrolments.moveEnrolment(trx, { studentId: id, schoolId: before.schoolId, classroomId, date: today(ctx) });
-    if (!moving && Object.keys(fields).length === 0) return before;
-    return students.update(trx, id, { ...fields, ...(moving ? { classroomId } : {}) });
-  });
+  const { schoolId } = await load(ctx, id);
+  const row = await changeDays(ctx, [schoolId], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      const before = await load({ ...ctx, db: trx }, id);
+      const moving = classroomId !== undefined && classroomId !== before.classroomId;
+      if (moving) {
+        if (before.status !== 'ACTIVE')
+          throw validation([{ field: 'classroomId', problem: 'A student who left cannot change class.' }]);
+        // Moving a student needs the right to the classroom they join as well as to the one they leave.
+        leadsClassroom(actor.user, await activeClassroom(trx, before.schoolId, classroomId));
+      }
+      const target = moving ? classroomId : before.classroomId;
+      if (target !== null) await classrooms.lockForUpdate(trx, target);
+      const rollNo = fields.rollNo === undefined ? before.rollNo : fields.rollNo;
+      if (before.status === 'ACTIVE' && target !== null && rollNo && (await students.rollNoTaken(trx, target, rollNo, id))) {
+        throw rollNoTaken(rollNo);
+      }
+      const shown = { name: fields.name ?? before.name, rollNo };
+      if (moving)
+        await enrolments.moveEnrolment(trx, {
+          studentId: id,
+          schoolId: before.schoolId,
+          classroomId,
+          date: today(ctx),
+          ...shown,
+        });
+      else if (before.status === 'ACTIVE') await enrolments.restateEnrolment(trx, id, today(ctx), shown);
+      if (!moving && Object.keys(fields).length === 0) return before;
+      return students.update(trx, id, { ...fields, ...(moving ? { classroomId } : {}) });
+    }),
+  );
   return { student: await record(ctx, row) };
 }
 
 /** Off the rolls from today; the record, its marks and its stays stay for the reports. */
 export async function markLeft(ctx: Ctx, id: number): Promise<{ student: StudentRecord }> {
-  const row = await ctx.db.transaction().execute(async (trx) => {
-    const before = await load({ ...ctx, db: trx }, id);
-    if (before.status === 'LEFT') return before;
-    await enrolments.closeEnrolment(trx, id, today(ctx));
-    return students.update(trx, id, { status: 'LEFT' });
-  });
+  const { schoolId } = await load(ctx, id);
+  const row = await changeDays(ctx, [schoolId], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      const before = await load({ ...ctx, db: trx }, id);
+      if (before.status === 'LEFT') return before;
+      await enrolments.closeEnrolment(trx, id, today(ctx));
+      return students.update(trx, id, { status: 'LEFT' });
+    }),
+  );
   return { student: await record(ctx, row) };
 }
 

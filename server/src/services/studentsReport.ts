@@ -1,47 +1,30 @@
 import type { Readable } from 'node:stream';
-import type { ClosedDay, StudentSession } from '@orvanta/contract';
-import { weeksOf } from '../domain/reportSpan.js';
-import { byMonth, registerDays, tallyMarks, type ClassTally, type Tally } from '../domain/studentTally.js';
+import { byMonth } from '../domain/studentTally.js';
 import type { SchoolRow } from '../db/schema.js';
 import { PageFlow, type PageSetup } from '../pdf/pageFlow.js';
 import { spanText } from '../pdf/reportTexts.js';
 import { streamPdf } from '../pdf/stream.js';
 import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/studentsReport.js';
-import { classesOfSpan, marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
-import { closedDaysBetween } from '../readModels/closedDays.js';
+import { marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
 import type { Ctx } from '../context.js';
-import { shownSpan, type ReportAsk } from './reportAsk.js';
+import type { ReportAsk } from './reportAsk.js';
+import { studentsFigures } from './studentsFigures.js';
 
 /**
  * The students report, streamed: a summary per class, then for one day every student of each class as marked,
- * or for a longer span a register per class and month. The rolls are the classes as they stood each day.
+ * or for a longer span a register per class and month with a column for every school day, closed days shaded.
+ * The rolls are the classes as they stood each day.
  */
 export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<Readable> {
   const now = ctx.clock();
-  const span = shownSpan(ctx, school, now, ask);
+  const fixed: Ctx = { ...ctx, clock: () => new Date(now.getTime()) };
+  const { span, sessions, classes, closed, daysOf, summaryOf, tallyOf, held } = await studentsFigures(fixed, school, ask);
   const oneDay = span !== null && span.from === span.to;
   const setup = (totalPages?: number): PageSetup => ({
     layout: oneDay ? 'portrait' : 'landscape',
     header: { school: school.name, title: 'Student attendance', span: spanText(span?.from ?? ask.from, span?.to ?? ask.to) },
     totalPages,
   });
-  const sessions: StudentSession[] = school.studentSessions >= 2 ? ['FN', 'AN'] : ['FN'];
-  const classes = span ? await classesOfSpan(ctx.db, school.id, span, ask.classroomId) : [];
-  const weeks = span ? weeksOf(span.from, span.to) : [];
-  const closed = span ? await closedDaysBetween(ctx.db, school.id, span.from, span.to) : new Map<string, ClosedDay>();
-
-  const rolls = new Map(classes.map((c) => [c.id, c.stays]));
-  const classTallies = new Map<number, ClassTally>(classes.map((c) => [c.id, { days: new Set(), present: 0, marked: 0 }]));
-  const studentTallies = new Map<string, Tally>();
-  for (const week of weeks) {
-    tallyMarks(
-      rolls,
-      classTallies,
-      studentTallies,
-      await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId),
-      closed,
-    );
-  }
 
   /** Draws the part after the summary; `marksOf` reads one class's marks of a run of days. */
   const drawDetail = async (
@@ -52,37 +35,37 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
     for (const c of classes) {
       if (oneDay) drawClassDay(flow, c, span.from, sessions, await marksOf(c, span.from, span.to));
       else {
-        const marked = classTallies.get(c.id)!.days;
-        const days = registerDays(marked, closed);
-        if (marked.size === 0) {
+        const days = daysOf(c);
+        if (days.length === 0) {
           flow.heading(c.name, 1);
-          flow.line('No attendance was marked in this span.', true);
+          flow.note('No school days in this span.');
           flow.gap();
         }
-        for (const block of marked.size === 0 ? [] : byMonth(days)) {
-          const marks: ReportMark[] = [];
-          for (const week of weeksOf(block[0]!, block[block.length - 1]!)) marks.push(...(await marksOf(c, week.from, week.to)));
-          drawRegisterBlock(flow, c, block, marks, (id) => studentTallies.get(`${c.id}:${id}`), closed);
+        for (const block of byMonth(days)) {
+          // One class's month is one read: its roll's marks, a few thousand rows at most.
+          const marks = await marksOf(c, block[0]!, block[block.length - 1]!);
+          drawRegisterBlock(flow, c, block, sessions, marks, (id) => tallyOf(c, id), closed);
         }
       }
       await pace();
     }
   };
-  const readMarks = (c: ReportClass, from: string, to: string) => marksBetween(ctx.db, school.id, from, to, c.id);
+  const readMarks = async (c: ReportClass, from: string, to: string) =>
+    held(await marksBetween(ctx.db, school.id, from, to, c.id));
   const noWait = async () => {};
 
   const summaryCounter = new PageFlow(null, setup());
-  drawStudentsSummary(summaryCounter, classes, classTallies);
-  if (!span) summaryCounter.line('No school days in this span.', true);
-  // Counting needs only how many lines each class and month takes, not its marks.
+  drawStudentsSummary(summaryCounter, classes, summaryOf);
+  if (!span) summaryCounter.note('No school days in this span.');
+  // Counting needs only how tall each row is, and a mark's cell never wraps: its column fits every mark's text.
   const counter = new PageFlow(null, setup());
   await drawDetail(counter, async () => [], noWait);
   const totalPages = summaryCounter.pages + counter.pages;
 
   return streamPdf('Student attendance', async (doc, pace) => {
     const flow = new PageFlow(doc, setup(totalPages));
-    drawStudentsSummary(flow, classes, classTallies);
-    if (!span) flow.line('No school days in this span.', true);
+    drawStudentsSummary(flow, classes, summaryOf);
+    if (!span) flow.note('No school days in this span.');
     flow.pageBreak();
     await drawDetail(flow, readMarks, pace);
   });

@@ -1,6 +1,7 @@
-import type { FreeTeacher, NewSubstitutionRequest, Substitution } from '@orvanta/contract';
-import { substitutionProblem } from '../domain/substitutionRules.js';
-import { isoWeekday, localMoment } from '../domain/schoolTime.js';
+import { isoWeekday } from '@orvanta/contract';
+import type { FreeTeacher, NewSubstitutionRequest, Substitution, SubstitutionsAnswer } from '@orvanta/contract';
+import { removalProblem, substitutionProblem } from '../domain/substitutionRules.js';
+import { localMoment } from '../domain/schoolTime.js';
 import { AppError, validation } from '../errors.js';
 import { ofSchool } from '../policy/index.js';
 import * as periods from '../repos/periods.js';
@@ -9,7 +10,7 @@ import * as substitutions from '../repos/substitutions.js';
 import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from '../context.js';
-import { beforeSetupChange } from '../history/dayPlans.js';
+import { changeDays } from './dayGuard.js';
 
 type Row = NonNullable<Awaited<ReturnType<typeof substitutions.findById>>>;
 
@@ -20,8 +21,12 @@ const substitutionOf = (row: Row): Substitution => ({
   substituteTeacher: { id: row.substituteTeacherId, name: row.teacherName, staffId: row.teacherStaffId },
 });
 
-export async function substitutionsOfDate(ctx: Ctx, schoolId: number, date: string): Promise<Substitution[]> {
-  return (await substitutions.listForDate(ctx.db, schoolId, date)).map(substitutionOf);
+export async function substitutionsOfDate(ctx: Ctx, schoolId: number, date: string): Promise<SubstitutionsAnswer> {
+  const { date: today, minute } = localMoment(ctx.clock(), ctx.settings.timeZone);
+  return {
+    substitutions: (await substitutions.listForDate(ctx.db, schoolId, date)).map(substitutionOf),
+    now: { date: today, minute },
+  };
 }
 
 /** Gives a slot to a free teacher on a date; a second substitution of the same slot and date replaces the first. */
@@ -31,50 +36,53 @@ export async function assignSubstitute(
   madeBy: number,
   ask: NewSubstitutionRequest,
 ): Promise<Substitution> {
-  await beforeSetupChange(ctx, schoolId);
-  const id = await ctx.db.transaction().execute(async (trx) => {
-    // Two assignments at once must see each other, or one teacher could end up in two rooms.
-    await schools.lockForUpdate(trx, schoolId);
-    const slot = ofSchool(await timetable.findById(trx, ask.slotId), schoolId, 'This timetable period');
-    const active = await users.activeStaffIds(trx, schoolId, [ask.substituteTeacherId]);
-    const problem = substitutionProblem({
-      date: ask.date,
-      now: localMoment(ctx.clock(), ctx.settings.timeZone),
-      slot,
-      substitute: { id: ask.substituteTeacherId, active: active.has(ask.substituteTeacherId) },
-    });
-    if (problem) throw validation([problem]);
-
-    const due = await substitutions.dueElsewhere(trx, {
-      schoolId,
-      teacherId: ask.substituteTeacherId,
-      date: ask.date,
-      weekday: slot.dayOfWeek,
-      periodId: slot.periodId,
-      exceptSlotId: slot.id,
-    });
-    if (due.length > 0) {
-      const teacher = await users.findById(trx, ask.substituteTeacherId);
-      throw new AppError(409, 'TEACHER_BUSY', `${teacher?.name ?? 'This teacher'} is due in ${due[0]} then.`, {
-        classroom: due[0],
+  const id = await changeDays(ctx, [schoolId], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      // Two assignments at once must see each other, or one teacher could end up in two rooms.
+      await schools.lockForUpdate(trx, schoolId);
+      const slot = ofSchool(await timetable.findById(trx, ask.slotId), schoolId, 'This timetable period');
+      const active = await users.activeStaffIds(trx, schoolId, [ask.substituteTeacherId]);
+      const problem = substitutionProblem({
+        date: ask.date,
+        now: localMoment(ctx.clock(), ctx.settings.timeZone),
+        slot,
+        substitute: { id: ask.substituteTeacherId, active: active.has(ask.substituteTeacherId) },
       });
-    }
-    return substitutions.put(trx, {
-      schoolId,
-      slotId: slot.id,
-      date: ask.date,
-      substituteTeacherId: ask.substituteTeacherId,
-      createdBy: madeBy,
-      createdAt: ctx.clock().toISOString(),
-    });
-  });
+      if (problem) throw validation([problem]);
+
+      const due = await substitutions.dueElsewhere(trx, {
+        schoolId,
+        teacherId: ask.substituteTeacherId,
+        date: ask.date,
+        weekday: slot.dayOfWeek,
+        periodId: slot.periodId,
+        exceptSlotId: slot.id,
+      });
+      if (due.length > 0) {
+        const teacher = await users.findById(trx, ask.substituteTeacherId);
+        throw new AppError(409, 'TEACHER_BUSY', `${teacher?.name ?? 'This teacher'} is due in ${due[0]} then.`, {
+          classroom: due[0],
+        });
+      }
+      return substitutions.put(trx, {
+        schoolId,
+        slotId: slot.id,
+        date: ask.date,
+        substituteTeacherId: ask.substituteTeacherId,
+        createdBy: madeBy,
+        createdAt: ctx.clock().toISOString(),
+      });
+    }),
+  );
   return substitutionOf((await substitutions.findById(ctx.db, id))!);
 }
 
 export async function removeSubstitution(ctx: Ctx, schoolId: number, id: number): Promise<void> {
-  await beforeSetupChange(ctx, schoolId);
-  ofSchool(await substitutions.findById(ctx.db, id), schoolId, 'This substitution');
-  await substitutions.remove(ctx.db, id);
+  const found = ofSchool(await substitutions.findById(ctx.db, id), schoolId, 'This substitution');
+  const slot = await timetable.findById(ctx.db, found.slotId);
+  const problem = slot && removalProblem(found, slot, localMoment(ctx.clock(), ctx.settings.timeZone));
+  if (problem) throw validation([problem]);
+  await changeDays(ctx, [schoolId], () => substitutions.remove(ctx.db, id));
 }
 
 /** The teachers free in a period on a date, by name. */

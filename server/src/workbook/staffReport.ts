@@ -1,4 +1,4 @@
-import type { StaffTally } from '../domain/staffTally.js';
+import { isPersonalFlag, type StaffTally } from '../domain/staffTally.js';
 import { flagText, STATE_LABELS } from '../pdf/reportTexts.js';
 import type { StaffReportDay } from '../readModels/staffReport.js';
 import { DATE_FORMAT, sheetDate, sheetWithHead, widthOf, type Sheet, type Workbook } from './stream.js';
@@ -80,7 +80,8 @@ export function writeStaffDay(sheet: Sheet, day: StaffReportDay): void {
         STATE_LABELS[c.state] ?? c.state,
         scanner,
         scan?.time ?? '',
-        scan ? flagText(scan.flags) : '',
+        // A school's own warning is told once in the PDF's summary, never charged to the person scanning.
+        scan ? flagText(scan.flags.filter(isPersonalFlag)) : '',
       ])
       .commit();
   }

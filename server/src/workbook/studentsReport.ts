@@ -1,6 +1,5 @@
-import type { ClosedDay } from '@orvanta/contract';
-import { closedMark } from '../domain/calendar.js';
-import { onRoll, registerCell, type ClassTally, type Tally } from '../domain/studentTally.js';
+import type { ClosedDay, StudentSession } from '@orvanta/contract';
+import { dayCell, onRoll, share, type ClassSummary, type Tally } from '../domain/studentTally.js';
 import type { ReportClass, ReportMark } from '../readModels/studentsReport.js';
 import {
   CLOSED_FILL,
@@ -13,10 +12,14 @@ import {
   type Workbook,
 } from './stream.js';
 
-const share = (t: Tally | undefined) => (t && t.marked > 0 ? t.present / t.marked : '');
+// The share as the PDF prints it, rounded down to a whole percent; blank before any mark.
+const shareCell = (t: Tally | undefined) => share(t) ?? '';
 
-/** A line per class: its students, the days it was marked and its attendance over the span. */
-export function writeStudentsSummary(book: Workbook, classes: ReportClass[], tallies: Map<number, ClassTally>): void {
+/**
+ * A line per class: its students, its open school days, its attendance over the span, and how many marks were
+ * made of those the roll called for.
+ */
+export function writeStudentsSummary(book: Workbook, classes: ReportClass[], summaryOf: (c: ReportClass) => ClassSummary): void {
   const sheet = sheetWithHead(book, 'Summary', [
     {
       header: 'Class',
@@ -28,24 +31,28 @@ export function writeStudentsSummary(book: Workbook, classes: ReportClass[], tal
     { header: 'Students', width: 10 },
     { header: 'Days', width: 7 },
     { header: 'Attendance', width: 12 },
+    { header: 'Marked', width: 9 },
+    { header: 'Not marked', width: 12 },
   ]);
   sheet.getColumn(4).numFmt = PERCENT_FORMAT;
   for (const c of classes) {
-    const t = tallies.get(c.id);
-    sheet.addRow([c.name, c.students.length, t?.days.size ?? 0, share(t)]).commit();
+    const { tally, days, expected } = summaryOf(c);
+    const marked = tally?.marked ?? 0;
+    sheet.addRow([c.name, c.students.length, days, shareCell(tally), marked, Math.max(0, expected - marked)]).commit();
   }
   sheet.commit();
 }
 
 /**
- * One class's register: a row per student on the roll on any of its days, a column per day (P, A, blank, or the
- * closed day's mark, shaded), and the student's attendance over the span.
+ * One class's register: a row per student on the roll on any of its days, a column per school day (each
+ * session's mark, blank, or the closed day's mark, shaded), and the student's attendance over the span.
  */
 export function writeRegister(
   book: Workbook,
   taken: Set<string>,
   c: ReportClass,
   days: string[],
+  sessions: StudentSession[],
   marks: ReportMark[],
   tallyOf: (studentId: number) => Tally | undefined,
   closed: Map<string, ClosedDay>,
@@ -77,19 +84,22 @@ export function writeRegister(
   });
   sheet.getColumn(4 + days.length).numFmt = PERCENT_FORMAT;
 
-  const statuses = new Map<string, ReportMark['status'][]>();
+  const byDay = new Map<string, ReportMark[]>();
   for (const m of marks) {
     const key = `${m.studentId}:${m.date}`;
-    statuses.set(key, [...(statuses.get(key) ?? []), m.status]);
+    byDay.set(key, [...(byDay.get(key) ?? []), m]);
   }
   for (const s of rows) {
     const stays = c.stays.filter((st) => st.studentId === s.id);
-    const cells = days.map((d) => {
-      const shut = closed.get(d);
-      if (shut) return closedMark(shut);
-      return stays.some((st) => onRoll(st, d)) ? registerCell(statuses.get(`${s.id}:${d}`) ?? []) : '';
-    });
-    const line = sheet.addRow([s.rollNo ?? '', s.name, s.studentId, ...cells, share(tallyOf(s.id))]);
+    const cells = days.map((d) =>
+      dayCell(
+        stays.some((st) => onRoll(st, d)),
+        byDay.get(`${s.id}:${d}`) ?? [],
+        sessions,
+        closed.get(d),
+      ),
+    );
+    const line = sheet.addRow([s.rollNo ?? '', s.name, s.studentId, ...cells, shareCell(tallyOf(s.id))]);
     days.forEach((d, i) => {
       if (closed.has(d)) line.getCell(4 + i).fill = CLOSED_FILL;
     });

@@ -93,7 +93,10 @@ export function AdminHome() {
 }
 
 function PoolCard({ pool, onPress }: { pool: AdminSchoolSummary; onPress: () => void }) {
-  const counts = t('pool.counts', { staff: pool.teacherCount, students: pool.studentCount });
+  const counts = t('pool.counts', {
+    staff: t('pool.staffShort', { count: pool.teacherCount }),
+    students: t('pool.classCount', { count: pool.studentCount }),
+  });
   return (
     <Card onPress={onPress} style={styles.pool} accessibilityLabel={`${t('pool.title')}, ${counts}`}>
       <View style={styles.poolRow}>

@@ -40,7 +40,7 @@ let routes: Record<string, Handler>;
 let detail: AdminSchoolAnswer;
 
 beforeEach(() => {
-  detail = { school: record(), principal: null };
+  detail = { school: record(), principal: null, moving: { staff: 4, students: 120 } };
   routes = {
     'GET /api/admin/schools/HILL': () => detail,
     'GET /api/admin/schools/POOL': () => detail,
@@ -78,7 +78,7 @@ describe('AdminSchool', () => {
   ] as const)(
     '%s shows its status button and, only when suspended, the movers and the delete card',
     async (_n, status, button, out) => {
-      detail = { school: record({ status }), principal: null };
+      detail = { ...detail, school: record({ status }) };
       renderWithCache(<AdminSchool code="HILL" />);
       expect(await screen.findByRole('button', { name: button })).toBeTruthy();
       if (out) await screen.findByText('No students here.');
@@ -93,7 +93,7 @@ describe('AdminSchool', () => {
   );
 
   it('activates at once without asking, then says "Saved"', async () => {
-    detail = { school: record({ status: 'SUSPENDED' }), principal: null };
+    detail = { ...detail, school: record({ status: 'SUSPENDED' }) };
     routes['PATCH /api/admin/schools/HILL'] = () => ({ school: record() });
     renderWithCache(<AdminSchool code="HILL" />);
     await screen.findByText('No students here.');
@@ -145,23 +145,27 @@ describe('AdminSchool', () => {
     ]);
   });
 
-  it('deletes after asking, tells the counts and goes back', async () => {
-    detail = { school: record({ status: 'SUSPENDED' }), principal: null };
+  it('deletes only once the school code is typed, says first what moves, tells the counts and goes back', async () => {
+    detail = { ...detail, school: record({ status: 'SUSPENDED' }) };
     routes['DELETE /api/admin/schools/HILL'] = () => ({ staffMoved: 4, studentsMoved: 120 });
     renderWithCache(<AdminSchool code="HILL" />);
     await screen.findByText('No students here.');
-    confirmNextAlert();
-    fireEvent.press(screen.getByRole('button', { name: 'Delete school' }));
+    expect(screen.getByText('4 staff members and 120 students move to the KORVENT general pool.')).toBeTruthy();
+    const remove = screen.getByRole('button', { name: 'Delete school' });
+    const typed = screen.getByLabelText('Type the school code HILL to delete it');
+    for (const wrong of ['', 'HIL', 'HILLS']) {
+      fireEvent.changeText(typed, wrong);
+      expect(remove).toBeDisabled();
+    }
+    fireEvent.changeText(typed, ' hill ');
+    expect(remove).toBeEnabled();
+    fireEvent.press(remove);
     await waitFor(() => expect(mockBack).toHaveBeenCalled());
-    expect(alert.mock.calls[0]!.slice(0, 2)).toEqual([
-      'Delete school',
-      'Delete Hillside Vidyalaya? All its staff and students move to the KORVENT pool.',
-    ]);
     expect(alert).toHaveBeenCalledWith('School deleted: 4 staff and 120 students moved to the pool', '');
   });
 
   it('shows the pool with only its explanation and the movers', async () => {
-    detail = { school: record({ code: 'POOL', name: 'KORVENT general pool', isPool: true }), principal: null };
+    detail = { ...detail, school: record({ code: 'POOL', name: 'KORVENT general pool', isPool: true }) };
     renderWithCache(<AdminSchool code="POOL" />);
     expect(
       await screen.findByText('Staff and students of deleted schools wait here. Move them to an active school.'),

@@ -18,6 +18,7 @@ import {
   confirmAsync,
   CredentialsCard,
   type CredentialsCardProps,
+  Field,
   QueryState,
   notify,
   Row,
@@ -32,6 +33,9 @@ import { NewPrincipal } from './NewPrincipal';
 import { PrincipalEditor } from './PrincipalEditor';
 import { StaffMover } from './StaffMover';
 import { StudentMover } from './StudentMover';
+
+/** The code typed to delete a school, as the user may type it: spaces round it and any case. */
+export const codeTyped = (typed: string, code: string): boolean => typed.trim().toUpperCase() === code.toUpperCase();
 
 const credentialsOf = (answer: PrincipalCredentialsAnswer): CredentialsCardProps => ({
   staffId: answer.principal.staffId,
@@ -70,6 +74,7 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
   // Shown once, held only while this screen is open.
   const [credentials, setCredentials] = useState<CredentialsCardProps | null>(null);
   const suspended = school.status === 'SUSPENDED';
+  const [typedCode, setTypedCode] = useState('');
 
   const save = async (body: AdminSchoolChange) => {
     try {
@@ -96,11 +101,16 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
   };
 
   const deleteSchool = async () => {
-    if (!(await confirmAsync(t('pool.dropSchool'), t('pool.deleteConfirm', { name: school.name }), { destructive: true })))
-      return;
+    // The typed code is the confirmation: one "OK" was too easy to give for a whole school.
+    if (!codeTyped(typedCode, school.code)) return;
     try {
       const answer = await remove.mutateAsync();
-      notify(t('pool.deleted', { staff: answer.staffMoved, students: answer.studentsMoved }));
+      notify(
+        t('pool.deleted', {
+          staff: t('pool.staffShort', { count: answer.staffMoved }),
+          students: t('pool.classCount', { count: answer.studentsMoved }),
+        }),
+      );
       // Opened straight from an address there is nothing to go back to; the list is where it leads.
       if (router.canGoBack()) router.back();
       else router.replace('/');
@@ -176,10 +186,25 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
       {suspended ? (
         <Card style={[styles.gapTop, styles.danger]}>
           <T variant="muted">{t('pool.deleteExplain')}</T>
+          <T style={styles.gapTop}>
+            {t('pool.deleteMoves', {
+              staff: t('pool.staffCount', { count: detail.moving.staff }),
+              students: t('pool.classCount', { count: detail.moving.students }),
+            })}
+          </T>
+          <Field
+            label={t('pool.typeCode', { code: school.code })}
+            value={typedCode}
+            onChangeText={setTypedCode}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            spellCheck={false}
+          />
           <Button
             title={t('pool.dropSchool')}
             variant="danger"
             loading={remove.isPending}
+            disabled={!codeTyped(typedCode, school.code)}
             onPress={() => void deleteSchool()}
             style={styles.gapTop}
           />

@@ -44,7 +44,14 @@ export function ClassMover({ code, group }: ClassMoverProps) {
     try {
       const answer = await move.mutateAsync(classMoveRequest(group, selection, school.code, room.id));
       setSelection([]);
-      notify(t('pool.studentsMoved', { count: answer.moved, ...names }));
+      const dropped = answer.rollNumbersDropped;
+      const lost = dropped.map((s) => `${s.name} (${s.rollNo})`).join(', ');
+      notify(
+        [
+          t('pool.studentsMoved', { count: answer.moved, ...names }),
+          ...(dropped.length > 0 ? [t('pool.rollNumbersDropped', { count: dropped.length, names: lost })] : []),
+        ].join('\n'),
+      );
     } catch (failure) {
       notify(errorMessage(failure));
     }

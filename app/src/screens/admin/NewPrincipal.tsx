@@ -2,9 +2,9 @@ import type { PrincipalCredentialsAnswer } from '@orvanta/contract';
 import { useState } from 'react';
 
 import { useCreatePrincipal } from '../../data/admin';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { Button, Card, Field, T } from '../../ui';
-import { canSendPrincipal, principalBody } from './principalRules';
+import { canSendPrincipal, principalBody, principalError } from './principalRules';
 
 export interface NewPrincipalProps {
   code: string;
@@ -34,7 +34,7 @@ export function NewPrincipal({ code, onCreated }: NewPrincipalProps) {
         value={mobile}
         onChangeText={setMobile}
         keyboardType="phone-pad"
-        error={create.error ? errorMessage(create.error) : null}
+        error={create.error ? principalError(create.error) : null}
       />
       <Button
         title={t('admin.createPrincipal')}

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useChangePrincipal } from '../../data/admin';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { Button, Field, notify, space } from '../../ui';
-import { canSendPrincipal, principalBody } from './principalRules';
+import { canSendPrincipal, principalBody, principalError } from './principalRules';
 
 export interface PrincipalEditorProps {
   code: string;
@@ -45,7 +45,7 @@ export function PrincipalEditor({ code, principal, onSaved }: PrincipalEditorPro
         onChangeText={setMobile}
         keyboardType="phone-pad"
         hint={t('admin.mobileIsLogin')}
-        error={change.error ? errorMessage(change.error) : null}
+        error={change.error ? principalError(change.error) : null}
       />
       <Button
         title={t('common.save')}

@@ -9,9 +9,9 @@ import { placeLine, principalLine } from './adminHomeRules';
 export function SchoolCard({ school }: { school: AdminSchoolSummary }) {
   const router = useRouter();
   const counts = t('admin.counts', {
-    teachers: school.teacherCount,
-    classrooms: school.classroomCount,
-    students: school.studentCount,
+    teachers: t('admin.teacherCount', { count: school.teacherCount }),
+    classrooms: t('admin.classroomCount', { count: school.classroomCount }),
+    students: t('pool.classCount', { count: school.studentCount }),
   });
   const suspended = school.status === 'SUSPENDED';
   // The card's name reads every visible text in order; the trailing spaces keep the texts apart as words.
@@ -22,9 +22,8 @@ export function SchoolCard({ school }: { school: AdminSchoolSummary }) {
       <View style={styles.top}>
         <RemoteImage path={school.logoUrl} size={48} round placeholderIcon="image" />
         <View style={styles.names}>
-          <T variant="heading" numberOfLines={2}>
-            {school.name}{' '}
-          </T>
+          {/* Whole, on as many lines as it takes: two schools may differ only in the last word. */}
+          <T variant="heading">{school.name} </T>
           <T variant="muted">{placeLine(school)} </T>
         </View>
         <T style={styles.code}>{school.code} </T>

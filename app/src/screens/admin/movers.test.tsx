@@ -61,7 +61,10 @@ beforeEach(() => {
       } as never;
     if (path === '/api/admin/schools/POOL/students/move' && options?.method === 'POST') {
       const ids = (options.body as { studentIds?: number[] }).studentIds;
-      return { moved: ids?.length ?? group.students.length } as never;
+      // Asha's roll number is held in the class she joins.
+      const all = ids ?? group.students.map((s) => s.id);
+      const dropped = all.includes(1) ? [{ id: 1, name: 'Asha', rollNo: '1' }] : [];
+      return { moved: all.length, rollNumbersDropped: dropped } as never;
     }
     if (/\/transfer$/.test(path)) return {} as never;
     throw new ApiError(404, 'NOT_FOUND', `no ${path}`);
@@ -111,6 +114,12 @@ describe('ClassMover', () => {
     await waitFor(() => expect(moves()).toHaveLength(1));
     expect(moves()[0]).toEqual({ fromClassroomId: 31, toSchoolCode: 'HILL', toClassroomId: 91 });
     expect(alert.mock.calls[0]![1]).toMatch(/^Move 5 students to/);
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        '5 students moved to Grade 7 Lotus, Hillside Vidyalaya\n1 student lost their roll number, already held in that class: Asha (1)',
+        '',
+      ),
+    );
   });
 
   it('keeps the selection when the move fails', async () => {

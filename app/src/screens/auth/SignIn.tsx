@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, type TextInput } from 'react-native';
 
+import { ApiError } from '../../core/api';
 import { useSession } from '../../core/session';
 import { errorMessage, t } from '../../i18n';
 import { Button, Card, colors, Field, Screen, Spacer, T } from '../../ui';
@@ -11,7 +12,12 @@ import { Credit } from '../about/Credit';
 const APP_ICON = require('../../../assets/icon.png');
 
 export function SignIn() {
-  const { signIn } = useSession();
+  const { signIn, endedBecause, forgetEndReason } = useSession();
+  // Why the last session ended, shown on this visit only.
+  const [endReason] = useState(() => (endedBecause ? errorMessage(new ApiError(401, endedBecause, '')) : null));
+  useEffect(() => {
+    if (endedBecause) forgetEndReason();
+  }, [endedBecause, forgetEndReason]);
   const router = useRouter();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -47,6 +53,13 @@ export function SignIn() {
         {t('auth.subtitle')}
       </T>
       <Spacer size={20} />
+      {endReason ? (
+        <Card style={styles.endReason}>
+          <T style={styles.endReasonText} accessibilityLiveRegion="polite">
+            {endReason}
+          </T>
+        </Card>
+      ) : null}
       <Card>
         <Field
           label={t('auth.login')}
@@ -91,4 +104,6 @@ const styles = StyleSheet.create({
   icon: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center', marginTop: 48, marginBottom: 16 },
   appName: { color: colors.brand, textAlign: 'center' },
   center: { textAlign: 'center', marginTop: 4 },
+  endReason: { borderWidth: 1, borderColor: colors.danger },
+  endReasonText: { color: colors.danger },
 });

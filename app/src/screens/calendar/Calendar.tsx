@@ -1,7 +1,8 @@
+import { monthRange } from '@orvanta/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { localToday, monthRange } from '../../core/dates';
+import { localToday } from '../../core/dates';
 import { useCalendar, useRemoveCalendarEntry, useSaveCalendarEntry, type CalendarScope } from '../../data/calendar';
 import { errorMessage, t } from '../../i18n';
 import {

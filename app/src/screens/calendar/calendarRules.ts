@@ -1,6 +1,6 @@
+import { isValidDate } from '@orvanta/contract';
 import type { CalendarAnswer, CalendarEntry, CalendarEntryRequest } from '@orvanta/contract';
 
-import { isValidDate } from '../../core/dates';
 import { ApiError } from '../../core/api';
 import { t } from '../../i18n';
 import type { CalendarScope } from '../../data/calendar';

@@ -106,6 +106,17 @@ describe('the roster', () => {
     expect(screen.getAllByText(catalogue.class.absent)).toHaveLength(1);
   });
 
+  it('shows a student another class marked this session as marked there, and says why a tap is refused', async () => {
+    served = roster([{ ...row(3, 'Chitra'), markedIn: { id: 6, name: '7-B' } }]);
+    markAnswer = async () =>
+      json(409, { error: { code: 'MARKED_ELSEWHERE', message: 'Chitra was already marked in 7-B this session.' } });
+    await open();
+    expect(screen.getByText('Marked in 7-B this session')).toBeTruthy();
+    fireEvent.press(tick('Chitra'));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Chitra was already marked in 7-B this session.', '');
+  });
+
   it('puts back the marks of the moment of the tap when the mark fails, tells why, and reloads', async () => {
     markAnswer = async () => json(500, { error: { code: 'INTERNAL', message: 'Broken' } });
     await open();
@@ -120,12 +131,12 @@ describe('the roster', () => {
     expect(calls('/api/student-attendance?').length).toBe(loads + 1);
   });
 
-  it('asks before finishing with the count, in the same form for one student, then shows everyone marked', async () => {
+  it('asks before finishing with the count, in the singular for one student, then shows everyone marked', async () => {
     await open();
     served = roster([row(1, 'Asha', 'ABSENT', 'MANUAL'), row(2, 'Bala', 'PRESENT', 'QR')]);
     fireEvent.press(screen.getByText(catalogue.class.finish));
     await settle();
-    expect(alert.mock.calls[0]!.slice(0, 2)).toEqual([catalogue.class.finish, '1 students are not marked. Mark them absent?']);
+    expect(alert.mock.calls[0]!.slice(0, 2)).toEqual([catalogue.class.finish, '1 student is not marked. Mark them absent?']);
     expect(calls('/submit')[0]![1].body).toBe(JSON.stringify({ classroomId: 5, session: 'FN' }));
     expect(screen.getByText(catalogue.class.allMarked)).toBeTruthy();
     expect(screen.queryByText(catalogue.class.finish)).toBeNull();

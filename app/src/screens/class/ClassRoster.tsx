@@ -1,4 +1,4 @@
-import type { RosterRow, StudentSession } from '@orvanta/contract';
+import type { RosterRow, RosterSummary, StudentSession } from '@orvanta/contract';
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -24,7 +24,7 @@ import {
   T,
   useRefetchOnFocus,
 } from '../../ui';
-import { hasTwoSessions, nextMark } from './rosterRules';
+import { allPresentQuestion, hasTwoSessions, nextMark } from './rosterRules';
 
 export interface ClassRosterProps {
   classroomId: number;
@@ -62,7 +62,17 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
     );
   };
 
-  const allPresent = async () => {
+  const allPresent = async (summary: RosterSummary) => {
+    // Once anyone is marked, one tap could undo a finished session: ask first, saying what changes.
+    const question = allPresentQuestion(summary);
+    if (question) {
+      const changes =
+        question.absent > 0
+          ? t('class.allPresentAbsent', { count: question.absent })
+          : t('class.allPresentUnmarked', { count: question.unmarked });
+      const message = `${t('class.allPresentConfirm', { count: question.total })} ${changes}`;
+      if (!(await confirmAsync(t('class.allPresent'), message))) return;
+    }
     try {
       await markAll.mutateAsync();
     } catch (failure) {
@@ -118,7 +128,7 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
               icon="checkmark"
               disabled={data.rows.length === 0}
               loading={markAll.isPending}
-              onPress={() => void allPresent()}
+              onPress={() => void allPresent(data.summary)}
               style={styles.half}
             />
             <Button
@@ -176,7 +186,9 @@ const STATUS = {
 function RosterLine({ row, onTap, onInfo }: { row: RosterRow; onTap: () => void; onInfo: () => void }) {
   const look = STATUS[row.status ?? 'NONE'];
   const present = row.status === 'PRESENT';
-  const status = t(look.text) + (row.method === 'QR' ? ` · ${t('class.byCard')}` : '');
+  const status = row.markedIn
+    ? t('class.markedIn', { name: row.markedIn.name })
+    : t(look.text) + (row.method === 'QR' ? ` · ${t('class.byCard')}` : '');
   return (
     <Card style={[styles.row, present && styles.presentRow]}>
       <Pressable

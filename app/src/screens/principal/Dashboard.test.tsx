@@ -108,7 +108,7 @@ describe('the grid', () => {
   });
 
   it('says so when the day has no timetable, and still lists the staff', async () => {
-    await renderDashboard({ today: schoolDay({ cells: [], summary: { UNASSIGNED: 0 } }) });
+    await renderDashboard({ today: schoolDay({ cells: [], summary: { UNASSIGNED: 0 }, timetableSet: false }) });
     expect(
       screen.getByText('No timetable for this day. Add period timings and the classroom timetables first.'),
     ).toBeOnTheScreen();

@@ -1,8 +1,9 @@
+import { shiftDays } from '@orvanta/contract';
 import type { DashboardCell, DashboardDay, DashboardOfficeScan } from '@orvanta/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { localToday, shiftDays } from '../../core/dates';
+import { localToday } from '../../core/dates';
 import { useDashboardDay } from '../../data/dashboard';
 import { t } from '../../i18n';
 import {
@@ -177,8 +178,9 @@ function CellBox({ cell, title, onPress }: { cell: DashboardCell; title: string;
       accessibilityLabel={`${title}: ${first}, ${second}${warns ? ' ⚠' : ''}`}
       style={({ pressed }) => [styles.box, { backgroundColor: bg }, pressed && styles.pressed]}
     >
-      {/* The trailing space keeps the two lines apart as words where the cell is read as one text. */}
-      <T numberOfLines={1} style={[styles.bold, styles.cellText, { color: fg }]}>
+      {/* The trailing space keeps the two lines apart as words where the cell is read as one text. A long name
+          takes two lines; the whole of it is in the detail the press opens. */}
+      <T numberOfLines={2} style={[styles.bold, styles.cellText, { color: fg }]}>
         {first}{' '}
       </T>
       <T numberOfLines={1} style={[styles.cellSmall, { color: fg }]}>
@@ -194,7 +196,7 @@ function StaffDay({ day, onOpen }: { day: DashboardDay; onOpen: (detail: Detail)
   return (
     <Section
       title={t('dash.staffTitle')}
-      right={<T variant="small">{t('dash.arrived', { count: day.arrivedCount, total: day.staffDay.length })}</T>}
+      right={<T variant="small">{t('dash.arrived', { count: day.arrivedCount, total: day.staffCount })}</T>}
     >
       <Card style={styles.listCard}>
         {day.staffDay.map((person) => {
@@ -215,9 +217,10 @@ function StaffDay({ day, onOpen }: { day: DashboardDay; onOpen: (detail: Detail)
                     >
                       <StateBadge state={arrival.flags.length > 0 ? 'LATE' : 'ON_TIME'} label={`↓ ${arrival.time}`} />
                     </Pressable>
-                  ) : (
+                  ) : person.left ? null : (
                     <StateBadge state="UPCOMING" label={`↓ ${t('home.notYet')}`} />
                   )}
+                  {person.left ? <StateBadge state="MISSED" label={t('dash.left')} /> : null}
                   {departure ? (
                     <Pressable
                       onPress={() => open(person.name, t('home.departure'), departure)}
@@ -259,8 +262,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyBox: { backgroundColor: colors.bg },
-  cellText: { fontSize: 14 },
-  cellSmall: { fontSize: 12, marginTop: 2 },
+  cellText: { fontSize: 14, lineHeight: 17 },
+  cellSmall: { fontSize: 12, lineHeight: 15, marginTop: 2 },
   warn: { position: 'absolute', top: 2, right: 6, fontSize: 12 },
   pressed: { opacity: 0.75 },
   listCard: { padding: 0, overflow: 'hidden' },

@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useSignedIn } from '../../core/session';
-import { useRefreshDashboard } from '../../data/dashboard';
+import { DASHBOARD_REFRESH_MS, useRefreshDashboard } from '../../data/dashboard';
 import { useDetailsRequests } from '../../data/detailsRequests';
 import { t } from '../../i18n';
 import { Button, Card, ListItem, Screen, Section, StateBadge, useRefetchOnFocus, type IconName } from '../../ui';
@@ -21,7 +21,8 @@ export function PrincipalHome() {
   const { user, classTeacherOf } = useSignedIn();
   const router = useRouter();
   const refreshDashboard = useRefreshDashboard();
-  const requests = useDetailsRequests();
+  // The count goes with the home: reloaded with the dashboard and by the pull.
+  const requests = useDetailsRequests({ refetchInterval: DASHBOARD_REFRESH_MS });
   // Back from the approvals screen, the count is current again.
   useRefetchOnFocus(() => requests.refetch({ cancelRefetch: false }));
   // A failed load keeps the last count; before any success there is none.
@@ -50,7 +51,10 @@ export function PrincipalHome() {
   ];
 
   // The dashboard's own reload shows the new day; the pull's spinner need not wait for it.
-  const refresh = refreshDashboard;
+  const refresh = () => {
+    refreshDashboard();
+    void requests.refetch();
+  };
 
   return (
     <Screen refreshing={false} onRefresh={refresh}>

@@ -51,7 +51,9 @@ export function slotTitle(classroom: Classroom, period: Period): string {
  * The empty grid's line. Setting up can still help today and the days ahead; for a day gone by,
  * before the school had a timetable, it only says what was so.
  */
-export function noTimetableText(day: Pick<DashboardDay, 'date' | 'minuteOfDay'>, today: string): string {
+export function noTimetableText(day: Pick<DashboardDay, 'date' | 'minuteOfDay' | 'timetableSet'>, today: string): string {
   const past = day.minuteOfDay === null && day.date < today;
-  return past ? t('dash.noTimetablePast') : t('dash.noTimetable');
+  if (past) return t('dash.noTimetablePast');
+  // A Sunday of a school whose week is set up: nothing to add, only no lessons.
+  return day.timetableSet ? t('dash.noLessons') : t('dash.noTimetable');
 }

@@ -1,7 +1,8 @@
+import { monthRange, shiftDays } from '@orvanta/contract';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { localToday, monthRange, shiftDays } from '../../core/dates';
+import { localToday } from '../../core/dates';
 import { useClassrooms } from '../../data/classrooms';
 import { downloadReport } from '../../data/reports';
 import { errorMessage, t } from '../../i18n';

@@ -1,6 +1,6 @@
+import { daysBetween, isoWeekday, isValidDate, monthRange, shiftDays } from '@orvanta/contract';
 import type { Weekday } from '@orvanta/contract';
 
-import { daysBetween, isoWeekday, isValidDate, monthRange, shiftDays } from '../../core/dates';
 import type { ReportRequest } from '../../data/reports';
 import { t } from '../../i18n';
 import { dayLabel } from '../../ui/vocabulary';
@@ -38,7 +38,7 @@ export function chosenSpan(c: Choices): Span {
 export function spanProblem({ from, to }: Span): string | null {
   if (!isValidDate(from) || !isValidDate(to)) return t('reports.badDate');
   if (from > to) return t('reports.reversed');
-  if (daysBetween(from, to) > MAX_REPORT_DAYS) return t('reports.tooLong', { max: MAX_REPORT_DAYS });
+  if (daysBetween(from, to) > MAX_REPORT_DAYS) return t('reports.tooLong', { count: MAX_REPORT_DAYS });
   return null;
 }
 

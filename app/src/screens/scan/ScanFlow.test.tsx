@@ -343,13 +343,13 @@ describe('the early fix', () => {
   it('a failed upload keeps the fix and the selfie for the next submit', async () => {
     scanAnswers
       .mockRejectedValueOnce(new Error('socket hang up'))
-      .mockResolvedValueOnce(json(400, { error: { code: 'QR_REPLACED', message: 'replaced' } }));
+      .mockResolvedValueOnce(json(500, { error: { code: 'INTERNAL', message: 'The server stumbled.' } }));
     await toReview();
 
     await press(catalogue.scan.submit);
     expect(screen.getByText(catalogue.errors.NETWORK)).toBeTruthy();
     await press(catalogue.scan.submit);
-    expect(screen.getByText(catalogue.errors.QR_REPLACED)).toBeTruthy();
+    expect(screen.getByText('The server stumbled.')).toBeTruthy();
     expect(screen.queryByText(catalogue.errors.NETWORK)).toBeNull();
     await press(catalogue.scan.submit);
 
@@ -386,6 +386,17 @@ describe('the early fix', () => {
     await toReview();
     await drop();
     expect(discarded()).toContain('file:///small.jpg');
+  });
+
+  it.each(['INVALID_QR', 'QR_REPLACED'])('after %s offers a new scan instead of the same submit', async (code) => {
+    scanAnswers.mockResolvedValueOnce(json(400, { error: { code, message: 'refused' } }));
+    await toReview();
+    await press(catalogue.scan.submit);
+    expect(screen.getByText(catalogue.errors[code as 'INVALID_QR' | 'QR_REPLACED'])).toBeTruthy();
+    expect(screen.queryByText(catalogue.scan.submit)).toBeNull();
+    await press(catalogue.scan.scanAgain);
+    expect(sentForms()).toHaveLength(1);
+    expect(screen.queryByText(catalogue.scan.scanAgain)).toBeNull();
   });
 
   it('after a cancel, a fix still running is ignored and the next code starts its own', async () => {

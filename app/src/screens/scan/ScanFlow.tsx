@@ -124,8 +124,14 @@ export function ScanFlow({ onClose, onSavingChange }: ScanFlowProps) {
             {flow.locationBlocked ? (
               <Button title={t('scan.openSettings')} icon="settings" variant="secondary" onPress={openAppSettings} />
             ) : null}
-            <Button title={t('scan.submit')} icon="checkmark" onPress={() => void flow.submit()} />
-            <Button title={t('scan.retake')} variant="secondary" onPress={flow.retake} />
+            {flow.refusedForGood ? (
+              <Button title={t('scan.scanAgain')} icon="scan" onPress={flow.reset} />
+            ) : (
+              <>
+                <Button title={t('scan.submit')} icon="checkmark" onPress={() => void flow.submit()} />
+                <Button title={t('scan.retake')} variant="secondary" onPress={flow.retake} />
+              </>
+            )}
             <Button title={t('common.cancel')} variant="ghost" onPress={flow.reset} />
           </Card>
         </Screen>

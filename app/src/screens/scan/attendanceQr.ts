@@ -1,3 +1,5 @@
+import { ApiError } from '../../core/api';
+
 /** What the phone reads from an attendance QR text; the print version and the tail are the server's. */
 export interface AttendanceQr {
   schoolCode: string;
@@ -14,3 +16,9 @@ export function readAttendanceQr(text: string): AttendanceQr | null {
   if (!match) return null;
   return { schoolCode: match[1]!, pointId: Number(match[2]) };
 }
+
+// Refusals of the code itself (a forged text, a retired print, a closed classroom): the same code can only fail again.
+const FINAL_REFUSALS = new Set(['INVALID_QR', 'WRONG_SCHOOL', 'QR_REPLACED', 'CLASSROOM_INACTIVE']);
+
+/** Whether a failed submit can only fail again with this code, so the way on is another scan. */
+export const isFinalRefusal = (failure: unknown): boolean => failure instanceof ApiError && FINAL_REFUSALS.has(failure.code);

@@ -14,7 +14,7 @@ import {
   type PositionFix,
 } from '../../device';
 import { errorMessage, t } from '../../i18n';
-import { readAttendanceQr } from './attendanceQr';
+import { isFinalRefusal, readAttendanceQr } from './attendanceQr';
 
 export type FlowState =
   | { name: 'scan'; message: string | null }
@@ -63,6 +63,8 @@ const needsAppSettings = (failure: unknown) =>
 export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   const [state, setState] = useState<FlowState>(START);
   const [error, setError] = useState<string | null>(null);
+  // The server refused the code itself: submitting again can only fail, so the review offers a new scan.
+  const [refusedForGood, setRefusedForGood] = useState(false);
   const [photoScanning, setPhotoScanning] = useState(false);
   const [capturing, setCapturing] = useState(false);
   // The location permission was refused for good: the review step offers the app settings.
@@ -105,9 +107,10 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
   useEffect(() => () => discardPictures(selfieFile.current), []);
 
   // Android's back button would leave while the upload goes on and lose its answer; it waits for the end.
+  // The web has no such button, and react-native-web logs an error for every listener.
   const saving = state.name === 'saving';
   useEffect(() => {
-    if (!saving) return;
+    if (!saving || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [saving]);
@@ -233,6 +236,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     if (review.name !== 'review') return;
     const started = generation.current;
     setError(null);
+    setRefusedForGood(false);
     setLocationBlocked(false);
     go({ name: 'saving' });
 
@@ -262,6 +266,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
       // The fix is kept: the next submit sends the same position.
       if (generation.current !== started) return;
       setError(errorMessage(failure));
+      setRefusedForGood(isFinalRefusal(failure));
       go(review);
     }
   }, [go, keepSelfie, sendScan, startEarlyFix]);
@@ -274,6 +279,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     earlyFix.current = null;
     keepSelfie(null);
     setError(null);
+    setRefusedForGood(false);
     setLocationBlocked(false);
     go(START);
   }, [clearLockTimer, go, keepSelfie]);
@@ -284,6 +290,7 @@ export function useScanFlow({ schoolCode, classrooms }: ScanFlowInputs) {
     photoScanning,
     capturing,
     locationBlocked,
+    refusedForGood,
     ready: classrooms !== undefined,
     handleText,
     scanFromPhoto,

@@ -42,7 +42,7 @@ export function QrCodes() {
     const name = pointName(point);
     const confirmed =
       action === 'regenerate'
-        ? await confirmAsync(t('qr.regenerate'), t('qr.regenerateConfirm', { name, days: overlapDays }))
+        ? await confirmAsync(t('qr.regenerate'), t('qr.regenerateConfirm', { name, count: overlapDays }))
         : await confirmAsync(t('qr.retireOld'), t('qr.retireConfirm', { name }), { destructive: true });
     if (!confirmed) return;
     setBusy((before) => ({ ...before, [point.id]: action }));

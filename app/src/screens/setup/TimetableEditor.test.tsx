@@ -62,8 +62,9 @@ describe('TimetableEditor', () => {
 
   it.each([
     ['an active teacher by name', 7, 'Nimal Perera'],
-    ['a teacher no longer active as "?"', 9, '?'],
-    ['a teacher not on the staff list as "?"', 42, '?'],
+    // The week's own name for them, marked: "?" could not be told from another missing teacher.
+    ['a teacher no longer active by name, marked disabled', 9, '#9 (disabled)'],
+    ['a teacher not on the staff list by name, marked disabled', 42, '#42 (disabled)'],
     ['a free cell as Free', null, 'Free'],
   ])('shows %s', (_name, teacherId, text) => {
     renderGrid([slot(2, 15, teacherId)]);

@@ -17,7 +17,15 @@ import {
   TIMETABLE_DAYS,
   type SelectOption,
 } from '../../ui';
-import { assignmentsFrom, cellKey, cellTitle, conflictNotice, timetableRequest, type Assignments } from './timetableRules';
+import {
+  assignmentsFrom,
+  cellKey,
+  cellTitle,
+  conflictNotice,
+  teacherNames,
+  timetableRequest,
+  type Assignments,
+} from './timetableRules';
 
 export interface TimetableEditorProps {
   classroomId: number;
@@ -42,7 +50,7 @@ export function TimetableEditor({ classroomId, periods, slots, teachers }: Timet
   const [open, setOpen] = useState<OpenCell | null>(null);
   const save = useSaveTimetable(classroomId);
 
-  const nameOf = new Map(teachers.map((teacher) => [teacher.value, teacher.label]));
+  const nameOf = teacherNames(teachers, slots);
 
   const choose = (teacherId: number | null) => {
     if (!open) return;

@@ -1,7 +1,7 @@
+import { clockOf, isClockTime, minutesOf } from '@orvanta/contract';
 import type { Break, Period, PeriodsRequest } from '@orvanta/contract';
 
 import { t } from '../../i18n';
-import { clockOf, isClockTime, minutesOf } from '../../ui/time';
 
 export type EntryKind = 'period' | 'break';
 

@@ -25,7 +25,7 @@ describe('names and counts', () => {
   });
 
   it.each([
-    [{ classTeacher: { id: 7, name: 'Nimal Perera' }, studentCount: 1 }, 'Nimal Perera · 1 students'],
+    [{ classTeacher: { id: 7, name: 'Nimal Perera' }, studentCount: 1 }, 'Nimal Perera · 1 student'],
     [{ classTeacher: null, studentCount: 32 }, 'No class teacher · 32 students'],
   ])('a classroom row for %o reads %s', (classroom, text) => {
     expect(classroomSubtitle(classroom)).toBe(text);

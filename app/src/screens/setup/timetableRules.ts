@@ -88,3 +88,17 @@ export function conflictNotice(failure: unknown): { title: string; message: stri
     .map((c) => `${c.teacher} · ${dayLabel(c.dayOfWeek)} P${c.periodNo} · ${c.classroom}`);
   return { title: failure.message, message: lines.join('\n') };
 }
+
+/**
+ * The name each teacher of the week is shown by: the active staff by their name, and a teacher whose slot stays
+ * while their account is disabled by the name the timetable gives, marked as disabled.
+ */
+export function teacherNames(active: readonly SelectOption<number>[], slots: readonly TimetableSlot[]): Map<number, string> {
+  const names = new Map(active.map((teacher) => [teacher.value, teacher.label]));
+  for (const slot of slots) {
+    if (slot.teacher && !names.has(slot.teacher.id)) {
+      names.set(slot.teacher.id, t('classrooms.disabledTeacher', { name: slot.teacher.name }));
+    }
+  }
+  return names;
+}

@@ -64,7 +64,7 @@ export function StaffDetail({ id }: StaffDetailProps) {
     if (!sure) return;
     try {
       const answer = await release.mutateAsync(releaseBody(note));
-      notify(t('staff.released', { name: staff.name, slots: answer.unassignedSlots }));
+      notify(t('staff.released', { name: staff.name, count: answer.unassignedSlots }));
       router.back();
     } catch (failure) {
       notify(errorMessage(failure));

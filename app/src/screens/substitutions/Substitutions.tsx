@@ -1,8 +1,9 @@
+import { shiftDays } from '@orvanta/contract';
 import type { TimetableSlot } from '@orvanta/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { localToday, shiftDays } from '../../core/dates';
+import { localToday } from '../../core/dates';
 import {
   useAssignSubstitute,
   useFreeTeachers,
@@ -25,10 +26,11 @@ import {
   Screen,
   Section,
   SelectModal,
+  StateBadge,
 } from '../../ui';
 import { dayStepLabel } from '../reports/reportsRules';
 import { Stepper } from '../reports/Stepper';
-import { daySlots, freeListTitle, freeTeacherOptions, slotLine, slotTitle } from './substitutionsRules';
+import { daySlots, freeListTitle, freeTeacherOptions, hasBegun, slotLine, slotTitle } from './substitutionsRules';
 
 /** A day's timetabled periods across the school; a press gives one to a teacher who is free then. */
 export function Substitutions() {
@@ -79,26 +81,33 @@ export function Substitutions() {
         {rows.length === 0 && !timetable.isLoading ? <Empty text={t('dash.noTimetable')} icon="calendar" /> : null}
         {rows.length > 0 ? (
           <Card style={styles.list}>
-            {rows.map(({ slot, substitution }) => (
-              <ListItem
-                key={slot.id}
-                title={slotTitle(slot)}
-                subtitle={slotLine(slot, substitution)}
-                onPress={() => setChosen(slot)}
-                right={
-                  substitution ? (
-                    <Pressable
-                      onPress={() => void unassign(slot, substitution)}
-                      hitSlop={8}
-                      accessibilityRole="button"
-                      accessibilityLabel={`${t('common.remove')} ${substitution.substituteTeacher.name}`}
-                    >
-                      <Icon name="close-circle" size={24} color={colors.danger} />
-                    </Pressable>
-                  ) : undefined
-                }
-              />
-            ))}
+            {rows.map(({ slot, substitution }) => {
+              const begun = hasBegun(slot, date, subs.data?.now);
+              return (
+                <ListItem
+                  key={slot.id}
+                  title={slotTitle(slot)}
+                  subtitle={slotLine(slot, substitution)}
+                  // A period under way keeps its teacher: no free-teacher list that could only be refused.
+                  onPress={begun ? undefined : () => setChosen(slot)}
+                  rightLabel={begun ? t('subs.begun') : undefined}
+                  right={
+                    begun ? (
+                      <StateBadge state="UPCOMING" label={t('subs.begun')} />
+                    ) : substitution ? (
+                      <Pressable
+                        onPress={() => void unassign(slot, substitution)}
+                        hitSlop={8}
+                        accessibilityRole="button"
+                        accessibilityLabel={`${t('common.remove')} ${substitution.substituteTeacher.name}`}
+                      >
+                        <Icon name="close-circle" size={24} color={colors.danger} />
+                      </Pressable>
+                    ) : undefined
+                  }
+                />
+              );
+            })}
           </Card>
         ) : null}
       </Section>

@@ -1,6 +1,6 @@
+import { isoWeekday, minutesOf } from '@orvanta/contract';
 import type { FreeTeacher, Substitution, TimetableSlot } from '@orvanta/contract';
 
-import { isoWeekday } from '../../core/dates';
 import { t } from '../../i18n';
 import type { SelectOption } from '../../ui/SelectModal';
 
@@ -34,4 +34,13 @@ export function freeTeacherOptions(teachers: readonly FreeTeacher[]): SelectOpti
     label: teacher.name,
     subtitle: [teacher.staffId, teacher.designation].filter((part) => part).join(' · ') || null,
   }));
+}
+
+/**
+ * Whether the period has begun by the school's clock (or its day is gone by): it keeps the teacher it began with,
+ * so no substitute can be chosen for it.
+ */
+export function hasBegun(slot: TimetableSlot, date: string, now: { date: string; minute: number } | undefined): boolean {
+  if (!now) return false;
+  return date < now.date || (date === now.date && now.minute >= minutesOf(slot.period.start));
 }

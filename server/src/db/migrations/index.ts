@@ -10,6 +10,7 @@ import { setupVersions } from './0008_setup_versions.js';
 import { serverKeys } from './0009_server_keys.js';
 import { pictureJobs } from './0010_picture_jobs.js';
 import { setupRevision } from './0011_setup_revision.js';
+import { stayNames } from './0012_stay_names.js';
 import { attemptAddresses } from './0015_attempt_addresses.js';
 import { auditActor } from './0016_audit_actor.js';
 import { selfieIndex } from './0017_selfie_index.js';
@@ -29,6 +30,7 @@ export function migrationProvider(kind: DbKind): MigrationProvider {
     '0009_server_keys': serverKeys(),
     '0010_picture_jobs': pictureJobs(kind),
     '0011_setup_revision': setupRevision(kind),
+    '0012_stay_names': stayNames(),
     '0015_attempt_addresses': attemptAddresses(),
     '0016_audit_actor': auditActor(),
     '0017_selfie_index': selfieIndex(),
