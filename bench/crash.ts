@@ -98,11 +98,11 @@ async function measure(db: BenchDb, picture: Buffer): Promise<{ database: string
   const school = await makeBigSchool(
     {
       db: seeding.db,
-      dbKind: seeding.kind,
       clock: () => new Date(),
       settings: db.settings,
       secret: SECRET,
       log: undefined as never,
+      selfies: undefined as never,
     },
     LARGE,
     'CRSH',

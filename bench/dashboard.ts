@@ -164,11 +164,11 @@ async function run(): Promise<DashboardResult[]> {
     try {
       const ctx = {
         db: database.db,
-        dbKind: database.kind,
         clock: () => NOW,
         settings: target.settings,
         secret: 'bench-secret-0123456789',
         log: undefined as never,
+        selfies: undefined as never,
       };
       const big = await makeBigSchool(ctx, LARGE, 'BIGS');
       const small = await makeBigSchool(ctx, SMALL, 'SMAL');
@@ -176,7 +176,7 @@ async function run(): Promise<DashboardResult[]> {
       await fillDay(ctx, small);
 
       const app = await buildApp({
-        ctx: { db: database.db, dbKind: database.kind, clock: () => NOW, settings: target.settings, secret: ctx.secret },
+        ctx: { db: database.db, clock: () => NOW, settings: target.settings, secret: ctx.secret },
         logger: false,
         extraApiRoutes(api) {
           // The same rows as the day record, in the fewest queries, unjudged.

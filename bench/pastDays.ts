@@ -10,7 +10,7 @@ import { toJson } from '../server/src/db/json.js';
 import { buildApp } from '../server/src/http/app.js';
 import { localDate } from '../server/src/domain/schoolTime.js';
 import { PRINCIPAL, rule, schoolOf } from '../server/src/routes/access.js';
-import { planFromSetup } from '../server/src/services/dayPlans.js';
+import { planFromSetup } from '../server/src/history/dayPlans.js';
 import { benchDatabases } from './lib/databases.js';
 import { LARGE, makeBigSchool, percentile, type BigSchool } from './lib/bigSchool.js';
 
@@ -88,11 +88,11 @@ async function run(): Promise<PastDaysResult[]> {
     try {
       const ctx = {
         db: database.db,
-        dbKind: database.kind,
         clock,
         settings: target.settings,
         secret: 'bench-secret-0123456789',
         log: undefined as never,
+        selfies: undefined as never,
       };
       const ages = [
         { age: 'one day', code: 'YONG', days: 1 },
@@ -107,7 +107,7 @@ async function run(): Promise<PastDaysResult[]> {
       }
 
       const app = await buildApp({
-        ctx: { db: database.db, dbKind: database.kind, clock, settings: target.settings, secret: ctx.secret },
+        ctx: { db: database.db, clock, settings: target.settings, secret: ctx.secret },
         logger: false,
         extraApiRoutes(api) {
           // The previous design: before a change, every past day without a plan gets one, a day at a time.

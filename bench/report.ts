@@ -160,11 +160,11 @@ async function child(): Promise<void> {
     const database = await openDatabase(settings.database, { schema: config.schema });
     const ctx: Ctx = {
       db: database.db,
-      dbKind: database.kind,
       clock: () => NOW,
       settings,
       secret: 'bench',
       log: undefined as never,
+      selfies: undefined as never,
     };
     const school = (await schools.findById(ctx.db, config.schoolId))!;
     const ask = {
@@ -193,11 +193,11 @@ async function main() {
     const database = await openDatabase(target.settings.database, { schema: target.schema });
     const ctx: Ctx = {
       db: database.db,
-      dbKind: database.kind,
       clock: () => NOW,
       settings: target.settings,
       secret: 'bench',
       log: undefined as never,
+      selfies: undefined as never,
     };
     let rows;
     let schoolId: number;
@@ -220,7 +220,7 @@ async function main() {
         // One run here freezes the span's plans (as any first read does) and tells the pages and lines to match.
         // The database is closed again before the measured runs, as before: its writes are checkpointed.
         const first = await openDatabase(target.settings.database, { schema: target.schema });
-        const firstCtx: Ctx = { ...ctx, db: first.db, dbKind: first.kind };
+        const firstCtx: Ctx = { ...ctx, db: first.db };
         const chunks: Buffer[] = [];
         const stream = await kind.make(firstCtx, (await schools.findById(first.db, schoolId))!, {
           report: kind.report,

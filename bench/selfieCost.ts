@@ -52,7 +52,7 @@ for (const bench of benchDatabases()) {
       timeZone: morningZone(now),
       now,
     });
-    const store = new SelfieStore(bench.settings.dataDir, { db: database.db, dbKind: database.kind, workers: 1, backlog: 1e9 });
+    const store = new SelfieStore(bench.settings.dataDir, { db: database.db, workers: 1, backlog: 1e9 });
     const upload = await selfie();
     const queueSome = async (n: number) => {
       const names: string[] = [];

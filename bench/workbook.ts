@@ -30,11 +30,11 @@ async function child(): Promise<void> {
   const database = await openDatabase(settings.database, { schema: config.schema });
   const ctx: Ctx = {
     db: database.db,
-    dbKind: database.kind,
     clock: () => NOW,
     settings,
     secret: 'bench',
     log: undefined as never,
+    selfies: undefined as never,
   };
   const school = (await schools.findById(ctx.db, config.schoolId))!;
   const ask = { report: 'staff' as const, from: config.from, to: TO };
@@ -63,11 +63,11 @@ async function main() {
     const database = await openDatabase(target.settings.database, { schema: target.schema });
     const ctx: Ctx = {
       db: database.db,
-      dbKind: database.kind,
       clock: () => NOW,
       settings: target.settings,
       secret: 'bench',
       log: undefined as never,
+      selfies: undefined as never,
     };
     try {
       const school = await makeBigSchool(ctx, LARGE, 'WKBK');

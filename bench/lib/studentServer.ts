@@ -26,9 +26,9 @@ const settings = readSettings({
 });
 const database = await openDatabase(settings.database, { schema: process.env.BENCH_PG_SCHEMA });
 const db = database.db;
-const ctx = { db, dbKind: database.kind, clock: () => new Date(), settings, secret: SECRET };
+const ctx = { db, clock: () => new Date(), settings, secret: SECRET };
 const school = await makeBigSchool(
-  { ...ctx, log: undefined as never },
+  { ...ctx, log: undefined as never, selfies: undefined as never },
   { classrooms: CLASSES + 1, periods: 1, days: 1, staff: CLASSES + 1 },
   'STUD',
 );

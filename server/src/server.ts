@@ -10,8 +10,9 @@ import { onStopFromSupervisor } from './cluster.js';
 import { buildApp } from './http/app.js';
 import type { Ctx } from './context.js';
 import { ensureSuperAdmin, INITIAL_ADMIN_FILE } from './services/bootstrap.js';
+import { openSelfieStore } from './files/selfies.js';
 import { canonicalMobiles } from './services/mobileKeys.js';
-import { expireSelfies, recoverSelfies, selfies } from './services/selfies.js';
+import { expireSelfies, recoverSelfies } from './services/selfies.js';
 import { loadSigningKey } from './services/signingKey.js';
 import { sweepPictures } from './services/storedPictures.js';
 import { networkAddresses, startNotice } from './startNotice.js';
@@ -30,19 +31,21 @@ export async function startServer(settings: Settings): Promise<Running> {
   const webDir = settings.webDir ?? (fs.existsSync(path.join(DEFAULT_WEB_DIR, 'index.html')) ? DEFAULT_WEB_DIR : null);
   const database = await openDatabase(settings.database);
   const secret = await loadSigningKey({ db: database.db, settings, clock: () => new Date() });
+  // One store for the process: every request sees the pictures being made; it stops with the app.
+  const selfies = openSelfieStore(settings, database.db);
   const app = await buildApp({
-    ctx: { db: database.db, dbKind: database.kind, clock: () => new Date(), settings: { ...settings, webDir }, secret },
+    ctx: { db: database.db, clock: () => new Date(), settings: { ...settings, webDir }, secret, selfies },
   });
-  const startCtx = { db: database.db, dbKind: database.kind, clock: () => new Date(), settings, secret, log: app.log };
+  const startCtx = { db: database.db, clock: () => new Date(), settings, secret, log: app.log, selfies };
   await canonicalMobiles(startCtx);
   await ensureSuperAdmin(startCtx);
   await app.listen({ port: settings.port, host: settings.host });
   printStartNotice(app, settings);
   if (!webDir) app.log.warn('no web export found: the app is not served (build it with npm run export:web -w app)');
-  const ctx = { db: database.db, dbKind: database.kind, settings, log: app.log };
+  const ctx = { db: database.db, settings, log: app.log, selfies };
   // Only once it listens: the pictures still queued (a restart's too) are made in the background, and a link
   // asking for one first makes it on the spot; the sweeps of the folders follow, however many files they hold.
-  selfies(ctx).wake();
+  selfies.wake();
   let stopped = false;
   let sweeping = sweepInBackground(ctx, database, () => stopped);
   // Selfies past the days they are kept go once a day, a batch at a time.
@@ -69,7 +72,7 @@ export async function startServer(settings: Settings): Promise<Running> {
  * files, pictures no record points at, file modes).
  */
 async function sweepInBackground(
-  ctx: Pick<Ctx, 'db' | 'dbKind' | 'settings' | 'log'>,
+  ctx: Pick<Ctx, 'db' | 'settings' | 'log' | 'selfies'>,
   database: DatabaseHandle,
   stopped: () => boolean,
 ): Promise<void> {
@@ -98,7 +101,7 @@ const DAY_MS = 24 * 3600_000;
 
 /** One process at a time removes the selfies no longer kept; another finds the mark past them and has nothing to do. */
 async function expireInBackground(
-  ctx: Pick<Ctx, 'db' | 'dbKind' | 'settings' | 'log'>,
+  ctx: Pick<Ctx, 'db' | 'settings' | 'log' | 'selfies'>,
   database: DatabaseHandle,
   stopped: () => boolean,
 ): Promise<void> {

@@ -12,7 +12,7 @@ import { marksBetween } from '../src/readModels/studentsReport.js';
 import * as users from '../src/repos/users.js';
 import { myDay } from '../src/services/myDay.js';
 import * as schools from '../src/repos/schools.js';
-import { graceMinutesOfDays } from '../src/services/dayPlans.js';
+import { graceMinutesOfDays } from '../src/history/dayPlans.js';
 
 // Random school weeks played through the API: after each day ends, what it shows is kept, and every later action
 // must leave it so; each kept day must also agree with what the model saw happen that day.

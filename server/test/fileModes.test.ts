@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { selfies } from '../src/services/selfies.js';
 import { sweepPictures } from '../src/services/storedPictures.js';
 import { dbKind, startTestServer, type TestServer } from './harness.js';
 import { makeUser } from './fixtures.js';
@@ -37,7 +36,7 @@ describe('files on disk', () => {
   it('keeps the database, its journal, every picture and their folders private to the server', async () => {
     const w = await scanWorld(server);
     expect((await w.scan(w.amal, w.texts.a, { at: '08:01' })).statusCode).toBe(200);
-    await selfies(server.ctx).idle();
+    await server.ctx.selfies.idle();
     const home = await schoolWithClasses(server, { code: 'MODE' });
     const student = await addStudent(home.asTeacher, home.roomA.id, { name: 'Private' });
     for (const [url, part, token] of [

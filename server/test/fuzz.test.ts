@@ -7,11 +7,12 @@ import type { Role } from '@orvanta/contract';
 import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, makeUser, schoolWithStaff } from './fixtures.js';
 import { arbitraryOf } from './zodArbitrary.js';
+import { textProblem } from '../src/domain/texts.js';
 
 // Every schema a handler parses with, and what it was given: how a route's own schema is found.
 const parsed = vi.hoisted(() => [] as { schema: unknown; input: unknown }[]);
-vi.mock('../src/http/validate.js', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/http/validate.js')>();
+vi.mock('../src/domain/validate.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/domain/validate.js')>();
   return {
     ...real,
     parse: (schema: Parameters<typeof real.parse>[0], input: unknown) => {
@@ -268,5 +269,212 @@ describe("requests shaped by each route's own schema", () => {
     }
     // Most routes parse something; finding none would mean the probe stopped working.
     expect(shaped).toBeGreaterThan(30);
+  }, 240_000);
+});
+
+// Why the requests above missed texts the stored-text rule refuses: a hostile text rarely landed in a field with
+// the rest of the body valid, so the schema refused the body before the text got anywhere; and a NUL or a control
+// character that did get through was stored with a 2xx on SQLite, which they never looked at (only 5xx). Here every
+// text field of every route's schema gets each such text in an otherwise valid request, and what the database holds
+// afterwards is read back.
+
+type Path = (string | number)[];
+
+/** The paths of every text in the values a schema describes (an array's texts under its first element). */
+function textPaths(schema: unknown, at: Path = [], depth = 0): Path[] {
+  if (depth > 12) return [];
+  const def = (schema as { _zod: { def: Record<string, unknown> & { type: string } } })._zod.def;
+  const walk = (inner: unknown, path = at) => textPaths(inner, path, depth + 1);
+  switch (def.type) {
+    case 'string':
+      return [at];
+    case 'object':
+      return Object.entries(def.shape as Record<string, unknown>).flatMap(([key, inner]) => walk(inner, [...at, key]));
+    case 'array':
+      return walk(def.element, [...at, 0]);
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'readonly':
+    case 'catch':
+    case 'nonoptional':
+      return walk(def.innerType);
+    case 'pipe': {
+      // A preprocess is a transform piped into the schema that checks its result.
+      const into = (def.in as { _zod: { def: { type: string } } })._zod.def.type === 'transform' ? def.out : def.in;
+      return walk(into);
+    }
+    case 'union': {
+      const seen = new Map<string, Path>();
+      for (const option of def.options as unknown[]) for (const p of walk(option)) seen.set(JSON.stringify(p), p);
+      return [...seen.values()];
+    }
+    default:
+      return [];
+  }
+}
+
+// Texts that pass the usual fields' own checks, tried in turn for each text of an example; the mobile number differs
+// from one request to the next (and from the fixtures'), so a write is not refused as a duplicate instead.
+let examples = 0;
+const plainTexts = () => [
+  'Name',
+  '2026-03-02',
+  '08:00',
+  `079${String(1_000_000 + examples).slice(-7)}`,
+  'a@b.lk',
+  'T0000001',
+  '1',
+];
+
+/** A value the schema accepts, built from its own description: what the other fields hold while one is tried. */
+function exampleOf(schema: z.ZodType, depth = 0): unknown {
+  if (depth === 0) examples += 1;
+  const def = (schema as unknown as { _zod: { def: Record<string, unknown> & { type: string } } })._zod.def;
+  const ok = (value: unknown) => schema.safeParse(value).success;
+  const first = (values: unknown[]) => values.find(ok);
+  if (depth > 12) return undefined;
+  const inner = (s: unknown) => exampleOf(s as z.ZodType, depth + 1);
+  switch (def.type) {
+    case 'string':
+      return first(plainTexts()) ?? 'x';
+    case 'number':
+      return first([1, 2, 10, 0, 2000]) ?? 1;
+    case 'boolean':
+      return true;
+    case 'literal':
+      return (def.values as unknown[])[0];
+    case 'enum':
+      return Object.values(def.entries as Record<string, unknown>)[0];
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'readonly':
+    case 'catch':
+    case 'nonoptional':
+      return inner(def.innerType);
+    case 'array': {
+      const one = [inner(def.element)];
+      return ok(one) ? one : [];
+    }
+    case 'object':
+      return Object.fromEntries(Object.entries(def.shape as Record<string, unknown>).map(([k, v]) => [k, inner(v)]));
+    case 'union':
+      return first((def.options as unknown[]).map(inner)) ?? inner((def.options as unknown[])[0]);
+    case 'pipe': {
+      const built = inner((def.in as { _zod: { def: { type: string } } })._zod.def.type === 'transform' ? def.out : def.in);
+      return ok(built) ? built : (first(plainTexts()) ?? built);
+    }
+    default:
+      return first(plainTexts());
+  }
+}
+
+function withValue(value: unknown, path: Path, text: string): unknown {
+  if (path.length === 0) return text;
+  const [key, ...rest] = path;
+  const copy = (Array.isArray(value) ? [...value] : { ...(value as object) }) as Record<string | number, unknown>;
+  copy[key!] = withValue(copy[key!], rest, text);
+  return copy;
+}
+
+// Each sent text carries its number, so a stored copy (however cased) names the field it came from.
+const HOSTILE_MARKS = { nul: '\u0000', control: '\u0007', bidi: '\u202E', zeroWidth: '\u200B' };
+const hostileText = (n: number, mark: string) => `Ab${n}${mark}c`;
+
+/** The texts of a column's value: itself, and those inside it when it holds JSON (a request's changes). */
+function textsIn(value: unknown): string[] {
+  if (typeof value !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (parsed !== null && typeof parsed === 'object') {
+      const inner: string[] = [];
+      JSON.stringify(parsed, (_key, v: unknown) => (typeof v === 'string' && inner.push(v), v));
+      return [value, ...inner];
+    }
+  } catch {
+    // Not JSON: the text itself.
+  }
+  return [value];
+}
+
+/** Every text the database holds, by table and column. */
+async function storedTexts(): Promise<{ where: string; value: string }[]> {
+  const db = server.ctx.db;
+  const found: { where: string; value: string }[] = [];
+  const { sql } = await import('kysely');
+  for (const table of await db.introspection.getTables()) {
+    if (table.name.startsWith('kysely_')) continue;
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
+    for (const row of rows.rows)
+      for (const [column, value] of Object.entries(row))
+        for (const text of textsIn(value)) found.push({ where: `${table.name}.${column}`, value: text });
+  }
+  return found;
+}
+
+describe('every text field of every route', () => {
+  it('takes NUL, a control character, a direction override and a zero-width mark without a 5xx, and stores none it refuses', async () => {
+    let fields = 0;
+    const invalidExamples: string[] = [];
+    const sent: { where: string; freeText: boolean }[] = [];
+    for (const route of server.app.accessTable.filter((r) => r.url !== '/api/auth/logout')) {
+      const token = tokenFor(route.access!.roles);
+      const schemas = await schemasOf(route.method, route.url, token);
+      const exampleRequest = () => ({
+        params: schemas.params ? exampleOf(schemas.params) : {},
+        query: schemas.query ? exampleOf(schemas.query) : {},
+        body: schemas.body ? exampleOf(schemas.body) : {},
+      });
+      const base = exampleRequest();
+      for (const part of ['params', 'query', 'body'] as const) {
+        const schema = schemas[part];
+        if (!schema) continue;
+        const checked = schema.safeParse(base[part]);
+        if (!checked.success) {
+          const problems = checked.error.issues.map((i) => `${i.path.join('.')} ${i.message}`);
+          invalidExamples.push(`${route.method} ${route.url} ${part}: ${problems.join('; ')}`);
+        }
+        for (const path of textPaths(schema)) {
+          fields += 1;
+          // A free text (one that may hold line breaks) may hold direction and invisible marks; no other text may.
+          const freeText = schema.safeParse(withValue(base[part], path, 'Line\nbreak')).success;
+          for (const [kind, mark] of Object.entries(HOSTILE_MARKS)) {
+            const text = hostileText(sent.length, mark);
+            sent.push({ where: `${route.method} ${route.url} ${part}.${path.join('.')}`, freeText });
+            const fresh = exampleRequest();
+            const request = { ...fresh, [part]: withValue(fresh[part], path, text) };
+            const values = (request.params ?? {}) as Record<string, unknown>;
+            const url = route.url.replace(/:(\w+)/g, (_m, name: string) => encodeSegment(asText(values[name] ?? '1')));
+            const search = new URLSearchParams(
+              Object.entries((request.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, asText(v)]),
+            ).toString();
+            const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+            const hasBody = !['GET', 'DELETE'].includes(route.method);
+            const res = await server.app.inject({
+              method: route.method as 'GET',
+              url: search ? `${url}?${search}` : url,
+              headers: hasBody ? { ...headers, 'content-type': 'application/json' } : headers,
+              ...(hasBody ? { payload: JSON.stringify(request.body) } : {}),
+            });
+            const where = `${route.method} ${route.url} ${part}.${path.join('.')} (${kind}): ${res.statusCode} ${res.body.slice(0, 200)}`;
+            expect(res.statusCode, where).toBeLessThan(500);
+          }
+        }
+      }
+    }
+    // The walk found the texts, and tried each with the rest of its request valid.
+    expect(fields).toBeGreaterThan(30);
+    expect(invalidExamples).toEqual([]);
+    // No control character is stored anywhere; direction and invisible marks only where a free text sent them.
+    const refused = [];
+    for (const { where, value } of await storedTexts()) {
+      const from = /ab(\d+)/i.exec(value);
+      if (textProblem(value, { multiline: true }) !== null) refused.push({ where, value, from: from && sent[Number(from[1])] });
+      else if (textProblem(value, { multiline: true, name: true }) !== null && !(from && sent[Number(from[1])]?.freeText)) {
+        refused.push({ where, value, from: from && sent[Number(from[1])] });
+      }
+    }
+    expect(refused).toEqual([]);
   }, 240_000);
 });

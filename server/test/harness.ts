@@ -8,6 +8,7 @@ import { testDatabase } from './testDatabase.js';
 import { readSettings, type Settings } from '../src/config/settings.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { buildApp, type BuildOptions } from '../src/http/app.js';
+import { openSelfieStore } from '../src/files/selfies.js';
 import type { Ctx } from '../src/context.js';
 
 /** Which database this run of the suite uses: SQLite, or PostgreSQL when TEST_DB=postgres. */
@@ -61,7 +62,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       done();
     },
   });
-  const base = { db: database.db, dbKind: database.kind, clock: clock.read, settings, secret: 'test-secret-0123456789' };
+  const selfies = openSelfieStore(settings, database.db);
+  const base = { db: database.db, clock: clock.read, settings, secret: 'test-secret-0123456789', selfies };
   const app = await buildApp({
     ctx: base,
     // The server's own logger at the run's LOG_LEVEL, writing where the test can read it.

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { toJson } from '../src/db/json.js';
-import { pastDayPlans } from '../src/services/dayPlans.js';
+import { pastDayPlans } from '../src/history/dayPlans.js';
 import { changeDays } from '../src/services/dayGuard.js';
 import type { DayPlan } from '../src/domain/dayPlan.js';
 

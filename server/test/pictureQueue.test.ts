@@ -27,7 +27,6 @@ afterAll(async () => {
 function processStore(options: { workers?: number; backlog?: number; soleProcess?: boolean } = {}): SelfieStore {
   const store = new SelfieStore(server.settings.dataDir, {
     db: server.ctx.db,
-    dbKind: server.ctx.dbKind,
     workers: options.workers ?? 2,
     backlog: options.backlog ?? 100,
     // Several of them share the database here, as processes on PostgreSQL do.
@@ -166,9 +165,7 @@ describe('the queue in the database', () => {
       now: new Date().toISOString(),
       leaseCutoff: new Date(Date.now() - 60_000).toISOString(),
     });
-    const claims = await Promise.all(
-      Array.from({ length: 14 }, (_, i) => jobs.claimNext(server.ctx.db, server.ctx.dbKind, claim(`p${i}`))),
-    );
+    const claims = await Promise.all(Array.from({ length: 14 }, (_, i) => jobs.claimNext(server.ctx.db, claim(`p${i}`))));
     const got = claims.filter((c) => c !== undefined).map((c) => c.name);
     expect(got.sort()).toEqual([...names].sort());
   });

@@ -16,7 +16,7 @@ describe.skipIf(dbKind !== 'postgres')('the locks that serialise writes', () => 
   });
 
   it('never hold up a write that only points at the locked row, so two holders never wait on each other', async () => {
-    const { db, dbKind: kind } = server.ctx;
+    const { db } = server.ctx;
     const school = await makeSchool(server.ctx);
     const teacher = await makeUser(server.ctx, { schoolId: school.id });
     const room = await classrooms.insert(db, school.id, 'Lock room', null, server.ctx.clock().toISOString());
@@ -26,8 +26,8 @@ describe.skipIf(dbKind !== 'postgres')('the locks that serialise writes', () => 
     const scan = await db.startTransaction().execute();
     const change = await db.startTransaction().execute();
     try {
-      await users.lockForUpdate(scan, kind, teacher.id);
-      await schools.lockForUpdate(change, kind, school.id);
+      await users.lockForUpdate(scan, teacher.id);
+      await schools.lockForUpdate(change, school.id);
       const outcomes = await Promise.allSettled([
         classrooms
           .insert(scan, school.id, 'Stored meanwhile', null, server.ctx.clock().toISOString())

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { selfies } from '../src/services/selfies.js';
 import { dbKind, startTestServer, type TestServer } from './harness.js';
 import { colombo, scanWorld } from './scanWorld.js';
 
@@ -33,7 +32,7 @@ const split = (texts: string[]): Sent => ({
 
 /** The statements one request sends before it is answered; the picture workers it wakes are left out. */
 async function statementsOf(send: () => Promise<{ statusCode: number; body: string }>): Promise<Sent> {
-  const store = selfies(server.ctx);
+  const store = server.ctx.selfies;
   await store.idle();
   vi.spyOn(store, 'wake').mockImplementation(() => {});
   sent = [];
@@ -49,7 +48,7 @@ async function statementsOf(send: () => Promise<{ statusCode: number; body: stri
 
 /** What making the picture of one queued job sends, once the scan is answered. */
 async function pictureStatements(): Promise<Sent> {
-  const store = selfies(server.ctx);
+  const store = server.ctx.selfies;
   sent = [];
   try {
     await store.idle();

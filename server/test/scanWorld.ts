@@ -7,7 +7,6 @@ import { clientFor, makeSchool, makeUser, type Client } from './fixtures.js';
 import { multipart, type Part } from './multipart.js';
 import { jpeg } from './images.js';
 import * as qrPoints from '../src/repos/qrPoints.js';
-import { selfies } from '../src/services/selfies.js';
 
 /** Monday 2 March 2026 in Colombo (UTC+05:30): the day every scan test plays on. */
 export const MONDAY = '2026-03-02';
@@ -124,7 +123,7 @@ export async function scanWorld(server: TestServer) {
   const selfieDir = path.join(server.settings.dataDir, 'uploads', 'selfies');
   /** The selfie files on disk once the pictures being made are done. */
   const storedSelfies = async () => {
-    await selfies(ctx).idle();
+    await ctx.selfies.idle();
     return fs.existsSync(selfieDir) ? fs.readdirSync(selfieDir) : [];
   };
 

@@ -1,11 +1,25 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rosterOn } from '../src/repos/enrolments.js';
+import type { Db } from '../src/db/database.js';
 import { startTestServer, type TestServer } from './harness.js';
 import type { Client } from './fixtures.js';
 import { jpeg } from './images.js';
 import { multipart } from './multipart.js';
 import { addStudent, blankStudent, cardOf, schoolWithClasses } from './studentWorld.js';
+
+/** The ids of the students on the classroom's roll on `date`, read straight from the stays. */
+async function rosterOn(db: Db, classroomId: number, date: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('studentEnrolments')
+    .select('studentId')
+    .distinct()
+    .where('classroomId', '=', classroomId)
+    .where('startedOn', '<=', date)
+    .where((eb) => eb.or([eb('endedOn', 'is', null), eb('endedOn', '>', date)]))
+    .orderBy('studentId')
+    .execute();
+  return rows.map((r) => r.studentId);
+}
 
 let server: TestServer;
 let home: Awaited<ReturnType<typeof schoolWithClasses>>;

@@ -48,10 +48,21 @@ describe('stored texts', () => {
   it.each([
     ['a right-to-left override', 'Grade \u202E7'],
     ['a zero-width space', 'Grade\u200B 7'],
+    ['a joiner between Latin letters', 'Gra\u200Dde 7'],
+    ['a joiner after a space', 'Grade \u200D7'],
     ['a line break', 'Grade\n7'],
   ])('refuses %s in a name', async (_what, name) => {
     const res = await principal.send('POST', '/api/classrooms', { name });
     expect([res.statusCode, res.json().error.code]).toEqual([400, 'VALIDATION']);
+  });
+
+  it.each([
+    ['a Sinhala conjunct', 'ශ්\u200Dරී Room'],
+    ['a Malayalam chillu', 'ന്\u200D Room'],
+  ])('keeps the joiner of %s, which shapes its letters', async (_what, name) => {
+    const res = await principal.send('POST', '/api/classrooms', { name });
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().classroom.name).toBe(name);
   });
 
   it('keeps line breaks where a text has lines', async () => {

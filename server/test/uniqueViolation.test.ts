@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isUniqueViolation, refusingDuplicates } from '../src/db/uniqueViolation.js';
+import { isUniqueViolation, refusingDuplicates } from '../src/db/dialect.js';
 import { AppError } from '../src/errors.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { makeSchool } from './fixtures.js';

@@ -11,7 +11,6 @@ import type {
   PrincipalRequest,
   SchoolAnswer,
   SchoolFormBody,
-  SchoolType,
   StudentsMoveAnswer,
   StudentsMoveRequest,
   TargetClassroomsAnswer,
@@ -31,22 +30,10 @@ export type {
   PersonFound,
   PrincipalCredentialsAnswer,
 } from '@orvanta/contract';
+import { adminKeys, type SchoolTypeFilter } from './queryKeys';
 
-export type SchoolTypeFilter = SchoolType | 'ALL';
-
-// `schools` is the prefix of every list entry: invalidating it reaches each search and filter, and the
-// unfiltered entry the movers take their target schools from.
-export const adminKeys = {
-  schools: ['admin-schools'] as const,
-  schoolList: (search: string, type: SchoolTypeFilter) => ['admin-schools', search, type] as const,
-  school: (code: string) => ['admin-school', code] as const,
-  staff: (code: string) => ['admin-staff', code] as const,
-  students: (code: string) => ['admin-students', code] as const,
-  classrooms: (code: string) => ['admin-classrooms', code] as const,
-  people: ['admin-people'] as const,
-  peopleFound: (search: string) => ['admin-people', search] as const,
-  allStaff: ['admin-staff'] as const,
-};
+export { adminKeys };
+export type { SchoolTypeFilter };
 
 const schoolPath = (code: string) => `/api/admin/schools/${encodeURIComponent(code)}`;
 

@@ -4,7 +4,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '../core/api';
 import { useSession } from '../core/session';
 import { appendJpeg, type PositionFix } from '../device';
-import { myDayKeys } from './myDay';
+import { myDayKeys } from './queryKeys';
 
 export type { ConsentAnswer, OfficeScanKind, ScanAnswer } from '@orvanta/contract';
 

@@ -2,19 +2,12 @@ import type { CalendarAnswer, CalendarEntryAnswer, CalendarEntryRequest, Calenda
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
-import { dashboardKeys } from './dashboard';
+import { calendarKeys, dashboardKeys, type CalendarScope } from './queryKeys';
 
 export type { CalendarDay, CalendarEntry, CalendarEntryRequest } from '@orvanta/contract';
-
-/** Whose list: the school's view (the principal's), or head office's, which every school follows. */
-export type CalendarScope = 'school' | 'admin';
+export { calendarKeys, type CalendarScope };
 
 const base = (scope: CalendarScope) => (scope === 'school' ? '/api/calendar' : '/api/admin/calendar');
-
-export const calendarKeys = {
-  all: ['calendar'] as const,
-  span: (scope: CalendarScope, from: string, to: string) => ['calendar', scope, from, to] as const,
-};
 
 export function fetchCalendar(scope: CalendarScope, from: string, to: string): Promise<CalendarAnswer> {
   return api<CalendarAnswer>(`${base(scope)}?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);

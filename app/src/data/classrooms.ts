@@ -2,14 +2,12 @@ import type { ClassroomChangeRequest, ClassroomsAnswer, NewClassroomRequest } fr
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
-import { qrKeys } from './qr';
-import { staffKeys } from './staff';
+
+import { classroomKeys, qrKeys, staffKeys } from './queryKeys';
+
+export { classroomKeys };
 
 export type { Classroom, ClassroomChangeRequest, ClassroomsAnswer } from '@orvanta/contract';
-
-export const classroomKeys = {
-  all: ['classrooms'] as const,
-};
 
 export function fetchClassrooms(): Promise<ClassroomsAnswer> {
   return api<ClassroomsAnswer>('/api/classrooms');

@@ -2,18 +2,14 @@ import type { DashboardDay } from '@orvanta/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
+import { dashboardKeys } from './queryKeys';
+
+export { dashboardKeys };
 
 export type { DashboardCell, DashboardCheckin, DashboardDay, DashboardOfficeScan } from '@orvanta/contract';
 
 /** The principal's day reloads this often, whichever day it shows. */
 export const DASHBOARD_REFRESH_MS = 30_000;
-
-export const dashboardKeys = {
-  /** Invalidating this reaches every day. */
-  all: ['dashboard'] as const,
-  /** null is the server's today. */
-  day: (date: string | null) => ['dashboard', date] as const,
-};
 
 export function fetchDashboardDay(date: string | null): Promise<DashboardDay> {
   return api<DashboardDay>(date === null ? '/api/dashboard/day' : `/api/dashboard/day?date=${encodeURIComponent(date)}`);

@@ -8,7 +8,6 @@ import type {
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
-import { staffKeys } from './staff';
 
 export type {
   DetailChanges,
@@ -18,11 +17,9 @@ export type {
   PendingDetailsRequest,
   SaveDetailsAnswer,
 } from '@orvanta/contract';
+import { detailsRequestKeys, staffKeys } from './queryKeys';
 
-export const detailsRequestKeys = {
-  all: ['details-requests'] as const,
-  own: ['details-request'] as const,
-};
+export { detailsRequestKeys };
 
 export function fetchDetailsRequests(): Promise<DetailsRequestsAnswer> {
   return api<DetailsRequestsAnswer>('/api/staff/details-requests');

@@ -2,12 +2,11 @@ import type { MyDayAnswer } from '@orvanta/contract';
 import { useQuery } from '@tanstack/react-query';
 
 import { api } from '../core/api';
+import { myDayKeys } from './queryKeys';
+
+export { myDayKeys };
 
 export type { MyDayAnswer, MyDayPeriod, OfficeScanRecord } from '@orvanta/contract';
-
-export const myDayKeys = {
-  all: ['my-day'] as const,
-};
 
 export function fetchMyDay(): Promise<MyDayAnswer> {
   return api<MyDayAnswer>('/api/attendance/me/today');

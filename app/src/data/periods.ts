@@ -2,7 +2,10 @@ import type { Break, Period, PeriodsAnswer, PeriodsRequest } from '@orvanta/cont
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
-import { timetableKeys } from './timetable';
+
+import { periodKeys, timetableKeys } from './queryKeys';
+
+export { periodKeys };
 
 export type { Break, Period, PeriodsRequest } from '@orvanta/contract';
 
@@ -11,10 +14,6 @@ export interface PeriodsData {
   periods: Period[];
   breaks?: Break[];
 }
-
-export const periodKeys = {
-  all: ['periods'] as const,
-};
 
 export function fetchPeriods(): Promise<PeriodsData> {
   return api<PeriodsData>('/api/periods');

@@ -2,14 +2,13 @@ import type { QrPointsAnswer } from '@orvanta/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
-import { classroomKeys } from './classrooms';
+
 import { openSignedDownload, requestDownload } from './downloads';
+import { classroomKeys, qrKeys } from './queryKeys';
+
+export { qrKeys };
 
 export type { QrPoint, QrPointsAnswer } from '@orvanta/contract';
-
-export const qrKeys = {
-  all: ['qr'] as const,
-};
 
 export function fetchQrPoints(): Promise<QrPointsAnswer> {
   return api<QrPointsAnswer>('/api/qr');

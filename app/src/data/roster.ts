@@ -12,14 +12,11 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { api } from '../core/api';
 import { openSignedDownload, requestDownload } from './downloads';
+import { rosterKeys } from './queryKeys';
+
+export { rosterKeys };
 
 export type { CardScanAnswer, RosterAnswer, RosterRow, RosterSummary, StudentSession } from '@orvanta/contract';
-
-export const rosterKeys = {
-  /** Invalidating this reaches every classroom and both sessions. */
-  all: ['roster'] as const,
-  of: (classroomId: number, session: StudentSession) => ['roster', classroomId, session] as const,
-};
 
 /** The roster with one student's mark set by hand, and the counts made again from the rows. */
 export function withMark(roster: RosterAnswer, studentId: number, status: StudentMark): RosterAnswer {

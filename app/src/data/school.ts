@@ -4,12 +4,11 @@ import { useCallback } from 'react';
 
 import { api } from '../core/api';
 import { useSession } from '../core/session';
+import { schoolKeys } from './queryKeys';
+
+export { schoolKeys };
 
 export type { LogoAnswer, SchoolAnswer, SchoolFormBody, SchoolRecord } from '@orvanta/contract';
-
-export const schoolKeys = {
-  own: ['school'] as const,
-};
 
 export function fetchSchool(): Promise<SchoolAnswer> {
   return api<SchoolAnswer>('/api/school');

@@ -13,7 +13,6 @@ import type {
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
-import { classroomKeys } from './classrooms';
 
 export type {
   CreateStaffAnswer,
@@ -25,12 +24,9 @@ export type {
   StaffMember,
   StaffRow,
 } from '@orvanta/contract';
+import { classroomKeys, staffKeys } from './queryKeys';
 
-// Invalidating `all` also reaches every staff detail below it.
-export const staffKeys = {
-  all: ['staff'] as const,
-  detail: (id: number | string) => ['staff', String(id)] as const,
-};
+export { staffKeys };
 
 const staffPath = (id: number | string) => `/api/staff/${encodeURIComponent(String(id))}`;
 

@@ -3,14 +3,12 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { api } from '../core/api';
 import type { PictureUpload } from '../device';
-import { rosterKeys } from './roster';
+
+import { studentKeys, rosterKeys } from './queryKeys';
+
+export { studentKeys };
 
 export type { StudentBody, StudentDetail, StudentRecord } from '@orvanta/contract';
-
-export const studentKeys = {
-  /** The route parameter as text, as the detail screen receives it. */
-  detail: (id: string) => ['student', id] as const,
-};
 
 /** The cached detail with every top-level field the answer carries replaced; nothing is written when nothing is cached. */
 export function mergeDetail(cached: StudentDetail | undefined, answer: Partial<StudentDetail>): StudentDetail | undefined {

@@ -2,14 +2,12 @@ import type { FreeTeachersAnswer, NewSubstitutionRequest, SubstitutionsAnswer } 
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
-import { dashboardKeys } from './dashboard';
+
+import { substitutionKeys, dashboardKeys } from './queryKeys';
+
+export { substitutionKeys };
 
 export type { FreeTeacher, Substitution } from '@orvanta/contract';
-
-export const substitutionKeys = {
-  date: (date: string) => ['subs', date] as const,
-  free: (date: string, periodId: number) => ['free', date, periodId] as const,
-};
 
 export function fetchSubstitutions(date: string): Promise<SubstitutionsAnswer> {
   return api<SubstitutionsAnswer>(`/api/substitutions?date=${encodeURIComponent(date)}`);

@@ -2,16 +2,11 @@ import type { TimetableAnswer, TimetableRequest } from '@orvanta/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../core/api';
+import { timetableKeys } from './queryKeys';
+
+export { timetableKeys };
 
 export type { TimetableAnswer, TimetableRequest, TimetableSlot } from '@orvanta/contract';
-
-// Invalidating `all` reaches every classroom's week and the school-wide timetable.
-export const timetableKeys = {
-  all: ['timetable'] as const,
-  classroom: (classroomId: number) => ['timetable', classroomId] as const,
-  /** The whole school's week. */
-  school: ['timetable', 'all'] as const,
-};
 
 export function fetchSchoolTimetable(): Promise<TimetableAnswer> {
   return api<TimetableAnswer>('/api/timetable');

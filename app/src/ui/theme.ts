@@ -16,8 +16,6 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
-export type ColorName = keyof typeof colors;
-
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const radius = { sm: 6, md: 10, lg: 14 } as const;

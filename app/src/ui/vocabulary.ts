@@ -1,7 +1,5 @@
 import {
-  GENDERS,
   SCHOOL_MANAGEMENTS,
-  SCHOOL_TYPES,
   SUMMARY_STATES,
   type AttendanceState,
   type Flag,
@@ -111,14 +109,6 @@ export interface Option<V> {
 }
 
 // Built on demand so the labels come from the lookup at the moment of use.
-export function genderOptions(): Option<Gender>[] {
-  return GENDERS.map((value) => ({ value, label: genderLabel(value) }));
-}
-
-export function schoolTypeOptions(): Option<SchoolType>[] {
-  return SCHOOL_TYPES.map((value) => ({ value, label: schoolTypeLabel(value) }));
-}
-
 export function managementOptions(): Option<SchoolManagement>[] {
   return SCHOOL_MANAGEMENTS.map((value) => ({ value, label: managementLabel(value) }));
 }

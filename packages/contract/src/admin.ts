@@ -83,10 +83,6 @@ export interface TargetClassroomsAnswer {
   classrooms: { id: number; name: string }[];
 }
 
-export interface StaffTransferRequest {
-  toSchoolCode: string;
-}
-
 export interface StudentsMoveRequest {
   fromClassroomId: number;
   toSchoolCode: string;

@@ -54,18 +54,8 @@ export interface SessionRecord {
   classTeacherOf: ClassroomRef | null;
 }
 
-export interface LoginRequest {
-  login: string;
-  password: string;
-}
-
 export interface LoginAnswer extends SessionRecord {
   token: string;
-}
-
-export interface ChangePasswordRequest {
-  currentPassword: string;
-  newPassword: string;
 }
 
 export type ChangePasswordAnswer = LoginAnswer;

@@ -48,10 +48,6 @@ export interface ResetPasswordAnswer {
   tempPassword: string;
 }
 
-export interface StaffStatusRequest {
-  status: AccountStatus;
-}
-
 export interface ReleaseRequest {
   note?: string;
 }

@@ -29,7 +29,7 @@ export interface StudentDetail {
   qrToken: string;
 }
 
-/** The ten fields of the student form; every one is sent, null when empty. */
+/** The student form's fields; every one is sent, null when empty. */
 export interface StudentBody {
   name: string;
   gender: Gender | null;
@@ -46,7 +46,6 @@ export interface StudentBody {
 export interface NewStudentRequest extends StudentBody {
   classroomId: number;
 }
-export type StudentChangeRequest = Partial<StudentBody> | { status: 'LEFT' };
 
 export interface StudentAnswer {
   student: StudentRecord;

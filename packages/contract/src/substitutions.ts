@@ -17,9 +17,6 @@ export interface NewSubstitutionRequest {
   slotId: number;
   substituteTeacherId: number;
 }
-export interface SubstitutionAnswer {
-  substitution: Substitution;
-}
 
 // GET /api/timetable/free-teachers?date=&periodId=
 export interface FreeTeacher {
@@ -30,9 +27,4 @@ export interface FreeTeacher {
 }
 export interface FreeTeachersAnswer {
   teachers: FreeTeacher[];
-}
-
-/** The details of a TEACHER_BUSY refusal: where the teacher is due then. */
-export interface TeacherBusy {
-  classroom: string;
 }

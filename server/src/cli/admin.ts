@@ -5,7 +5,7 @@ import type { Settings } from '../config/settings.js';
 import { parseLogin } from '../domain/logins.js';
 import { temporaryPassword } from '../domain/passwords.js';
 import { BackupError, backupSqlite, restoreSqlite } from '../files/backup.js';
-import { writePrivateFile } from '../files/privateFiles.js';
+import { writePrivateFile } from '../privateFiles.js';
 import * as users from '../repos/users.js';
 import { setTemporaryPassword } from '../services/auth.js';
 import { credentialsText } from '../services/bootstrap.js';

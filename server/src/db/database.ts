@@ -5,11 +5,12 @@ import pg from 'pg';
 import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, sql, type LogEvent } from 'kysely';
 import { SettingsError, type Settings } from '../config/settings.js';
 import type { Database } from './schema.js';
+import type { DbKind } from './dbKind.js';
 import { migrationProvider } from './migrations/index.js';
 import { PoolerSafePostgresDialect, whileMigrating } from './migrationLock.js';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../files/privateFiles.js';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../privateFiles.js';
 
-export type DbKind = 'sqlite' | 'postgres';
+export type { DbKind } from './dbKind.js';
 export type Db = Kysely<Database>;
 
 export interface DatabaseHandle {

@@ -17,7 +17,7 @@ import type {
   StudentSession,
   StudentStatus,
 } from '@orvanta/contract';
-import type { DayPlan, SetupVersion } from '../repos/dayPlans.js';
+import type { DayPlan, SetupVersion } from '../domain/dayPlan.js';
 import type { Json } from './json.js';
 
 // Column names are snake_case in the database; Kysely's CamelCasePlugin maps them.

@@ -1,6 +1,5 @@
-import { minutesOf } from '@orvanta/contract';
 import type { AttendanceState, CheckinStatus } from '@orvanta/contract';
-import { EARLY_WINDOW_MIN } from './scanJudging.js';
+import { countsForPeriod, periodPhase } from './scanJudging.js';
 
 export interface PlanSlot {
   slotId: number;
@@ -37,8 +36,6 @@ export interface JudgedCell<C extends DayCheckin> {
   visitors: C[];
 }
 
-const counts = (status: string) => status === 'ON_TIME' || status === 'LATE';
-
 /**
  * The state of every expected slot of a day, by the first rule that holds: no teacher; the check-in that
  * counts; a scan of another room; not yet running; running without (NOT_ARRIVED) or with (DUE) an office
@@ -64,7 +61,7 @@ export function judgeDay<C extends DayCheckin>(
     if (!period) return [];
     const teacherId = slot.teacher?.id ?? null;
     const forSlot = (bySlot.get(slot.slotId) ?? []).filter((c) => teacherId === null || c.userId === teacherId);
-    const checkin = forSlot.find((c) => counts(c.status) && c.classroomId === slot.classroomId) ?? null;
+    const checkin = forSlot.find((c) => countsForPeriod(c.status) && c.classroomId === slot.classroomId) ?? null;
     const wrongRoomScan = forSlot.find((c) => c.status === 'WRONG_ROOM') ?? null;
     const visitors = (byRoomPeriod.get(`${slot.classroomId}:${slot.periodId}`) ?? []).filter((c) => c !== checkin);
 
@@ -74,9 +71,10 @@ export function judgeDay<C extends DayCheckin>(
     else if (wrongRoomScan) state = 'WRONG_ROOM';
     else if (point.kind === 'future') state = 'UPCOMING';
     else if (point.kind === 'past') state = 'MISSED';
-    else if (point.minute < minutesOf(period.start) - EARLY_WINDOW_MIN) state = 'UPCOMING';
-    else if (point.minute < minutesOf(period.end)) state = arrived.has(teacherId) ? 'DUE' : 'NOT_ARRIVED';
-    else state = 'MISSED';
+    else {
+      const phase = periodPhase(period, point.minute);
+      state = phase === 'NOW' ? (arrived.has(teacherId) ? 'DUE' : 'NOT_ARRIVED') : phase;
+    }
     return [{ slot, state, checkin, wrongRoomScan, visitors }];
   });
 }

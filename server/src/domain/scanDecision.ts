@@ -5,6 +5,7 @@ import { printStanding, type PrintStanding, type QrFields } from './qrText.js';
 import {
   DEPARTURE_REPEAT_MS,
   UNSCHEDULED_REPEAT_MS,
+  countsForPeriod,
   isRunning,
   judgeClassroomScan,
   scanFlags,
@@ -206,9 +207,7 @@ interface ClassroomJudgement {
  */
 function judgeClassroom(setup: ScanSetup, roomId: number, input: ScanInput, today: CheckinSeen[]): ClassroomJudgement {
   const mine: TeacherSlot[] = teacherSlotsWithKept(setup.kept, input.userId, setup.teacherSlots.get(input.userId) ?? []);
-  const checkedIn = new Set(
-    today.filter((c) => c.slotId !== null && (c.status === 'ON_TIME' || c.status === 'LATE')).map((c) => c.slotId!),
-  );
+  const checkedIn = new Set(today.filter((c) => c.slotId !== null && countsForPeriod(c.status)).map((c) => c.slotId!));
   const verdict = judgeClassroomScan(mine, roomId, input.minute, setup.school.graceMinutes, checkedIn);
   const runningHere = periodsWithKept(setup.kept, setup.periods).find((p) => isRunning(p, input.minute)) ?? null;
   return { verdict, runningHere };
@@ -227,8 +226,7 @@ function classroomRepeat<Row extends CheckinSeen>(
   return today.find((c) => {
     // Once a slot has its counted check-in, any later scan for it repeats it; a scan of the wrong room
     // does not stop the right room from being recorded.
-    if (verdict.slot)
-      return c.slotId === verdict.slot.slotId && (c.classroomId === roomId || c.status === 'ON_TIME' || c.status === 'LATE');
+    if (verdict.slot) return c.slotId === verdict.slot.slotId && (c.classroomId === roomId || countsForPeriod(c.status));
     if (c.classroomId !== roomId) return false;
     if (runningHere) return c.slotId === null && c.periodId === runningHere.id;
     return c.slotId === null && c.periodId === null && now.getTime() - Date.parse(c.capturedAt) < UNSCHEDULED_REPEAT_MS;

@@ -41,8 +41,20 @@ export interface TimedPeriod {
   end: string;
 }
 
+/** A check-in that counts for its period: on time or late. */
+export function countsForPeriod<S extends string>(status: S): status is Extract<S, 'ON_TIME' | 'LATE'> {
+  return status === 'ON_TIME' || status === 'LATE';
+}
+
+/** Where a minute stands to a period: before its early window, from the window to the period's end, or after. */
+export function periodPhase(period: TimedPeriod, minute: number): 'UPCOMING' | 'NOW' | 'MISSED' {
+  if (minute < minutesOf(period.start) - EARLY_WINDOW_MIN) return 'UPCOMING';
+  if (minute < minutesOf(period.end)) return 'NOW';
+  return 'MISSED';
+}
+
 export function isRunning(period: TimedPeriod, minute: number): boolean {
-  return minute >= minutesOf(period.start) - EARLY_WINDOW_MIN && minute < minutesOf(period.end);
+  return periodPhase(period, minute) === 'NOW';
 }
 
 /** On time when scanned by the start plus the grace minutes (that whole minute included). */
@@ -96,10 +108,8 @@ export function periodState(
   scannedElsewhere: boolean,
   minute: number | null,
 ): PeriodState {
-  if (checkinStatus === 'ON_TIME' || checkinStatus === 'LATE') return checkinStatus;
+  if (checkinStatus !== null && countsForPeriod(checkinStatus)) return checkinStatus;
   if (scannedElsewhere) return 'WRONG_ROOM';
   if (minute === null) return 'MISSED';
-  if (minute < minutesOf(period.start) - EARLY_WINDOW_MIN) return 'UPCOMING';
-  if (minute < minutesOf(period.end)) return 'NOW';
-  return 'MISSED';
+  return periodPhase(period, minute);
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { SCHOOL_MANAGEMENTS, SCHOOL_TYPES } from '@orvanta/contract';
-import { storedText } from '../http/validate.js';
+import { storedText } from './texts.js';
 import { normalText, textProblem, type TextKind } from './texts.js';
 
 // An empty text clears the field.
@@ -37,14 +37,14 @@ export const SchoolProfileBody = z
     establishedYear: wholeNumber('The year of establishment', 1500, 2100).nullable(),
     schoolType: z.enum(SCHOOL_TYPES, { error: 'The school type must be National, Provincial or Private' }).nullable(),
     management: z.enum(SCHOOL_MANAGEMENTS, { error: 'The management must be Government, Semi Government or Private' }).nullable(),
-    medium: text(100),
-    phone: text(40),
-    email: text(200),
-    website: text(300),
+    medium: text(100, { name: true }),
+    phone: text(40, { name: true }),
+    email: text(200, { name: true }),
+    website: text(300, { name: true }),
     address: text(500, { multiline: true }),
-    district: text(100),
-    state: text(100),
-    pincode: text(20),
+    district: text(100, { name: true }),
+    state: text(100, { name: true }),
+    pincode: text(20, { name: true }),
     lat: z
       .number({ error: 'The latitude must be a number' })
       .min(-90, 'The latitude must be from -90 to 90')

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import * as tar from 'tar';
-import { ensurePrivateDir, PRIVATE_FILE_MODE } from './privateFiles.js';
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles.js';
 
 /** The stores whose files a backup carries; a name left half-written (".part") never is. */
 const STORES = ['public', 'students', 'selfies'] as const;

@@ -13,6 +13,9 @@ export interface MultipartForm {
   files: Record<string, Buffer>;
 }
 
+/** A text field of a form: far more than any field a form sends (a QR text, a position, a time). */
+export const FIELD_LIMIT_BYTES = 4096;
+
 const tooLarge = () => new AppError(413, 'FILE_TOO_LARGE', 'The photo is too large.');
 
 /**
@@ -32,7 +35,7 @@ export async function readMultipart(
   const form: MultipartForm = { fields: {}, files: {} };
   try {
     for await (const part of req.parts({
-      limits: { fileSize: limitBytes, files: fileParts.length, fields: 30, fieldSize: 4096 },
+      limits: { fileSize: limitBytes, files: fileParts.length, fields: 30, fieldSize: FIELD_LIMIT_BYTES },
     })) {
       if (part.type === 'file') {
         if (!fileParts.includes(part.fieldname)) {
@@ -43,6 +46,12 @@ export async function readMultipart(
         }
         form.files[part.fieldname] = await part.toBuffer();
       } else {
+        // The parser cuts a longer value short: refused, never read as the shorter text.
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new AppError(400, 'VALIDATION', `${part.fieldname}: can have at most ${FIELD_LIMIT_BYTES} bytes`, [
+            { field: part.fieldname, problem: `can have at most ${FIELD_LIMIT_BYTES} bytes` },
+          ]);
+        }
         form.fields[part.fieldname] = String(part.value);
       }
     }

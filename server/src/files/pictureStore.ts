@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './privateFiles.js';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../privateFiles.js';
 
 /**
  * Pictures on disk under long random names. A public store's files are served as they are;

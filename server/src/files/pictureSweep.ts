@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { PictureStore, removeFile } from './pictureStore.js';
-import { ensurePrivateDir, PRIVATE_FILE_MODE } from './privateFiles.js';
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles.js';
 
 /** Entries of a folder handled at a time: within the databases' limits on bound values, and short for the loop. */
 const SLICE = 500;

@@ -3,7 +3,7 @@
 // Only the child loads this file: loaded in the server, it would answer the server's own parent.
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
-import { PRIVATE_FILE_MODE } from './privateFiles.js';
+import { PRIVATE_FILE_MODE } from '../privateFiles.js';
 import { WORKER_READY, type PictureOutcome, type PictureReply, type PictureTask } from './pictureTask.js';
 import { checkSelfie, renderSelfie } from './selfieRender.js';
 

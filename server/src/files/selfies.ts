@@ -3,12 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db, DbKind } from '../db/database.js';
+import type { Settings } from '../config/settings.js';
+import type { Db } from '../db/database.js';
+import { dialectOf } from '../db/dialect.js';
 import { signLink, verifyLink } from '../domain/signedLinks.js';
 import * as attendance from '../repos/attendance.js';
 import * as jobs from '../repos/pictureJobs.js';
 import { PictureStore, removeFile } from './pictureStore.js';
-import { PRIVATE_FILE_MODE } from './privateFiles.js';
+import { PRIVATE_FILE_MODE } from '../privateFiles.js';
 import { eachSlice } from './pictureSweep.js';
 import { JobEnds } from './jobEnds.js';
 import { PictureWorkers, WorkerStartError } from './pictureWorkers.js';
@@ -42,7 +44,6 @@ const READY_WAIT_MS = 10_000;
 
 export interface SelfieStoreOptions {
   db: Db;
-  dbKind: DbKind;
   /** Picture workers of this process. */
   workers: number;
   /** Unmade pictures this process may hold before `whenRoom` waits. */
@@ -96,6 +97,11 @@ export class SelfieStore {
     this.pool = new PictureWorkers(options.workers);
   }
 
+  /** A store made before its server's logger takes that logger. */
+  useLog(log: FastifyBaseLogger): void {
+    this.options.log ??= log;
+  }
+
   private get db(): Db {
     return this.options.db;
   }
@@ -103,7 +109,7 @@ export class SelfieStore {
   /** Once: on a database this process alone serves, what a process before it held is free now. */
   private freeLeftClaims(): Promise<void> {
     this.freeing ??=
-      (this.options.soleProcess ?? this.options.dbKind === 'sqlite')
+      (this.options.soleProcess ?? dialectOf(this.db) === 'sqlite')
         ? jobs.releaseOthers(this.db, this.owner).catch((err: unknown) => {
             // Tried again at the next wake.
             this.freeing = null;
@@ -184,7 +190,7 @@ export class SelfieStore {
     while (!this.closed && this.background <= this.pool.size && Date.now() >= this.pausedUntil) {
       if (Date.now() - this.reconciledAt >= RECONCILE_MS) await this.forgetMadeElsewhere();
       const free = this.pool.size * PREFETCH - this.background;
-      const claimed = await jobs.claimSome(this.db, this.options.dbKind, this.claim(), free);
+      const claimed = await jobs.claimSome(this.db, this.claim(), free);
       if (claimed.length === 0) {
         await this.forgetMadeElsewhere();
         return this.pruneNow();
@@ -305,7 +311,7 @@ export class SelfieStore {
     if (!job) return null;
     if (job.state !== 'QUEUED') return made();
     await this.freeLeftClaims();
-    const mine = await jobs.claimNext(this.db, this.options.dbKind, this.claim(), name);
+    const mine = await jobs.claimNext(this.db, this.claim(), name);
     if (mine) {
       await this.make(mine, true).catch(() => undefined);
       return made();
@@ -426,6 +432,16 @@ export class SelfieStore {
     if (queued > 0) this.wake();
     return { removed, queued };
   }
+}
+
+/** The store of a process, with the settings' workers and backlog. */
+export function openSelfieStore(settings: Settings, db: Db, log?: FastifyBaseLogger) {
+  return new SelfieStore(settings.dataDir, {
+    db,
+    workers: settings.pictureWorkers,
+    backlog: settings.pictureBacklog,
+    log,
+  });
 }
 
 /** Where selfies are kept, made or not. */

@@ -6,7 +6,7 @@ import { requireWorkingSchool } from '../policy/schoolScope.js';
 import type { Actor } from '../caller.js';
 import { authenticate } from './authenticate.js';
 import { AppError, forbidden, validation } from '../errors.js';
-import { id, idText } from './validate.js';
+import { id, idText } from '../domain/validate.js';
 
 /** Where in the request an id is read from. */
 export type RecordSource = 'params' | 'query' | 'body';

@@ -13,7 +13,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { PICTURE_LIMIT_BYTES, UPLOAD_FILES, UPLOAD_LIMIT_BYTES } from '../files/multipart.js';
 import { drainUnreadBody } from './unreadBodies.js';
-import { ensurePrivateDir } from '../files/privateFiles.js';
+import { ensurePrivateDir } from '../privateFiles.js';
 import type { ErrorBody } from '@orvanta/contract';
 import type { Settings } from '../config/settings.js';
 import type { Ctx } from '../context.js';
@@ -26,12 +26,13 @@ import { mapPickerPage, registerMapPicker } from './mapPicker.js';
 import { registerSecurityHeaders } from './securityHeaders.js';
 import { loggerOptions } from './logging.js';
 import { answerPlainHttpOnTls } from './plainHttpOnTls.js';
-import { closeSelfies } from '../services/selfies.js';
+import { openSelfieStore } from '../files/selfies.js';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export interface BuildOptions {
-  ctx: Omit<Ctx, 'log'>;
+  /** Without a selfie store, the app makes its own from the settings. */
+  ctx: Omit<Ctx, 'log' | 'selfies'> & Partial<Pick<Ctx, 'selfies'>>;
   /** Pino options or a ready logger, instead of the server's own. */
   logger?: FastifyServerOptions['logger'];
   /** Where the server's own logger writes (tests read the log there); standard output when left out. */
@@ -109,9 +110,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
   });
-  const ctx: Ctx = { ...options.ctx, log: app.log };
-  // The picture workers of this data folder stop with the server; what they had not made stays queued.
-  app.addHook('onClose', () => closeSelfies(settings.dataDir));
+  const selfies = options.ctx.selfies ?? openSelfieStore(settings, options.ctx.db);
+  selfies.useLog(app.log);
+  const ctx: Ctx = { ...options.ctx, log: app.log, selfies };
+  // The picture workers stop with the server; what they had not made stays queued.
+  app.addHook('onClose', () => selfies.close());
 
   // One line per request: the route's pattern where there is one, since paths and queries may carry signed grants.
   app.addHook('onResponse', async (req, reply) => {

@@ -20,7 +20,7 @@ export async function countLookup(
   const now = nowIso(ctx);
   const since = new Date(ctx.clock().getTime() - LOOKUP_LIMIT.windowMs).toISOString();
   await ctx.db.transaction().execute(async (trx) => {
-    await users.lockForUpdate(trx, ctx.dbKind, actor.user.id);
+    await users.lockForUpdate(trx, actor.user.id);
     if ((await countOfActorSince(trx, actor.user.id, LOOKUP_LIMIT.action, since)) >= LOOKUP_LIMIT.limit) {
       throw new AppError(429, 'TOO_MANY_ATTEMPTS', 'Too many lookups. Wait a few minutes and try again.');
     }

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
 import { registerFonts } from './fonts.js';
 
@@ -24,4 +25,12 @@ export function renderPdf(title: string, draw: (doc: Pdf) => void | Promise<void
       (err: unknown) => reject(err),
     );
   });
+}
+
+/** A document ready to send: its file name and its bytes. */
+export interface Document {
+  fileName: string;
+  /** A long document is streamed as it is made; a report may be a workbook (its `contentType`). */
+  pdf: Buffer | Readable;
+  contentType?: string;
 }

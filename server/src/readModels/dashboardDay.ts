@@ -4,7 +4,7 @@ import type { DayPlan } from '../domain/dayPlan.js';
 import type { DayPoint } from '../domain/dayJudging.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import type { Ctx } from '../context.js';
-import { pastDayPlan, planFromSetup, todayPlan } from '../services/dayPlans.js';
+import { planOfDayAt } from '../history/dayPlans.js';
 import { closedOn } from './closedDays.js';
 
 export type DayCheckinRow = Awaited<ReturnType<typeof dayPlans.checkinsOfSchoolDay>>[number];
@@ -24,11 +24,7 @@ export interface DashboardDayRows {
  */
 export async function dashboardDayRows(ctx: Ctx, schoolId: number, date: string, point: DayPoint): Promise<DashboardDayRows> {
   const [plan, checkins, officeScans, closed] = await Promise.all([
-    point.kind === 'past'
-      ? pastDayPlan(ctx, schoolId, date)
-      : point.kind === 'today'
-        ? todayPlan(ctx, schoolId, date)
-        : planFromSetup(ctx.db, schoolId, date),
+    planOfDayAt(ctx, schoolId, date, point),
     dayPlans.checkinsOfSchoolDay(ctx.db, schoolId, date),
     dayPlans.officeScansOfSchoolDay(ctx.db, schoolId, date),
     closedOn(ctx.db, schoolId, date),

@@ -7,7 +7,7 @@ import type { Db } from '../db/database.js';
 import { fromJson } from '../db/json.js';
 import type { DayPlan } from '../domain/dayPlan.js';
 import type { Ctx } from '../context.js';
-import { pastDayPlan, pastDayPlans, todayPlan } from '../services/dayPlans.js';
+import { pastDayPlan, pastDayPlans, todayPlan } from '../history/dayPlans.js';
 import { closedDaysBetween } from './closedDays.js';
 
 export interface ReportCheckin {

@@ -6,7 +6,7 @@ import { shiftDays } from '@orvanta/contract';
 import { localDate } from '../domain/schoolTime.js';
 import type { Ctx } from '../context.js';
 import type { DayPlan } from '../domain/dayPlan.js';
-import { pastDayPlans, todayPlan } from '../services/dayPlans.js';
+import { pastDayPlans, todayPlan } from '../history/dayPlans.js';
 
 export interface ReportStudent {
   id: number;

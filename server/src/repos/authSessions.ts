@@ -10,15 +10,6 @@ export function insert(db: Db, userId: number, tokenHash: string, now: string): 
     .executeTakeFirstOrThrow();
 }
 
-export function findLiveByHash(db: Db, tokenHash: string): Promise<AuthSessionRow | undefined> {
-  return db
-    .selectFrom('authSessions')
-    .selectAll()
-    .where('tokenHash', '=', tokenHash)
-    .where('revokedAt', 'is', null)
-    .executeTakeFirst();
-}
-
 export async function touch(db: Db, id: number, now: string): Promise<void> {
   await db.updateTable('authSessions').set({ lastUsedAt: now }).where('id', '=', id).execute();
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { CalendarEntryRow } from '../db/schema.js';
+import { lockRows } from '../db/dialect.js';
 
 export interface NewCalendarEntry {
   schoolId: number | null;
@@ -17,10 +18,8 @@ export function findById(db: Db, id: number): Promise<CalendarEntryRow | undefin
 }
 
 /** The entry, locked until the transaction ends, so two changes of it at once go one after the other. */
-export function findForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<CalendarEntryRow | undefined> {
-  const query = db.selectFrom('calendarEntries').selectAll().where('id', '=', id);
-  // SQLite runs one transaction at a time.
-  return (kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+export function findForUpdate(db: Db, id: number): Promise<CalendarEntryRow | undefined> {
+  return lockRows(db, db.selectFrom('calendarEntries').selectAll().where('id', '=', id)).executeTakeFirst();
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { isPostgres, lockRows } from '../db/dialect.js';
 import type { ClassroomsTable } from '../db/schema.js';
 import type { Updateable } from 'kysely';
 
@@ -77,6 +78,8 @@ export function listActive(db: Db, schoolId: number) {
 }
 
 /** Serialises writes that check the class's roll numbers (SQLite runs one writing transaction at a time anyway). */
-export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
-  if (kind === 'postgres') await db.selectFrom('classrooms').select('id').where('id', '=', id).forNoKeyUpdate().execute();
+export async function lockForUpdate(db: Db, id: number): Promise<void> {
+  if (isPostgres(db)) {
+    await lockRows(db, db.selectFrom('classrooms').select('id').where('id', '=', id), { noKey: true }).execute();
+  }
 }

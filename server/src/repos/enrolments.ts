@@ -88,20 +88,6 @@ export async function restateEnrolment(
   await moveEnrolment(db, { studentId, schoolId: open.schoolId, classroomId: open.classroomId, date, ...shown }, false);
 }
 
-/** The ids of the students on the classroom's roll on `date`. */
-export async function rosterOn(db: Db, classroomId: number, date: string): Promise<number[]> {
-  const rows = await db
-    .selectFrom('studentEnrolments')
-    .select('studentId')
-    .distinct()
-    .where('classroomId', '=', classroomId)
-    .where('startedOn', '<=', date)
-    .where((eb) => eb.or([eb('endedOn', 'is', null), eb('endedOn', '>', date)]))
-    .orderBy('studentId')
-    .execute();
-  return rows.map((r) => r.studentId);
-}
-
 /** Every stay of the school's students that overlaps [from, to], for reports over a span. */
 export function staysBetween(db: Db, schoolId: number, from: string, to: string) {
   return db

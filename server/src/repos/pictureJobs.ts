@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { Db, DbKind } from '../db/database.js';
+import type { Db } from '../db/database.js';
+import { lockRows } from '../db/dialect.js';
 import { prepared } from '../db/prepared.js';
 import type { PictureJobState } from '../db/schema.js';
 
@@ -40,7 +41,7 @@ export interface Claim {
  * On PostgreSQL the rows are picked `for update skip locked`, so processes claiming at once never pick the same row
  * nor wait on each other; SQLite has one process and runs statements one at a time.
  */
-export async function claimSome(db: Db, kind: DbKind, claim: Claim, limit: number, name?: string) {
+export async function claimSome(db: Db, claim: Claim, limit: number, name?: string) {
   return db
     .updateTable('pictureJobs')
     .set({ claimedBy: claim.owner, claimedAt: claim.now, attempts: sql`attempts + 1` })
@@ -52,14 +53,14 @@ export async function claimSome(db: Db, kind: DbKind, claim: Claim, limit: numbe
         .where((w) => w.or([w('claimedAt', 'is', null), w('claimedAt', '<', claim.leaseCutoff)]));
       if (name !== undefined) pick = pick.where('name', '=', name);
       pick = pick.orderBy('id').limit(limit);
-      return kind === 'postgres' ? pick.forUpdate().skipLocked() : pick;
+      return lockRows(db, pick, { skipLocked: true });
     })
     .returningAll()
     .execute();
 }
 
-export async function claimNext(db: Db, kind: DbKind, claim: Claim, name?: string) {
-  return (await claimSome(db, kind, claim, 1, name))[0];
+export async function claimNext(db: Db, claim: Claim, name?: string) {
+  return (await claimSome(db, claim, 1, name))[0];
 }
 
 export type PictureJob = NonNullable<Awaited<ReturnType<typeof claimNext>>>;

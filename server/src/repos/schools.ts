@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { isPostgres, lockRows } from '../db/dialect.js';
 import type { NewSchool, SchoolRow, SchoolUpdate } from '../db/schema.js';
 import { searchFold } from '../domain/schoolSearch.js';
 
@@ -51,20 +52,17 @@ export function update(db: Db, id: number, changes: Omit<SchoolUpdate, 'searchNa
  * SQLite already runs one writing transaction at a time. "No key": rows that merely point at the school (a scan
  * being stored) need not wait, or a scan holding its user's lock and this holder would wait on each other.
  */
-export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
-  if (kind === 'postgres') await db.selectFrom('schools').select('id').where('id', '=', id).forNoKeyUpdate().execute();
+export async function lockForUpdate(db: Db, id: number): Promise<void> {
+  if (isPostgres(db)) await lockRows(db, db.selectFrom('schools').select('id').where('id', '=', id), { noKey: true }).execute();
 }
 
 /** Points the school at another logo and answers the one it replaced, read under the row's lock. */
 export async function swapLogoPath(
   db: Db,
-  kind: 'sqlite' | 'postgres',
   id: number,
   name: string | null,
 ): Promise<{ row: SchoolRow; previous: string | null } | undefined> {
-  let read = db.selectFrom('schools').select('logoPath').where('id', '=', id);
-  if (kind === 'postgres') read = read.forUpdate();
-  const before = await read.executeTakeFirst();
+  const before = await lockRows(db, db.selectFrom('schools').select('logoPath').where('id', '=', id)).executeTakeFirst();
   if (!before) return undefined;
   return { row: await update(db, id, { logoPath: name }), previous: before.logoPath };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { lockRows } from '../db/dialect.js';
 import type { NewStudent, StudentRow, StudentUpdate } from '../db/schema.js';
 
 export function findById(db: Db, id: number): Promise<StudentRow | undefined> {
@@ -123,13 +124,10 @@ export async function moveToSchool(db: Db, ids: number[], schoolId: number, clas
 /** Points the student at another photo and answers the one it replaced, read under the row's lock. */
 export async function swapPhotoPath(
   db: Db,
-  kind: 'sqlite' | 'postgres',
   id: number,
   name: string | null,
 ): Promise<{ row: StudentRow; previous: string | null } | undefined> {
-  let read = db.selectFrom('students').select('photoPath').where('id', '=', id);
-  if (kind === 'postgres') read = read.forUpdate();
-  const before = await read.executeTakeFirst();
+  const before = await lockRows(db, db.selectFrom('students').select('photoPath').where('id', '=', id)).executeTakeFirst();
   if (!before) return undefined;
   return { row: await update(db, id, { photoPath: name }), previous: before.photoPath };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { isPostgres, lockRows } from '../db/dialect.js';
 import { prepared } from '../db/prepared.js';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.js';
 
@@ -104,8 +105,8 @@ export async function namesKnownToSchool(db: Db, schoolId: number, ids: number[]
  * Serialises one user's writes (two scans sent at once must see each other). SQLite needs nothing. "No key", so
  * rows that only point at the user (a classroom given them as class teacher) are not held up by it.
  */
-export async function lockForUpdate(db: Db, kind: 'sqlite' | 'postgres', id: number): Promise<void> {
-  if (kind === 'postgres') await lockUser(db, id);
+export async function lockForUpdate(db: Db, id: number): Promise<void> {
+  if (isPostgres(db)) await lockUser(db, id);
 }
 
 // Taken by every scan on PostgreSQL, so compiled once.
@@ -150,13 +151,10 @@ export async function moveStaffAsTeachers(db: Db, ids: number[], toSchoolId: num
 /** Points the user at another photo (or none) and answers the one it replaced, read under the row's lock. */
 export async function swapPhotoPath(
   db: Db,
-  kind: 'sqlite' | 'postgres',
   id: number,
   name: string | null,
 ): Promise<{ row: UserRow; previous: string | null } | undefined> {
-  let read = db.selectFrom('users').select('photoPath').where('id', '=', id);
-  if (kind === 'postgres') read = read.forUpdate();
-  const before = await read.executeTakeFirst();
+  const before = await lockRows(db, db.selectFrom('users').select('photoPath').where('id', '=', id)).executeTakeFirst();
   if (!before) return undefined;
   return { row: await update(db, id, { photoPath: name }), previous: before.photoPath };
 }

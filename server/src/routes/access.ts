@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Access, RecordRef } from '../http/access.js';
 import { actorOf } from '../http/access.js';
-import { idText } from '../http/validate.js';
+import { idText } from '../domain/validate.js';
 import type { RecordKind } from '../policy/records.js';
 import { requireWorkingSchool } from '../policy/schoolScope.js';
 

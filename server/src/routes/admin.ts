@@ -17,7 +17,8 @@ import { z } from 'zod';
 import { SchoolProfileBody } from '../domain/schoolProfile.js';
 import { readMultipart } from '../files/multipart.js';
 import { validation } from '../errors.js';
-import { id, idText, parse, storedText } from '../http/validate.js';
+import { id, idText, parse } from '../domain/validate.js';
+import { storedText } from '../domain/texts.js';
 import { changePrincipal, createPrincipal, resetPrincipalPassword } from '../services/adminPrincipal.js';
 import { enablePerson, findPeople } from '../services/adminPeople.js';
 import { movableStaff, movableStudents, moveStudents, targetClassrooms, transferStaff } from '../services/adminMoves.js';
@@ -32,25 +33,26 @@ import {
 } from '../services/adminSchools.js';
 import type { Ctx } from '../context.js';
 import { actorOf, ADMIN, rule } from './access.js';
-import { Mobile, Name } from './staffFields.js';
+import { Mobile, Name } from '../domain/staffFields.js';
 
 // A blank query parameter counts as not given.
 const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
 
 const ListQuery = z.object({
-  q: z.preprocess(blankToUndefined, z.string().max(100, 'can have at most 100 characters').optional()),
+  q: z.preprocess(blankToUndefined, storedText(100).optional()),
   type: z.preprocess(blankToUndefined, z.enum(SCHOOL_TYPES).optional()),
 });
+const Code = storedText(20, { name: true });
 const PeopleQuery = z.object({ q: storedText(40).pipe(z.string().min(1, 'is required')) });
 const PersonParam = z.object({ id: idText() });
-const CodeParam = z.object({ code: z.string().max(20) });
-const StaffParam = z.object({ code: z.string().max(20), id: idText() });
+const CodeParam = z.object({ code: Code });
+const StaffParam = z.object({ code: Code, id: idText() });
 const StatusBody = z.object({ status: z.enum(SCHOOL_STATUSES).optional() });
 const PrincipalBody = z.object({ name: Name, mobile: Mobile });
-const TransferBody = z.object({ toSchoolCode: z.string().trim().min(1, 'is required').max(20) });
+const TransferBody = z.object({ toSchoolCode: Code.pipe(z.string().min(1, 'is required')) });
 const MoveBody = z.object({
   fromClassroomId: id(),
-  toSchoolCode: z.string().trim().min(1, 'is required').max(20),
+  toSchoolCode: Code.pipe(z.string().min(1, 'is required')),
   toClassroomId: id(),
   studentIds: z.array(id()).min(1, 'needs at least one student; leave it out to move the whole class').max(2000).optional(),
 });

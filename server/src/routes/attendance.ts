@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ConsentAnswer, MyDayAnswer, ScanAnswer } from '@orvanta/contract';
 import { readMultipart } from '../files/multipart.js';
 import { PICTURE_CACHING } from '../files/pictureUrls.js';
-import { captionOfRecorded, selfies } from '../services/selfies.js';
+import { captionOfRecorded } from '../services/selfies.js';
 import { userRecord } from '../present/records.js';
 import { myDay } from '../services/myDay.js';
 import { openSelfieLink } from '../services/pictureLinks.js';
@@ -35,9 +35,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
       return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
     }
     // None when the upload would not decode in full: it is kept, never shown.
-    const file = await selfies(ctx)
-      .ready(name, () => captionOfRecorded(ctx, name))
-      .catch(() => null);
+    const file = await ctx.selfies.ready(name, () => captionOfRecorded(ctx, name)).catch(() => null);
     if (!file) return reply.status(404).send({ error: { code: 'NOT_FOUND', message: 'This picture is not available.' } });
     return reply.type('image/jpeg').header('cache-control', PICTURE_CACHING).send(fs.createReadStream(file));
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parse, storedText } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
+import { storedText } from '../domain/texts.js';
 import { changePassword, signIn, signOut } from '../services/auth.js';
 import { sessionRecord } from '../services/sessions.js';
 import { removeProfilePhoto, setProfilePhoto } from '../services/profilePhoto.js';
@@ -9,7 +10,7 @@ import { AppError } from '../errors.js';
 import type { Ctx } from '../context.js';
 import { cancelOwnRequest, ownRequest, saveDetails } from '../services/detailsRequests.js';
 import { actorOf, OWN_SESSION, PUBLIC, rule, SIGNED_IN } from './access.js';
-import { DetailChangesBody } from './staffFields.js';
+import { DetailChangesBody } from '../domain/staffFields.js';
 
 const LoginBody = z.object({
   login: storedText(100).pipe(z.string().min(1, 'is required')),

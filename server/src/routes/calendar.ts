@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { CalendarAnswer, CalendarEntryAnswer, CalendarImportAnswer } from '@orvanta/contract';
 import { z } from 'zod';
 import { CALENDAR_NAME_MAX, CALENDAR_RANGE_MAX_DAYS, rangeProblem } from '../domain/holidayCsv.js';
-import { parse, storedText } from '../http/validate.js';
+import { storedText } from '../domain/texts.js';
+import { parse } from '../domain/validate.js';
 import { addEntry, calendarOf, changeEntry, importHolidays, removeEntry } from '../services/calendar.js';
 import type { Ctx } from '../context.js';
 import { actorOf, ADMIN, IdParam, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
@@ -17,8 +18,8 @@ const SpanQuery = z
   });
 const EntryBody = z
   .object({
-    from: z.string(),
-    to: z.string(),
+    from: storedText(10).pipe(date()),
+    to: storedText(10).pipe(date()),
     name: storedText(CALENDAR_NAME_MAX, { name: true }).pipe(z.string().min(1, 'is required')),
     closed: z.boolean(),
   })
@@ -27,7 +28,7 @@ const EntryBody = z
     if (problem) check.addIssue({ code: 'custom', message: problem, path: ['to'] });
   });
 // A year's holidays are a few kilobytes.
-const ImportBody = z.object({ csv: z.string().max(200_000, 'the file is too long') });
+const ImportBody = z.object({ csv: storedText(200_000, { multiline: true }) });
 
 export function calendarRoutes(api: FastifyInstance, ctx: Ctx): void {
   // The school's view: head office's closed days with the school's own over them.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { id, parse, storedText } from '../http/validate.js';
+import { id, parse } from '../domain/validate.js';
+import { storedText } from '../domain/texts.js';
 import { addClassroom, changeClassroom, listClassrooms } from '../services/classrooms.js';
 import type { Ctx } from '../context.js';
 import { IdParam, MEMBER, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';

@@ -2,7 +2,7 @@ import { isValidDate } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DashboardDay } from '@orvanta/contract';
-import { parse } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
 import { dashboardDay } from '../services/dashboard.js';
 import type { Ctx } from '../context.js';
 import { actorOf, PRINCIPAL, rule, schoolOf } from './access.js';

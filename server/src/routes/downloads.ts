@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { REPORT_FORMATS, type DownloadAnswer } from '@orvanta/contract';
-import { id, parse } from '../http/validate.js';
+import { id, parse } from '../domain/validate.js';
 import { createDownloadLink, openDownloadLink } from '../services/downloads.js';
 import type { Ctx } from '../context.js';
 import { actorOf, MEMBER, PUBLIC, rule } from './access.js';

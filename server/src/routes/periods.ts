@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { PeriodsAnswer } from '@orvanta/contract';
-import { parse, storedText } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
+import { storedText } from '../domain/texts.js';
 import { periodTimings, savePeriodTimings } from '../services/periods.js';
 import type { Ctx } from '../context.js';
 import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';
 
 const PeriodsBody = z.object({
-  periods: z.array(z.object({ periodNo: z.number().int().min(1).max(50), start: z.string(), end: z.string() })).max(50),
+  periods: z.array(z.object({ periodNo: z.number().int().min(1).max(50), start: storedText(10), end: storedText(10) })).max(50),
   breaks: z
-    .array(z.object({ label: storedText(200), start: z.string().max(10), end: z.string().max(10) }))
+    .array(z.object({ label: storedText(200), start: storedText(10), end: storedText(10) }))
     .max(20)
     .default([]),
 });

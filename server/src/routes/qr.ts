@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parse } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
 import { listQrPoints, makeNewPrint, stopOldPrint } from '../services/qrPoints.js';
 import type { Ctx } from '../context.js';
 import { IdParam, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';

@@ -3,7 +3,7 @@ import type { LogoAnswer, SchoolAnswer } from '@orvanta/contract';
 import { SchoolProfileBody } from '../domain/schoolProfile.js';
 import { readMultipart } from '../files/multipart.js';
 import { AppError } from '../errors.js';
-import { parse } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
 import { schoolProfile, setSchoolLogo, updateSchoolProfile } from '../services/school.js';
 import type { Ctx } from '../context.js';
 import { MEMBER, PRINCIPAL, rule, schoolOf } from './access.js';

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { StaffAnswer } from '@orvanta/contract';
 import { z } from 'zod';
-import { parse } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
+import { storedText } from '../domain/texts.js';
 import {
   createStaff,
   joinStaff,
@@ -15,7 +16,7 @@ import {
 import { approveRequest, pendingOfSchool, rejectRequest } from '../services/detailsRequests.js';
 import type { Ctx } from '../context.js';
 import { actorOf, IdParam, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
-import { Email, Mobile, Name, Designation } from './staffFields.js';
+import { Email, Mobile, Name, Designation } from '../domain/staffFields.js';
 
 // Optional texts left blank count as not given.
 const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
@@ -27,10 +28,11 @@ const CreateBody = z.object({
   email: z.preprocess(blankToUndefined, Email.optional()),
 });
 const StatusBody = z.object({ status: z.enum(['ACTIVE', 'DISABLED']) });
-const ReleaseBody = z.object({ note: z.string().trim().max(200, 'can have at most 200 characters').optional() });
-const LookupQuery = z.object({ staffId: z.string().trim().min(1, 'is required').max(20) });
-const JoinBody = z.object({ staffId: z.string().trim().min(1, 'is required').max(20), mobileLast4: z.string().max(10) });
-const RejectBody = z.object({ note: z.string().trim().max(200, 'can have at most 200 characters').optional() });
+const StaffId = storedText(20, { name: true }).pipe(z.string().min(1, 'is required'));
+const ReleaseBody = z.object({ note: storedText(200, { multiline: true }).optional() });
+const LookupQuery = z.object({ staffId: StaffId });
+const JoinBody = z.object({ staffId: StaffId, mobileLast4: storedText(10) });
+const RejectBody = z.object({ note: storedText(200, { multiline: true }).optional() });
 
 const STAFF = withRecords(PRINCIPAL, param('id', 'staff'));
 const REQUEST = withRecords(PRINCIPAL, param('id', 'detailsRequest'));

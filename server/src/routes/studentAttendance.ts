@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { STUDENT_MARKS, STUDENT_SESSIONS, type CardScanAnswer, type RosterAnswer, type RosterChange } from '@orvanta/contract';
-import { id, idText, parse } from '../http/validate.js';
+import { id, idText, parse } from '../domain/validate.js';
+import { storedText } from '../domain/texts.js';
 import type { Ctx } from '../context.js';
 import { finishSession, markAllPresent, markStudent, roster, scanCard } from '../services/studentAttendance.js';
 import { MEMBER, actorOf, body, query, rule, schoolOf, withRecords } from './access.js';
@@ -10,7 +11,7 @@ const session = z.enum(STUDENT_SESSIONS, { message: 'must be FN or AN' });
 const RosterQuery = z.object({ classroomId: idText(), session });
 const SessionBody = z.object({ classroomId: id(), session });
 const MarkBody = SessionBody.extend({ studentId: id(), status: z.enum(STUDENT_MARKS, { message: 'must be PRESENT or ABSENT' }) });
-const ScanBody = SessionBody.extend({ token: z.string().max(500, 'is too long') });
+const ScanBody = SessionBody.extend({ token: storedText(500) });
 
 const LED_BY_QUERY = rule(withRecords(MEMBER, query('classroomId', 'classroomLed')));
 const LED_BY_BODY = rule(withRecords(MEMBER, body('classroomId', 'classroomLed')));

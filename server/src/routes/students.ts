@@ -6,36 +6,31 @@ import { readMultipart } from '../files/multipart.js';
 import { PICTURE_CACHING } from '../files/pictureUrls.js';
 import { studentPhotoStore } from '../files/studentPhotos.js';
 import { AppError } from '../errors.js';
-import { id, parse } from '../http/validate.js';
+import { id, parse } from '../domain/validate.js';
+import { storedText, type TextKind } from '../domain/texts.js';
 import type { Ctx } from '../context.js';
 import { openStudentPhotoLink } from '../services/pictureLinks.js';
 import { changeStudent, createStudent, markLeft, reissueCard, setStudentPhoto, studentDetail } from '../services/students.js';
 import { IdParam, MEMBER, PUBLIC, actorOf, body, param, rule, schoolOf, withRecords } from './access.js';
 
 /** A free text of at most `max` characters; blank and empty texts are stored as null. */
-const text = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max, `can have at most ${max} characters`)
+const text = (max: number, kind: TextKind = {}) =>
+  storedText(max, kind)
     .nullable()
     .transform((v) => (v === '' ? null : v));
 
 const Fields = {
-  name: z.string().trim().min(1, 'is required').max(120, 'can have at most 120 characters'),
+  name: storedText(120, { name: true }).pipe(z.string().min(1, 'is required')),
   gender: z.enum(GENDERS, { message: `must be one of ${GENDERS.join(', ')} or null` }).nullable(),
-  dob: z
-    .string()
-    .trim()
-    .nullable()
-    .transform((v) => (v === '' ? null : v)),
-  rollNo: text(20),
-  admissionNo: text(40),
-  emisId: text(40),
-  guardianName: text(120),
+  // Checked as a date by the service.
+  dob: text(40),
+  rollNo: text(20, { name: true }),
+  admissionNo: text(40, { name: true }),
+  emisId: text(40, { name: true }),
+  guardianName: text(120, { name: true }),
   guardianMobile: text(30),
-  address: text(300),
-  bloodGroup: text(10),
+  address: text(300, { multiline: true }),
+  bloodGroup: text(10, { name: true }),
 };
 
 const NewStudent = z.object({ classroomId: id(), ...Fields });

@@ -1,7 +1,7 @@
 import { isValidDate } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { id, idText, parse } from '../http/validate.js';
+import { id, idText, parse } from '../domain/validate.js';
 import type { Ctx } from '../context.js';
 import { assignSubstitute, freeTeachersOf, removeSubstitution, substitutionsOfDate } from '../services/substitutions.js';
 import { actorOf, body, IdParam, param, PRINCIPAL, query, rule, schoolOf, withRecords } from './access.js';

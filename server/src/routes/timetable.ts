@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { id, idText, parse } from '../http/validate.js';
+import { id, idText, parse } from '../domain/validate.js';
 import { classroomTimetable, saveClassroomTimetable, schoolTimetable } from '../services/timetable.js';
 import type { Ctx } from '../context.js';
 import { IdParam, MEMBER, param, PRINCIPAL, query, rule, schoolOf, withRecords } from './access.js';

@@ -74,7 +74,7 @@ export async function transferStaff(ctx: Ctx, by: HeadOffice, code: string, user
   await changeDays(ctx, [source.id, target.id], () =>
     ctx.db.transaction().execute(async (trx) => {
       // Moves of one person sent at once (a transfer, a join) wait here; the later ones see where they went.
-      await users.lockForUpdate(trx, ctx.dbKind, person.id);
+      await users.lockForUpdate(trx, person.id);
       if ((await users.findById(trx, person.id))?.schoolId !== source.id) throw notFound('This staff member');
       // A request no principal of the school they left can decide any more ends with the stay.
       await detailsRequests.deletePendingOfUser(trx, person.id);
@@ -132,7 +132,7 @@ export async function moveStudents(
     ctx.db.transaction().execute(async (trx) => {
       rollNumbersDropped.length = 0;
       // Moves of one class sent at once wait here; a later one finds the students gone and moves nothing.
-      await classrooms.lockForUpdate(trx, ctx.dbKind, request.fromClassroomId);
+      await classrooms.lockForUpdate(trx, request.fromClassroomId);
       const still = new Set(await students.activeIdsOfClass(trx, source.id, request.fromClassroomId));
       const gone = ids.filter((id) => !still.has(id));
       if (gone.length > 0) {

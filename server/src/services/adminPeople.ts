@@ -62,7 +62,7 @@ export async function enablePerson(ctx: Ctx, by: HeadOffice, userId: number): Pr
   return changeDays(ctx, [person.schoolId], () =>
     ctx.db.transaction().execute(async (trx) => {
       // Re-read under the lock: a join or a transfer sent meanwhile decides who may enable them.
-      await users.lockForUpdate(trx, ctx.dbKind, userId);
+      await users.lockForUpdate(trx, userId);
       const fresh = await users.findById(trx, userId);
       if (!fresh) throw notFound('This person');
       const current = await personOf(trx, fresh);

@@ -3,7 +3,7 @@ import type { AdminPrincipal, PrincipalCredentialsAnswer, PrincipalRequest } fro
 import { temporaryPassword } from '../domain/passwords.js';
 import { hashPassword } from '../limits/passwordHashing.js';
 import { mobileKey } from '../domain/mobiles.js';
-import { refusingDuplicates } from '../db/uniqueViolation.js';
+import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow, UserRow } from '../db/schema.js';
 import { AppError, notFound } from '../errors.js';
@@ -51,7 +51,7 @@ export async function createPrincipal(
       changeDays(ctx, [school.id], () =>
         ctx.db.transaction().execute(async (trx) => {
           // Two creations at once must not both find the school without a principal.
-          await schools.lockForUpdate(trx, ctx.dbKind, school.id);
+          await schools.lockForUpdate(trx, school.id);
           if (await users.findPrincipal(trx, school.id)) throw principalExists();
           const user = await users.insert(trx, {
             role: 'PRINCIPAL',

@@ -2,7 +2,7 @@ import type { AdminSchoolAnswer, AdminSchoolSummary, DeleteSchoolAnswer, SchoolR
 import { codeFromName, randomSchoolCode } from '../domain/schoolCodes.js';
 import type { SchoolProfileChange } from '../domain/schoolProfile.js';
 import { localDate } from '../domain/schoolTime.js';
-import { isUniqueViolation } from '../db/uniqueViolation.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { SchoolRow } from '../db/schema.js';
 import { AppError, notFound } from '../errors.js';

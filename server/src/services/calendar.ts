@@ -75,7 +75,7 @@ export async function changeEntry(
   const row = await changingCalendar(ctx, owner, () =>
     ctx.db.transaction().execute(async (trx) => {
       // Read again under the lock: of two changes at once, the second finds the entry already replaced.
-      const old = own(await calendar.findForUpdate(trx, ctx.dbKind, id), owner);
+      const old = own(await calendar.findForUpdate(trx, id), owner);
       await calendar.removeFrom(trx, old, today(ctx));
       return calendar.insert(trx, newEntry(ctx, owner, madeBy, ask));
     }),
@@ -87,7 +87,7 @@ export async function removeEntry(ctx: Ctx, owner: Owner, id: number): Promise<v
   own(await calendar.findById(ctx.db, id), owner);
   await changingCalendar(ctx, owner, () =>
     ctx.db.transaction().execute(async (trx) => {
-      const old = own(await calendar.findForUpdate(trx, ctx.dbKind, id), owner);
+      const old = own(await calendar.findForUpdate(trx, id), owner);
       await calendar.removeFrom(trx, old, today(ctx));
     }),
   );

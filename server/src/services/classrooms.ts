@@ -7,7 +7,7 @@ import * as qrPoints from '../repos/qrPoints.js';
 import * as schools from '../repos/schools.js';
 import * as users from '../repos/users.js';
 import type { Db } from '../db/database.js';
-import { refusingDuplicates } from '../db/uniqueViolation.js';
+import { refusingDuplicates } from '../db/dialect.js';
 import { changeDays } from './dayGuard.js';
 import { nowIso, type Ctx } from '../context.js';
 
@@ -31,7 +31,7 @@ export async function addClassroom(ctx: Ctx, schoolId: number, name: string): Pr
       changeDays(ctx, [schoolId], () =>
         ctx.db.transaction().execute(async (trx) => {
           // Adds in one school wait for each other, so the name check sees the add before it.
-          await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+          await schools.lockForUpdate(trx, schoolId);
           if (await classrooms.findByNameKey(trx, schoolId, classrooms.nameKeyOf(trimmed))) throw classroomExists();
           const room = await classrooms.insert(trx, schoolId, trimmed, null, nowIso(ctx));
           await qrPoints.insert(trx, schoolId, 'CLASSROOM', room.id);
@@ -71,7 +71,7 @@ export async function changeClassroom(
       changeDays(ctx, [schoolId], () =>
         ctx.db.transaction().execute(async (trx) => {
           // Two classrooms given the same teacher at once: the second waits here and then sees the first.
-          await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+          await schools.lockForUpdate(trx, schoolId);
           if (teacherId !== null) {
             const active = await users.activeStaffIds(trx, schoolId, [teacherId]);
             if (!active.has(teacherId)) {

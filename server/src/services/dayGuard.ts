@@ -2,7 +2,7 @@ import { begunPart } from '../domain/dayPlan.js';
 import { localMoment } from '../domain/schoolTime.js';
 import * as dayPlans from '../repos/dayPlans.js';
 import type { Ctx } from '../context.js';
-import { closePastDays, todayPlan } from './dayPlans.js';
+import { closePastDays, todayPlan } from '../history/dayPlans.js';
 
 /** Today's periods that have begun keep what they expect now, whatever the change about to be made. */
 async function keepBegunPeriods(ctx: Ctx, schoolId: number): Promise<void> {

@@ -5,7 +5,7 @@ import type { Role } from '@orvanta/contract';
 import { hashPassword } from '../domain/passwords.js';
 import { mobileKey } from '../domain/mobiles.js';
 import { randomSchoolCode } from '../domain/schoolCodes.js';
-import { writePrivateFile } from '../files/privateFiles.js';
+import { writePrivateFile } from '../privateFiles.js';
 import * as classrooms from '../repos/classrooms.js';
 import * as memberships from '../repos/memberships.js';
 import * as periods from '../repos/periods.js';

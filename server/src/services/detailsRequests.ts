@@ -3,7 +3,9 @@ import type { Actor } from '../caller.js';
 import { notFound, validation } from '../errors.js';
 import { mobileKey } from '../domain/mobiles.js';
 import { effectiveChanges } from '../domain/staffRules.js';
-import { refusingDuplicates } from '../db/uniqueViolation.js';
+import { DetailChangesBody } from '../domain/staffFields.js';
+import { parse } from '../domain/validate.js';
+import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { UserRow, UserUpdate } from '../db/schema.js';
 import { publicPictureUrl } from '../files/pictureUrls.js';
@@ -60,7 +62,7 @@ export async function saveDetails(ctx: Ctx, actor: Actor, requested: DetailChang
     const schoolId = requireWorkingSchool(actor);
     const request = await ctx.db.transaction().execute(async (trx) => {
       // Two sends at once still leave one pending request.
-      await users.lockForUpdate(trx, ctx.dbKind, user.id);
+      await users.lockForUpdate(trx, user.id);
       await requests.deletePendingOfUser(trx, user.id);
       const row = await requests.insertPending(trx, user.id, schoolId, changes, now);
       await recordAudit(
@@ -153,10 +155,12 @@ export async function approveRequest(ctx: Ctx, actor: Actor, schoolId: number, i
         ctx.db.transaction().execute(async (trx) => {
           // The teacher's row is locked before it is read, so a change of theirs meanwhile waits or is seen.
           const asked = await requests.findById(trx, id);
-          if (asked) await users.lockForUpdate(trx, ctx.dbKind, asked.userId);
+          if (asked) await users.lockForUpdate(trx, asked.userId);
           const { request, user } = await decidable(trx, schoolId, id);
-          await refuseTakenMobile(trx, request.changes, user.id, ctx.settings.phoneRegion);
-          const changes = effectiveChanges(currentOf(user), request.changes);
+          // Asked for under older rules, a change may hold a text no longer stored: it stays pending, to be refused.
+          const stored = parse(DetailChangesBody, request.changes);
+          await refuseTakenMobile(trx, stored, user.id, ctx.settings.phoneRegion);
+          const changes = effectiveChanges(currentOf(user), stored);
           if (Object.keys(changes).length > 0) await users.update(trx, user.id, updateOf(changes, ctx.settings.phoneRegion));
           if (!(await requests.decide(trx, id, 'APPROVED', actor.user.id, null, now))) throw requestGone();
           await recordAudit(

@@ -1,10 +1,10 @@
-import type { Readable } from 'node:stream';
 import type { DownloadRequest } from '@orvanta/contract';
 import { LINK_LIFETIME_MS, signLink, verifyLink } from '../domain/signedLinks.js';
 import { qrText } from '../domain/qrText.js';
 import { validation } from '../errors.js';
 import type { Actor } from '../caller.js';
 import { checkRecord, makerMayOpen, requirePrincipal, requireWorkingSchool } from '../policy/index.js';
+import type { Document } from '../pdf/document.js';
 import { qrPrintsPdf } from '../pdf/qrPrints.js';
 import { checkClassroomLed } from '../policy/students.js';
 import * as qrPoints from '../repos/qrPoints.js';
@@ -24,13 +24,6 @@ interface LinkPayload {
   pointIds?: number[];
   classroomId?: number;
   report?: ReportAsk;
-}
-
-export interface Document {
-  fileName: string;
-  /** A long document is streamed as it is made; a report may be a workbook (its `contentType`). */
-  pdf: Buffer | Readable;
-  contentType?: string;
 }
 
 /** Checks the caller's right to the document and answers a link that opens it for 15 minutes. */

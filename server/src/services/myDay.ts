@@ -1,10 +1,10 @@
 import type { MyDayAnswer } from '@orvanta/contract';
-import { periodState } from '../domain/scanJudging.js';
+import { countsForPeriod, periodState } from '../domain/scanJudging.js';
 import { localClockTime, localMoment } from '../domain/schoolTime.js';
 import type { UserRow } from '../db/schema.js';
 import * as attendance from '../repos/attendance.js';
 import type { Ctx } from '../context.js';
-import { teacherPeriodsToday } from './dayPlans.js';
+import { teacherPeriodsToday } from '../history/dayPlans.js';
 import { officeScanRecord } from '../present/attendance.js';
 import { closedOn } from '../readModels/closedDays.js';
 
@@ -30,7 +30,7 @@ export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
     officeScans: office.map((row) => officeScanRecord(ctx, row)),
     periods: periods.map((p) => {
       const mine = checkins.filter((c) => c.slotId === p.slotId);
-      const counted = mine.find((c) => c.status === 'ON_TIME' || c.status === 'LATE') ?? null;
+      const counted = mine.find((c) => countsForPeriod(c.status)) ?? null;
       const elsewhere = mine.some((c) => c.status === 'WRONG_ROOM');
       const shown = counted ?? mine[0] ?? null;
       return {

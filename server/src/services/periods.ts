@@ -28,7 +28,7 @@ export async function savePeriodTimings(ctx: Ctx, schoolId: number, request: Per
   return changeDays(ctx, [schoolId], () =>
     ctx.db.transaction().execute(async (trx) => {
       // Two saves at once would both add the same new period numbers; the second waits and then updates them.
-      await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+      await schools.lockForUpdate(trx, schoolId);
       const existing = await periods.listPeriods(trx, schoolId);
       const byNumber = new Map(existing.map((p) => [p.periodNo, p]));
       const kept = new Set<number>();

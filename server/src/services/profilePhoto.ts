@@ -22,7 +22,7 @@ export async function removeProfilePhoto(ctx: Ctx, user: UserRow): Promise<{ use
 
 function swapPhoto(ctx: Ctx, userId: number, jpeg: Buffer | null): Promise<UserRow> {
   return replacePicture(ctx, publicStore(ctx.settings.dataDir), jpeg, async (trx, name) => {
-    const swapped = await users.swapPhotoPath(trx, ctx.dbKind, userId, name);
+    const swapped = await users.swapPhotoPath(trx, userId, name);
     if (!swapped) throw notFound('This account');
     return swapped;
   });

@@ -1,7 +1,7 @@
 import type { SchoolRow } from '../db/schema.js';
 import * as classrooms from '../repos/classrooms.js';
 import type { Ctx } from '../context.js';
-import type { Document } from './downloads.js';
+import type { Document } from '../pdf/document.js';
 import type { ReportAsk } from './reportAsk.js';
 import { staffReportPdf } from './staffReport.js';
 import { staffReportXlsx } from './staffWorkbook.js';

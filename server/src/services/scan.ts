@@ -13,10 +13,11 @@ import {
 } from '../domain/scanDecision.js';
 import { localMoment } from '../domain/schoolTime.js';
 import type { MultipartForm } from '../files/multipart.js';
-import { caption, selfies } from './selfies.js';
+import { caption } from './selfies.js';
 import type { Actor } from '../caller.js';
 import { AppError } from '../errors.js';
-import { parse } from '../http/validate.js';
+import { parse } from '../domain/validate.js';
+import { storedText } from '../domain/texts.js';
 import type { Db } from '../db/database.js';
 import { toJson } from '../db/json.js';
 import type { UserRow } from '../db/schema.js';
@@ -34,7 +35,7 @@ const decimal = z
   .transform(Number);
 
 const ScanFields = z.object({
-  token: z.string(),
+  token: storedText(4096),
   lat: decimal.pipe(z.number().min(-90, 'must be from -90 to 90').max(90, 'must be from -90 to 90')),
   lng: decimal.pipe(z.number().min(-180, 'must be from -180 to 180').max(180, 'must be from -180 to 180')),
   accuracyM: z.preprocess((v) => (v === '' ? undefined : v), decimal.pipe(z.number().min(0).max(1_000_000)).optional()),
@@ -95,7 +96,7 @@ export async function recordScan(
     minute: local.minute,
   };
 
-  const store = selfies(ctx);
+  const store = ctx.selfies;
   await store.check(selfie);
 
   const stamp = caption(ctx, setup.school.name, now);
@@ -144,7 +145,7 @@ async function judgeAndStore<Row extends { id: number }, Values extends OfficeRe
   // Judged before anything is written, so a repeated scan costs no picture and no transaction.
   if ('repeat' in decided) return book.answer(decided.repeat, true);
 
-  const store = selfies(ctx);
+  const store = ctx.selfies;
   await store.whenRoom();
   const selfiePath = await store.keep(selfie);
   const picture = { name: selfiePath, caption: stamp, schoolId: decided.record.schoolId };
@@ -176,7 +177,7 @@ async function writeScan<Row extends { id: number }, Values>(
   selfiePath: string,
   seen: attendance.DaySeen,
 ): Promise<{ row: Row; stored: boolean }> {
-  await users.lockForUpdate(trx, ctx.dbKind, book.userId);
+  await users.lockForUpdate(trx, book.userId);
   const row = await book.insertIfUnchanged(trx, { ...record, selfiePath }, seen);
   if (row) return { row, stored: true };
   const again = book.decide(await book.today(trx));

@@ -27,7 +27,7 @@ export async function updateSchoolProfile(ctx: Ctx, schoolId: number, change: Sc
 export async function setSchoolLogo(ctx: Ctx, schoolId: number, upload: Buffer): Promise<SchoolRecord> {
   const picture = await normalisePicture(upload, LOGO_MAX_WIDTH);
   const row = await replacePicture(ctx, publicStore(ctx.settings.dataDir), picture.jpeg, async (trx, name) => {
-    const swapped = await schools.swapLogoPath(trx, ctx.dbKind, schoolId, name);
+    const swapped = await schools.swapLogoPath(trx, schoolId, name);
     if (!swapped) throw notFound('This school');
     return swapped;
   });

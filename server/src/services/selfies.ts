@@ -1,34 +1,8 @@
 import { localMoment } from '../domain/schoolTime.js';
 import { selfiesKeptFrom } from '../domain/selfieRetention.js';
-import { SelfieStore } from '../files/selfies.js';
 import * as attendance from '../repos/attendance.js';
 import * as sweepMarks from '../repos/sweepMarks.js';
 import type { Ctx } from '../context.js';
-
-const stores = new Map<string, SelfieStore>();
-
-/** One store per data folder, so that every request sees the pictures being made. */
-export function selfies(ctx: Pick<Ctx, 'settings' | 'db' | 'dbKind'> & Partial<Pick<Ctx, 'log'>>): SelfieStore {
-  let store = stores.get(ctx.settings.dataDir);
-  if (!store) {
-    store = new SelfieStore(ctx.settings.dataDir, {
-      db: ctx.db,
-      dbKind: ctx.dbKind,
-      workers: ctx.settings.pictureWorkers,
-      backlog: ctx.settings.pictureBacklog,
-      log: ctx.log,
-    });
-    stores.set(ctx.settings.dataDir, store);
-  }
-  return store;
-}
-
-/** Stops the data folder's picture work (with the server): what is unmade stays queued for the next start. */
-export async function closeSelfies(dataDir: string): Promise<void> {
-  const store = stores.get(dataDir);
-  stores.delete(dataDir);
-  await store?.close();
-}
 
 export function caption(ctx: Pick<Ctx, 'settings'>, schoolName: string, capturedAt: Date): string {
   const local = localMoment(capturedAt, ctx.settings.timeZone);
@@ -45,11 +19,8 @@ export async function captionOfRecorded(
 }
 
 /** The background sweep of the selfie folder after start. */
-export function recoverSelfies(
-  ctx: Pick<Ctx, 'settings' | 'db' | 'dbKind'> & Partial<Pick<Ctx, 'log'>>,
-  stopped?: () => boolean,
-) {
-  return selfies(ctx).sweep(
+export function recoverSelfies(ctx: Pick<Ctx, 'settings' | 'db' | 'selfies'>, stopped?: () => boolean) {
+  return ctx.selfies.sweep(
     (names) => attendance.selfiePaths(ctx.db, names),
     (name) => captionOfRecorded(ctx, name),
     { stopped },
@@ -65,12 +36,11 @@ const EXPIRY_BATCH = 200;
  * stay; they say the picture has expired.
  */
 export async function expireSelfies(
-  ctx: Pick<Ctx, 'settings' | 'db' | 'dbKind'> & Partial<Pick<Ctx, 'log'>>,
+  ctx: Pick<Ctx, 'settings' | 'db' | 'selfies'>,
   now: Date,
   options: { batch?: number; stopped?: () => boolean } = {},
 ): Promise<{ removed: number }> {
   const before = selfiesKeptFrom(now, ctx.settings.selfieKeepDays);
-  const store = selfies(ctx);
   let removed = 0;
   for (const table of ['officeScans', 'classroomCheckins'] as const) {
     const name = `selfie-expiry:${table}`;
@@ -79,7 +49,7 @@ export async function expireSelfies(
       if (options.stopped?.()) return { removed };
       const rows = await attendance.selfiesBefore(ctx.db, table, before, mark, options.batch ?? EXPIRY_BATCH);
       if (rows.length === 0) break;
-      for (const row of rows) await store.remove(row.selfiePath);
+      for (const row of rows) await ctx.selfies.remove(row.selfiePath);
       removed += rows.length;
       const last = rows[rows.length - 1]!;
       mark = { capturedAt: last.capturedAt, recordId: last.id };

@@ -16,7 +16,7 @@ import { hashPassword } from '../limits/passwordHashing.js';
 import { mobileKey } from '../domain/mobiles.js';
 import { JOIN_THROTTLE, lastFourMatch } from '../domain/staffRules.js';
 import { localDate } from '../domain/schoolTime.js';
-import { refusingDuplicates } from '../db/uniqueViolation.js';
+import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { staffRowOf } from '../present/setup.js';
@@ -169,7 +169,7 @@ export async function releaseStaff(
   return changeDays(ctx, [schoolId], () =>
     ctx.db.transaction().execute(async (trx) => {
       // A release sent twice at once releases once; the second finds them gone.
-      await users.lockForUpdate(trx, ctx.dbKind, id);
+      await users.lockForUpdate(trx, id);
       const fresh = await target(trx, id);
       if (fresh.schoolId !== schoolId) throw staffGone();
       // Released while disabled, no school could add the account and none could enable it again.
@@ -259,7 +259,7 @@ export async function joinStaff(
   await changeDays(ctx, [schoolId, user.schoolId], () =>
     ctx.db.transaction().execute(async (trx) => {
       // Two principals adding one teacher at once: the second sees the first's school.
-      await users.lockForUpdate(trx, ctx.dbKind, user.id);
+      await users.lockForUpdate(trx, user.id);
       const fresh = await target(trx, user.id);
       if (fresh.schoolId !== user.schoolId) {
         throw new AppError(

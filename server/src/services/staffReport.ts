@@ -9,7 +9,7 @@ import { drawStaffDay, drawStaffSummary } from '../pdf/staffReport.js';
 import { streamPdf } from '../pdf/stream.js';
 import { staffReportWeek } from '../readModels/staffReport.js';
 import type { Ctx } from '../context.js';
-import { graceMinutesOfDays } from './dayPlans.js';
+import { graceMinutesOfDays } from '../history/dayPlans.js';
 import { readAhead, shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**

@@ -6,7 +6,7 @@ import { staffReportWeek } from '../readModels/staffReport.js';
 import { staffDaysSheet, writeStaffDay, writeStaffSummary } from '../workbook/staffReport.js';
 import { streamWorkbook } from '../workbook/stream.js';
 import type { Ctx } from '../context.js';
-import { graceMinutesOfDays } from './dayPlans.js';
+import { graceMinutesOfDays } from '../history/dayPlans.js';
 import { readAhead, shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**

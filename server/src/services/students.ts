@@ -69,7 +69,7 @@ export async function createStudent(
   const row = await changeDays(ctx, [schoolId], () =>
     ctx.db.transaction().execute(async (trx) => {
       // Two students given one roll number at once: the second waits for the first and is refused.
-      await classrooms.lockForUpdate(trx, ctx.dbKind, classroomId);
+      await classrooms.lockForUpdate(trx, classroomId);
       if (fields.rollNo && (await students.rollNoTaken(trx, classroomId, fields.rollNo))) throw rollNoTaken(fields.rollNo);
       const made = await students.insert(trx, {
         ...fields,
@@ -127,7 +127,7 @@ export async function changeStudent(
         leadsClassroom(actor.user, await activeClassroom(trx, before.schoolId, classroomId));
       }
       const target = moving ? classroomId : before.classroomId;
-      if (target !== null) await classrooms.lockForUpdate(trx, ctx.dbKind, target);
+      if (target !== null) await classrooms.lockForUpdate(trx, target);
       const rollNo = fields.rollNo === undefined ? before.rollNo : fields.rollNo;
       if (before.status === 'ACTIVE' && target !== null && rollNo && (await students.rollNoTaken(trx, target, rollNo, id))) {
         throw rollNoTaken(rollNo);
@@ -171,7 +171,7 @@ export async function reissueCard(ctx: Ctx, id: number): Promise<StudentDetail> 
 export async function setStudentPhoto(ctx: Ctx, id: number, upload: Buffer): Promise<{ student: StudentRecord }> {
   const picture = await normalisePicture(upload, STUDENT_PHOTO_WIDTH);
   const row = await replacePicture(ctx, studentPhotoStore(ctx.settings.dataDir), picture.jpeg, async (trx, name) => {
-    const swapped = await students.swapPhotoPath(trx, ctx.dbKind, id, name);
+    const swapped = await students.swapPhotoPath(trx, id, name);
     if (!swapped) throw notFound('This student');
     return swapped;
   });

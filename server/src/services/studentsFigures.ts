@@ -11,7 +11,7 @@ import {
   type ReportMark,
 } from '../readModels/studentsReport.js';
 import type { Ctx } from '../context.js';
-import { studentSessionsOfDays } from './dayPlans.js';
+import { studentSessionsOfDays } from '../history/dayPlans.js';
 import { shownSpan, type ReportAsk } from './reportAsk.js';
 
 /** What the students report counts, the same for its PDF and its workbook. */

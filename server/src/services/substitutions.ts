@@ -11,7 +11,7 @@ import * as timetable from '../repos/timetable.js';
 import * as users from '../repos/users.js';
 import type { Ctx } from '../context.js';
 import { changeDays } from './dayGuard.js';
-import { pastDayPlan, todayPlan } from './dayPlans.js';
+import { pastDayPlan, todayPlan } from '../history/dayPlans.js';
 
 type Row = NonNullable<Awaited<ReturnType<typeof substitutions.findById>>>;
 
@@ -67,7 +67,7 @@ export async function assignSubstitute(
   const id = await changeDays(ctx, [schoolId], () =>
     ctx.db.transaction().execute(async (trx) => {
       // Two assignments at once must see each other, or one teacher could end up in two rooms.
-      await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+      await schools.lockForUpdate(trx, schoolId);
       const slot = ofSchool(await timetable.findById(trx, ask.slotId), schoolId, 'This timetable period');
       const active = await users.activeStaffIds(trx, schoolId, [ask.substituteTeacherId]);
       const problem = substitutionProblem({

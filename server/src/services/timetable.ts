@@ -42,7 +42,7 @@ export async function saveClassroomTimetable(
 
   return changeDays(ctx, [schoolId], () =>
     ctx.db.transaction().execute(async (trx) => {
-      await schools.lockForUpdate(trx, ctx.dbKind, schoolId);
+      await schools.lockForUpdate(trx, schoolId);
       ofSchool(await classrooms.findById(trx, classroomId), schoolId, 'This classroom');
 
       const ownPeriods = new Set((await periods.listPeriods(trx, schoolId)).map((p) => p.id));

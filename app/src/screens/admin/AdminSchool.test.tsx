@@ -12,7 +12,7 @@ jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), ap
 const mockApi = api as jest.MockedFunction<typeof api>;
 
 // The map's web view has no native side under test.
-jest.mock('../../ui/MapPicker', () => ({ MapPicker: () => null }));
+jest.mock('../school/MapPicker', () => ({ MapPicker: () => null }));
 
 const mockBack = jest.fn();
 const mockReplace = jest.fn();

@@ -27,8 +27,8 @@ import {
   space,
   T,
 } from '../../ui';
-import { LogoPicker } from '../../ui/LogoPicker';
-import { SchoolForm } from '../../ui/SchoolForm';
+import { LogoPicker } from '../school/LogoPicker';
+import { SchoolForm } from '../school/SchoolForm';
 import { NewPrincipal } from './NewPrincipal';
 import { PrincipalEditor } from './PrincipalEditor';
 import { StaffMover } from './StaffMover';

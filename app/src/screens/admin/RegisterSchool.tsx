@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useRegisterSchool } from '../../data/admin';
 import { t } from '../../i18n';
 import { notify, Screen } from '../../ui';
-import { SchoolForm } from '../../ui/SchoolForm';
+import { SchoolForm } from '../school/SchoolForm';
 
 /** A new school; registration makes no principal. */
 export function RegisterSchool() {

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { useSaveSchool, useSchool, useTakeSchoolLogo } from '../../data/school';
 import { t } from '../../i18n';
 import { Card, colors, ErrorBox, Loading, notify, Row, Screen, T } from '../../ui';
-import { LogoPicker } from '../../ui/LogoPicker';
-import { SchoolForm } from '../../ui/SchoolForm';
+import { LogoPicker } from '../school/LogoPicker';
+import { SchoolForm } from '../school/SchoolForm';
 
 export function SchoolProfile() {
   const school = useSchool();

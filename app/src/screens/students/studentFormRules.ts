@@ -30,7 +30,7 @@ const orNull = (text: string): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
-/** All ten fields, trimmed; an empty text is sent as null, never as "". */
+/** Every field, trimmed; an empty text is sent as null, never as "". */
 export function formBody(state: StudentFormState): StudentBody {
   return {
     name: state.name.trim(),

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 
 // A frozen copy of what a school day expected (the slots, their teachers, the periods, the staff), so that
 // the record of a past day stays the same after the setup changes.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 
 // Who did what to whom, from which school: staff and head-office actions are written here and never changed.
 export function audit(kind: DbKind) {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 
 // One row per stay of a student in a classroom, so that a past day's roll can be rebuilt after a student
 // leaves or changes class. Students on the rolls before this table existed get an open stay from the day

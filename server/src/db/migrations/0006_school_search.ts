@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 import { searchFold } from '../../domain/schoolSearch.js';
 
 // Head office searches school names in any case and with or without accents; neither database folds

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 
 // A past day is read from the setup in force that day: a change writes one version of the setup as it stood,
 // with the run of days it held for, instead of a plan per past day. The substitutions of the days a version

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 
 // The stamped selfies still to make, shared by every process on the database: a row is claimed by one process
 // with a lease, so none makes a picture twice and a process that died gives its claims back.

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 
 // What a scan is judged against changes only through these tables and the school's own judging fields. A
 // revision the database itself raises lets each process hold that setup in memory and know when it is stale,

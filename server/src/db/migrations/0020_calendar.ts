@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 
 // Days the school is closed: head office's entries (no school) apply to every school, a school's own entries
 // close a day or open one head office closed. An entry speaks only for the days from the one it was made on

@@ -1,5 +1,5 @@
 import type { Migration, MigrationProvider } from 'kysely';
-import type { DbKind } from '../database.js';
+import type { DbKind } from '../dbKind.js';
 import { initial } from './0001_initial.js';
 import { dayPlans } from './0002_day_plans.js';
 import { keptPeriods } from './0003_kept_periods.js';

@@ -8,6 +8,7 @@ import {
   type DaySubstitution,
   type SetupVersion,
 } from '../domain/dayPlan.js';
+import type { DayPoint } from '../domain/dayJudging.js';
 import { localDate, type LocalMoment } from '../domain/schoolTime.js';
 import { toJson } from '../db/json.js';
 import * as dayPlans from '../repos/dayPlans.js';
@@ -117,6 +118,13 @@ export async function todayPlan(ctx: Ctx, schoolId: number, date: string): Promi
   return withKept(kept, live);
 }
 
+/** What a day expected, by where it stands: a past day as read back, today as judged, a later day as planned now. */
+export function planOfDayAt(ctx: Ctx, schoolId: number, date: string, point: DayPoint): Promise<DayPlan> {
+  if (point.kind === 'past') return pastDayPlan(ctx, schoolId, date);
+  if (point.kind === 'today') return todayPlan(ctx, schoolId, date);
+  return planFromSetup(ctx.db, schoolId, date);
+}
+
 /** A teacher's periods of today: those that have begun as they stood then, the live timetable for the rest. */
 export async function teacherPeriodsToday(ctx: Ctx, schoolId: number | null, teacherId: number, local: LocalMoment) {
   const [kept, live] = await Promise.all([
@@ -147,7 +155,7 @@ export async function closePastDays(ctx: Ctx, schoolId: number): Promise<void> {
   await roundTheEventLoop();
   const close = async (db: Db) => {
     // Two changes at once must not both write the same days.
-    await schools.lockForUpdate(db, ctx.dbKind, schoolId);
+    await schools.lockForUpdate(db, schoolId);
     const school = await schools.findById(db, schoolId);
     if (!school) return;
     const last = await dayPlans.lastVersion(db, schoolId);

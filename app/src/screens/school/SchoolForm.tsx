@@ -2,13 +2,13 @@ import type { SchoolFormBody, SchoolManagement, SchoolRecord } from '@orvanta/co
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { currentPosition, LocationError } from '../device/location';
-import { canOpenAppSettings, openAppSettings } from '../device/settings';
-import { errorMessage, t } from '../i18n';
-import { Button } from './Button';
-import { Card } from './Card';
-import { confirmAsync, notify } from './dialogs';
-import { Field } from './Field';
+import { currentPosition, LocationError } from '../../device/location';
+import { canOpenAppSettings, openAppSettings } from '../../device/settings';
+import { errorMessage, t } from '../../i18n';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { confirmAsync, notify } from '../../ui/dialogs';
+import { Field } from '../../ui/Field';
 import { MapPicker } from './MapPicker';
 import {
   canSubmitSchool,
@@ -19,10 +19,10 @@ import {
   schoolRecord,
   type SchoolFormTexts,
 } from './schoolFormRules';
-import { Section } from './Section';
-import { Segmented } from './Segmented';
-import { T } from './T';
-import { colors, space } from './theme';
+import { Section } from '../../ui/Section';
+import { Segmented } from '../../ui/Segmented';
+import { T } from '../../ui/T';
+import { colors, space } from '../../ui/theme';
 
 export interface SchoolFormProps {
   /** The record to start from; none for a new school. */

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n';
-import { Icon } from './Icon';
-import { sheetStyles } from './sheetStyles';
-import { colors } from './theme';
+import { t } from '../../i18n';
+import { Icon } from '../../ui/Icon';
+import { sheetStyles } from '../../ui/sheetStyles';
+import { colors } from '../../ui/theme';
 
 export interface MapPickerProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import type { MapLocationMessage } from '@orvanta/contract';
 
-import { absoluteUrl } from '../core/api';
+import { absoluteUrl } from '../../core/api';
 
 export const MAP_PAGE_PATH = '/map-picker.html';
 

@@ -3,8 +3,8 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { MapPickerHeader, mapPickerStyles as styles, type MapPickerProps } from './MapPickerParts';
 import { mapPickerUrl, parseMapMessage } from './mapPage';
-import { t } from '../i18n';
-import { Loading } from './states';
+import { t } from '../../i18n';
+import { Loading } from '../../ui/states';
 
 export type { MapPickerProps } from './MapPickerParts';
 

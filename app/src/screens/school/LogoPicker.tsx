@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { uploadLogo } from '../data/school';
-import { pickImage } from '../device/images';
-import { sendPicture } from '../device/uploadPicture';
-import { t } from '../i18n';
-import { Button } from './Button';
-import { Card } from './Card';
-import { RemoteImage } from './RemoteImage';
-import { T } from './T';
-import { space } from './theme';
-import { notifyFailure } from '../screens/notifyFailure';
+import { uploadLogo } from '../../data/school';
+import { pickImage } from '../../device/images';
+import { sendPicture } from '../../device/uploadPicture';
+import { t } from '../../i18n';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { T } from '../../ui/T';
+import { space } from '../../ui/theme';
+import { notifyFailure } from '../notifyFailure';
 
 export interface LogoPickerProps {
   logoUrl?: string | null;

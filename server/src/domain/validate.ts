@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import type { FieldProblem } from '@orvanta/contract';
 import { validation } from '../errors.js';
-import { normalText, textProblem, type TextKind } from '../domain/texts.js';
 
 function problemsOf(error: z.ZodError): FieldProblem[] {
   return error.issues.map((issue) => ({
@@ -29,17 +28,3 @@ export const idText = () =>
     .regex(/^[0-9]{1,10}$/, 'must be an id')
     .transform(Number)
     .pipe(z.number().int().positive('must be an id').max(MAX_ID, 'must be an id'));
-
-/**
- * A text that is stored: in NFC, at most `max` characters, without control characters (line breaks only where
- * `multiline`), and for names and codes without invisible marks. Trimmed.
- */
-export const storedText = (max: number, kind: TextKind = {}) =>
-  z
-    .string()
-    .transform((v) => normalText(v).trim())
-    .superRefine((v, check) => {
-      const problem = textProblem(v, kind);
-      if (problem) check.addIssue({ code: 'custom', message: problem });
-    })
-    .pipe(z.string().max(max, `can have at most ${max} characters`));

@@ -1,6 +1,6 @@
 import { mapPickerUrl, parseMapMessage } from './mapPage';
 
-jest.mock('../core/config', () => ({ API_URL: 'https://attendance.test/orvanta/app' }));
+jest.mock('../../core/config', () => ({ API_URL: 'https://attendance.test/orvanta/app' }));
 
 const PAGE = 'https://attendance.test/orvanta/app/map-picker.html';
 

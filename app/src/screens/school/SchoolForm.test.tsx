@@ -2,15 +2,15 @@ import type { SchoolRecord } from '@orvanta/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { ApiError } from '../core/api';
-import { currentPosition, LocationError } from '../device/location';
-import { catalogue } from '../i18n/catalogue';
+import { ApiError } from '../../core/api';
+import { currentPosition, LocationError } from '../../device/location';
+import { catalogue } from '../../i18n/catalogue';
 import type { MapPickerProps } from './MapPickerParts';
 import { SchoolForm } from './SchoolForm';
 import { readNumber, schoolFormTexts, schoolRecord } from './schoolFormRules';
 
-jest.mock('../device/location', () => {
-  const actual = jest.requireActual('../device/location');
+jest.mock('../../device/location', () => {
+  const actual = jest.requireActual('../../device/location');
   return { ...actual, currentPosition: jest.fn() };
 });
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { requestLocationPermission } from '../device/locationServices';
+import { requestLocationPermission } from '../../device/locationServices';
 import { MapPicker } from './MapPicker';
 
-jest.mock('../core/config', () => ({ API_URL: 'https://attendance.test' }));
-jest.mock('../device/locationServices', () => ({ requestLocationPermission: jest.fn(async () => false) }));
+jest.mock('../../core/config', () => ({ API_URL: 'https://attendance.test' }));
+jest.mock('../../device/locationServices', () => ({ requestLocationPermission: jest.fn(async () => false) }));
 
 interface WebViewProps {
   source: { uri: string };

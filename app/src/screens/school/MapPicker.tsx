@@ -3,10 +3,10 @@ import { Modal, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { requestLocationPermission } from '../device/locationServices';
+import { requestLocationPermission } from '../../device/locationServices';
 import { mapPageAddress, mapPickerUrl, parseMapMessage } from './mapPage';
 import { MapPickerHeader, mapPickerStyles as styles, type MapPickerProps } from './MapPickerParts';
-import { Loading } from './states';
+import { Loading } from '../../ui/states';
 
 export type { MapPickerProps } from './MapPickerParts';
 

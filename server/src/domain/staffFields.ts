@@ -1,20 +1,13 @@
 import { z } from 'zod';
-import { hasEnoughDigits, looksLikeEmail, MIN_MOBILE_DIGITS } from '../domain/staffRules.js';
+import { hasEnoughDigits, looksLikeEmail, MIN_MOBILE_DIGITS } from './staffRules.js';
+import { storedText } from './texts.js';
 
 // The checks of a person's own details, the same whether a principal types them or the person asks for a change.
 
-export const Name = z.string().trim().min(1, 'is required').max(100, 'can have at most 100 characters');
-export const Mobile = z
-  .string()
-  .trim()
-  .max(30, 'can have at most 30 characters')
-  .refine(hasEnoughDigits, `must hold at least ${MIN_MOBILE_DIGITS} digits`);
-export const Email = z
-  .string()
-  .trim()
-  .max(200, 'can have at most 200 characters')
-  .refine(looksLikeEmail, 'is not an email address');
-export const Designation = z.string().trim().max(100, 'can have at most 100 characters');
+export const Name = storedText(100, { name: true }).pipe(z.string().min(1, 'is required'));
+export const Mobile = storedText(30).refine(hasEnoughDigits, `must hold at least ${MIN_MOBILE_DIGITS} digits`);
+export const Email = storedText(200, { name: true }).refine(looksLikeEmail, 'is not an email address');
+export const Designation = storedText(100, { name: true });
 
 // Cleared optional fields arrive as null; an empty text means the same.
 const emptyToNull = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? null : v);
