@@ -126,7 +126,8 @@ describe('the principal', () => {
     await page.getByRole('tab', { name: 'Students', exact: true }).click();
     const students = await downloadedText();
     expect(students).toContain(`Student attendance · ${today}`);
-    expect(students).toMatch(new RegExp(`${room.name}\\s+1\\s+0\\s+—`));
+    // One pupil on the roll, today a school day, nobody marked in either session yet.
+    expect(students).toMatch(new RegExp(`${room.name}\\s+1\\s+1\\s+— of 0 marked, 2 not marked`));
     expect(students).toMatch(/1\s+Kavindi Perera\s+S\d+\s+Not marked/);
   });
 });

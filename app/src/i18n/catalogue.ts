@@ -579,6 +579,8 @@ export const catalogue = {
     STAFF_NOT_FOUND: 'No teacher found with this Staff ID.',
     STAFF_IN_SCHOOL: 'This person works in a school. Their principal can enable the account.',
     WRONG_PASSWORD: 'Current password is incorrect.',
+    PASSWORD_UNCHANGED: 'Choose a password of your own, not the temporary one.',
+    SERVER_BUSY: 'The server is busy. Please try again in a moment.',
     NO_SCHOOL_SCOPE: 'You are not assigned to a school.',
     FILE_TOO_LARGE: 'The photo is too large.',
     INVALID_IMAGE: 'Choose a JPEG or PNG image.',
