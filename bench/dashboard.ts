@@ -9,6 +9,7 @@ import type { Insertable } from 'kysely';
 import { openDatabase } from '../server/src/db/database.js';
 import { toJson } from '../server/src/db/json.js';
 import type { ClassroomCheckinsTable, OfficeScansTable } from '../server/src/db/schema.js';
+import { forgetSelfieLinks } from '../server/src/files/selfies.js';
 import { buildApp } from '../server/src/http/app.js';
 import * as dayPlans from '../server/src/repos/dayPlans.js';
 import { PRINCIPAL, rule, schoolOf } from '../server/src/routes/access.js';
@@ -151,8 +152,11 @@ export interface DashboardResult {
   database: string;
   rows: { checkins: number; officeScans: number };
   dashboard: { medianMs: number; p95Ms: number };
+  /** The same with none of its picture links remembered, as in a process serving many schools. */
+  linksNotHeld: { medianMs: number; p95Ms: number };
   baseline: { medianMs: number; p95Ms: number };
   ratio: number;
+  ratioLinksNotHeld: number;
   queries: { large: number; small: number; baseline: number };
 }
 
@@ -231,20 +235,24 @@ async function run(): Promise<DashboardResult[]> {
         await timed(baseUrl, bigToken);
       }
       const day: number[] = [];
+      const cold: number[] = [];
       const baseline: number[] = [];
       for (let i = 0; i < ROUNDS; i += 1) {
         day.push(await timed(dayUrl, bigToken));
+        forgetSelfieLinks();
+        cold.push(await timed(dayUrl, bigToken));
         baseline.push(await timed(baseUrl, bigToken));
       }
-      day.sort((a, b) => a - b);
-      baseline.sort((a, b) => a - b);
+      for (const xs of [day, cold, baseline]) xs.sort((a, b) => a - b);
       const stats = (xs: number[]) => ({ medianMs: round(percentile(xs, 50)), p95Ms: round(percentile(xs, 95)) });
       const result = {
         database: target.kind,
         rows,
         dashboard: stats(day),
+        linksNotHeld: stats(cold),
         baseline: stats(baseline),
         ratio: round(percentile(day, 50) / percentile(baseline, 50)),
+        ratioLinksNotHeld: round(percentile(cold, 50) / percentile(baseline, 50)),
         queries: queryCounts,
       };
       results.push(result);
@@ -264,11 +272,11 @@ const results = await run();
 const out = path.join(path.dirname(new URL(import.meta.url).pathname), 'results', 'dashboard.json');
 fs.writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), shape: LARGE, rounds: ROUNDS, results }, null, 2) + '\n');
 console.log(
-  '\n| database | dashboard median / p95 (ms) | baseline median / p95 (ms) | ratio of medians | queries (large / small school / baseline) |',
+  '\n| database | dashboard median / p95 (ms) | links not held median / p95 (ms) | baseline median / p95 (ms) | ratio of medians (held / not held) | queries (large / small school / baseline) |',
 );
-console.log('|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|');
 for (const r of results) {
   console.log(
-    `| ${r.database} | ${r.dashboard.medianMs} / ${r.dashboard.p95Ms} | ${r.baseline.medianMs} / ${r.baseline.p95Ms} | ${r.ratio} | ${r.queries.large} / ${r.queries.small} / ${r.queries.baseline} |`,
+    `| ${r.database} | ${r.dashboard.medianMs} / ${r.dashboard.p95Ms} | ${r.linksNotHeld.medianMs} / ${r.linksNotHeld.p95Ms} | ${r.baseline.medianMs} / ${r.baseline.p95Ms} | ${r.ratio} / ${r.ratioLinksNotHeld} | ${r.queries.large} / ${r.queries.small} / ${r.queries.baseline} |`,
   );
 }

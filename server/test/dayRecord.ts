@@ -22,11 +22,8 @@ const bodyOf = (pdf: Buffer) =>
       .join('\n'),
   );
 
-/** The picture a signed selfie link opens, without its signature and expiry. */
-const pictureOf = (url: string) => {
-  const payload = url.split('/').at(-1)!.split('.')[0]!;
-  return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { n: string }).n;
-};
+/** The picture a selfie link opens (its first field is the name's stem), without its viewer, expiry and tag. */
+const pictureOf = (url: string) => `${url.split('/').at(-1)!.split('.')[0]!}.jpg`;
 
 /** What a school's day shows, read as head office's tools read it: the dashboard with its cells, and both reports. */
 export async function dayRecord(server: TestServer, schoolId: number, date: string) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushUses } from '../src/http/sessionUses.js';
 import { dbKind, startTestServer, type TestServer } from './harness.js';
 import { colombo, scanWorld } from './scanWorld.js';
 
@@ -34,6 +35,8 @@ const split = (texts: string[]): Sent => ({
 async function statementsOf(send: () => Promise<{ statusCode: number; body: string }>): Promise<Sent> {
   const store = server.ctx.selfies;
   await store.idle();
+  // Sessions' uses noted earlier are written now, not in the middle of the request measured.
+  await flushUses(server.ctx.db);
   vi.spyOn(store, 'wake').mockImplementation(() => {});
   sent = [];
   try {
@@ -88,26 +91,39 @@ describe('a first scan', () => {
     },
   );
 
-  it.each(POINTS)('%s with the session unused for a minute writes its last use too', async (_name, point, options) => {
-    await w.scan(w.bimali, w.texts.office, { at: options.at, kind: 'ARRIVAL' });
-    await phoneOpens('07:00');
+  it.each(POINTS)(
+    '%s with the session unused for a minute sends no more: its last use is written after, with others',
+    async (_name, point, options) => {
+      await w.scan(w.bimali, w.texts.office, { at: options.at, kind: 'ARRIVAL' });
+      await phoneOpens('07:00');
 
-    const { statements, control } = await statementsOf(() => w.scan(w.amal, w.texts[point], options));
-    expect(statements.filter((text) => /update "auth_sessions"/i.test(text))).toHaveLength(1);
-    expect(statements.length, statements.join('\n')).toBe(5 + LOCK);
-    expect(control).toEqual(['begin', 'commit']);
-  });
+      const { statements, control } = await statementsOf(() => w.scan(w.amal, w.texts[point], options));
+      expect(statements.length, statements.join('\n')).toBe(4 + LOCK);
+      expect(control).toEqual(['begin', 'commit']);
 
-  it.each(POINTS)('%s with the setup not held reads it whole first', async (_name, point, options) => {
+      sent = [];
+      await flushUses(server.ctx.db);
+      const written = split(sent);
+      sent = null;
+      expect(written.statements, written.statements.join('\n')).toHaveLength(1);
+      expect(written.statements[0]).toMatch(/update "auth_sessions"/i);
+      const row = await server.ctx.db
+        .selectFrom('authSessions')
+        .select('lastUsedAt')
+        .where('userId', '=', w.amal.id)
+        .executeTakeFirstOrThrow();
+      expect(row.lastUsedAt).toBe(colombo(options.at));
+    },
+  );
+
+  it.each(POINTS)('%s with the setup not held reads it in one statement first', async (_name, point, options) => {
     // Nobody of the school has scanned since the setup was last changed.
     await phoneOpens(options.at);
 
     const { statements, control } = await statementsOf(() => w.scan(w.amal, w.texts[point], options));
-    const setupReads = statements.filter((text) =>
-      /from "(schools|qr_points|classrooms|periods|timetable_slots|substitutions|day_plans)"/i.test(text),
-    );
-    expect(setupReads.length, setupReads.join('\n')).toBe(7);
-    expect(statements.length, statements.join('\n')).toBe(4 + LOCK + 7);
+    const setupReads = statements.filter((text) => /from qr_points/i.test(text));
+    expect(setupReads.length, statements.join('\n')).toBe(1);
+    expect(statements.length, statements.join('\n')).toBe(4 + LOCK + 1);
     expect(control).toEqual(['begin', 'commit']);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signLink } from '../src/domain/signedLinks.js';
 import { selfieFromLink, selfieUrl } from '../src/files/selfies.js';
 
 const NAME = '0123456789abcdef0123456789abcdef.jpg';
@@ -40,5 +41,31 @@ describe('selfie links', () => {
     const first = selfieUrl('secret-a', NAME, 7, now);
     for (let i = 0; i < 25_000; i += 1) selfieUrl('secret-a', `${i.toString(16).padStart(32, '0')}.jpg`, 7, now);
     expect(selfieUrl('secret-a', NAME, 7, now)).toBe(first);
+  });
+
+  it.each([
+    ['another viewer', (t: string) => t.replace(/^([0-9a-f]{32})\.7\./, '$1.8.')],
+    ['another picture', (t: string) => t.replace(/^[0-9a-f]/, (c) => (c === '0' ? '1' : '0'))],
+    [
+      'a later expiry',
+      (t: string) => t.replace(/\.(\d+)\.([^.]+)$/, (_m, e: string, tag: string) => `.${Number(e) + 600}.${tag}`),
+    ],
+    ['a tag cut short', (t: string) => t.slice(0, -1)],
+    ['a field more', (t: string) => `x.${t}`],
+  ])('open nothing once changed: %s', (_name, change) => {
+    const now = at('2026-03-02T06:00:00Z');
+    const token = tokenOf(selfieUrl('secret-a', NAME, 7, now));
+    expect(selfieFromLink('secret-a', token, now)).toEqual(opened);
+    const changed = change(token);
+    expect(changed).not.toBe(token);
+    expect(selfieFromLink('secret-a', changed, now)).toBeNull();
+  });
+
+  it('still open in the signed form made before, until it expires', () => {
+    const now = at('2026-03-02T06:00:00Z');
+    const old = signLink('secret-a', 'selfie', { n: NAME, u: 7 }, now.getTime() + 60_000);
+    expect(selfieFromLink('secret-a', old, now)).toEqual(opened);
+    expect(selfieFromLink('secret-a', old, at('2026-03-02T06:01:00Z'))).toBeNull();
+    expect(selfieFromLink('secret-b', old, now)).toBeNull();
   });
 });

@@ -68,3 +68,35 @@ describe('addresses that carry a grant', () => {
     expect(server.logs.join('\n')).not.toContain(grant);
   });
 });
+
+describe("a session's last use", () => {
+  it('is written within a second of the request, in one statement for every session used meanwhile', async () => {
+    const sent: string[] = [];
+    const own = await startTestServer({ onQuery: (text) => sent.push(text) });
+    try {
+      const school = await makeSchool(own.ctx);
+      const users = [await makeUser(own.ctx, { schoolId: school.id }), await makeUser(own.ctx, { schoolId: school.id })];
+      const clients = [await clientFor(own.app, users[0]!), await clientFor(own.app, users[1]!)];
+      own.clock.advance(5 * 60_000);
+      const usedAt = own.clock.read().toISOString();
+      sent.length = 0;
+      for (const client of clients) expect((await client.get('/api/auth/me')).statusCode).toBe(200);
+      expect(sent.filter((text) => /update "auth_sessions"/i.test(text))).toHaveLength(0);
+
+      await new Promise((resolve) => setTimeout(resolve, 1_300));
+      expect(sent.filter((text) => /update "auth_sessions"/i.test(text))).toHaveLength(1);
+      const rows = await own.ctx.db
+        .selectFrom('authSessions')
+        .select('lastUsedAt')
+        .where(
+          'userId',
+          'in',
+          users.map((u) => u.id),
+        )
+        .execute();
+      expect(rows.map((r) => r.lastUsedAt)).toEqual([usedAt, usedAt]);
+    } finally {
+      await own.close();
+    }
+  });
+});

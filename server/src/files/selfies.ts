@@ -6,7 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../config/settings.js';
 import type { Db } from '../db/database.js';
 import { dialectOf } from '../db/dialect.js';
-import { signLink, verifyLink } from '../domain/signedLinks.js';
+import { checkTaggedLink, signLink, tagLink, verifyLink } from '../domain/signedLinks.js';
 import * as attendance from '../repos/attendance.js';
 import * as jobs from '../repos/pictureJobs.js';
 import { PictureStore, removeFile } from './pictureStore.js';
@@ -456,14 +456,42 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
-// Signing is most of a day record's work, and every reload within the window asks for the same links again:
-// this window's links are remembered, the oldest dropped first past the bound.
+// Making links was most of a day record's work, and every reload within the window asks for the same links again:
+// this window's links are remembered in two generations, the older dropped whole once the newer is full. Dropping
+// the oldest link one at a time from one map made each new link cost more as the map filled (its deleted places
+// are skipped over again and again), ten times a link's own cost in a process serving many schools.
 const LINKS_KEPT = 20_000;
-let windowLinks: { secret: string; window: number; byKey: Map<string, string> } = {
-  secret: '',
-  window: -1,
-  byKey: new Map(),
-};
+let windowLinks = { secret: '', window: -1, newer: new Map<string, string>(), older: new Map<string, string>() };
+
+/** Forgets the remembered links, as a process serving many schools has: the day record's benchmark asks it. */
+export function forgetSelfieLinks(): void {
+  windowLinks = { secret: '', window: -1, newer: new Map(), older: new Map() };
+}
+
+/** A link to a selfie for one viewer; links made within the same window are the same text. */
+export function selfieUrl(secret: string, fileName: string, viewerId: number, now: Date): string {
+  const window = Math.floor(now.getTime() / PICTURE_LINK_WINDOW_MS);
+  if (windowLinks.secret !== secret || windowLinks.window !== window) {
+    windowLinks = { secret, window, newer: new Map(), older: new Map() };
+  }
+  const key = `${viewerId}:${fileName}`;
+  let url = windowLinks.newer.get(key);
+  if (url !== undefined) return url;
+  url = windowLinks.older.get(key);
+  if (url === undefined) {
+    // Only our own names are ever opened, so only they get the short form: the name's stem stands for it.
+    const token = PictureStore.fileNameIsOurs(fileName)
+      ? tagLink(secret, 'selfie', [fileName.slice(0, -'.jpg'.length), String(viewerId)], pictureLinkExpiry(now))
+      : signLink(secret, 'selfie', { n: fileName, u: viewerId }, pictureLinkExpiry(now));
+    url = `/api/selfies/${token}`;
+  }
+  if (windowLinks.newer.size >= LINKS_KEPT / 2) {
+    windowLinks.older = windowLinks.newer;
+    windowLinks.newer = new Map();
+  }
+  windowLinks.newer.set(key, url);
+  return url;
+}
 
 /** What a selfie link opens, and for whom it was made. */
 export interface SelfieLink {
@@ -471,23 +499,16 @@ export interface SelfieLink {
   viewerId: number;
 }
 
-/** A link to a selfie for one viewer; links made within the same window are the same text. */
-export function selfieUrl(secret: string, fileName: string, viewerId: number, now: Date): string {
-  const window = Math.floor(now.getTime() / PICTURE_LINK_WINDOW_MS);
-  if (windowLinks.secret !== secret || windowLinks.window !== window) {
-    windowLinks = { secret, window, byKey: new Map() };
-  }
-  const key = `${viewerId}:${fileName}`;
-  let url = windowLinks.byKey.get(key);
-  if (url === undefined) {
-    url = `/api/selfies/${signLink(secret, 'selfie', { n: fileName, u: viewerId }, pictureLinkExpiry(now))}`;
-    if (windowLinks.byKey.size >= LINKS_KEPT) windowLinks.byKey.delete(windowLinks.byKey.keys().next().value!);
-    windowLinks.byKey.set(key, url);
-  }
-  return url;
-}
-
 export function selfieFromLink(secret: string, token: string, now: Date): SelfieLink | null {
+  const fields = checkTaggedLink(secret, 'selfie', token, 2, now);
+  if (fields) {
+    const [stem, viewer] = fields as [string, string];
+    const name = `${stem}.jpg`;
+    return PictureStore.fileNameIsOurs(name) && /^[1-9]\d{0,15}$/.test(viewer) && Number.isSafeInteger(Number(viewer))
+      ? { name, viewerId: Number(viewer) }
+      : null;
+  }
+  // A link of the signed form made before the tagged one came still opens until it expires.
   const check = verifyLink<{ n?: unknown; u?: unknown }>(secret, 'selfie', token, now);
   if (!check.ok || typeof check.payload !== 'object' || check.payload === null) return null;
   const { n, u } = check.payload;

@@ -27,6 +27,7 @@ import { registerSecurityHeaders } from './securityHeaders.js';
 import { loggerOptions } from './logging.js';
 import { answerPlainHttpOnTls } from './plainHttpOnTls.js';
 import { openSelfieStore } from '../files/selfies.js';
+import { flushUses } from './sessionUses.js';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -115,6 +116,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ctx: Ctx = { ...options.ctx, log: app.log, selfies };
   // The picture workers stop with the server; what they had not made stays queued.
   app.addHook('onClose', () => selfies.close());
+  // The sessions' last uses noted and not yet written go in before the database closes.
+  app.addHook('onClose', () => flushUses(ctx.db));
 
   // One line per request: the route's pattern where there is one, since paths and queries may carry signed grants.
   app.addHook('onResponse', async (req, reply) => {

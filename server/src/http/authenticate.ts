@@ -2,11 +2,15 @@ import type { FastifyRequest } from 'fastify';
 import type { Actor } from '../caller.js';
 import { isExpired, tokenDigest } from '../domain/tokens.js';
 import * as authSessions from '../repos/authSessions.js';
+import { noteUse, unwrittenUse } from './sessionUses.js';
 import type { Ctx } from '../context.js';
 import { AppError, unauthorized } from '../errors.js';
 
 // A session's last use is written at most this often, so reads do not turn into writes.
 const TOUCH_EVERY_MS = 60_000;
+
+const laterOf = (stored: string, unwritten: string | undefined) =>
+  unwritten !== undefined && Date.parse(unwritten) > Date.parse(stored) ? unwritten : stored;
 
 function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
@@ -28,10 +32,11 @@ export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<Actor
     }
     throw unauthorized();
   }
-  if (isExpired(found.sessionLastUsedAt, now) || found.status !== 'ACTIVE') throw unauthorized();
   const { sessionId, sessionLastUsedAt, schoolStatus, schoolIsPool, schoolDeletedAt, schoolSetupRev, ...user } = found;
-  if (now.getTime() - Date.parse(sessionLastUsedAt) > TOUCH_EVERY_MS) {
-    await authSessions.touch(ctx.db, sessionId, now.toISOString());
+  const lastUse = laterOf(sessionLastUsedAt, unwrittenUse(ctx.db, sessionId));
+  if (isExpired(lastUse, now) || found.status !== 'ACTIVE') throw unauthorized();
+  if (now.getTime() - Date.parse(lastUse) > TOUCH_EVERY_MS) {
+    noteUse(ctx.db, sessionId, now.toISOString(), (err) => ctx.log.warn({ err }, "the sessions' last uses were not written"));
   }
   const school =
     user.schoolId !== null && schoolStatus !== null && user.role !== 'SUPER_ADMIN'

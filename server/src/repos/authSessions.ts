@@ -10,8 +10,24 @@ export function insert(db: Db, userId: number, tokenHash: string, now: string): 
     .executeTakeFirstOrThrow();
 }
 
-export async function touch(db: Db, id: number, now: string): Promise<void> {
-  await db.updateTable('authSessions').set({ lastUsedAt: now }).where('id', '=', id).execute();
+/** Each session's last use in one statement per few hundred sessions. */
+export async function touchMany(db: Db, uses: [id: number, at: string][]): Promise<void> {
+  for (let i = 0; i < uses.length; i += 500) {
+    const part = uses.slice(i, i + 500);
+    await db
+      .updateTable('authSessions')
+      .set((eb) => {
+        let when = eb.case('id').when(part[0]![0]).then(part[0]![1]);
+        for (const [id, at] of part.slice(1)) when = when.when(id).then(at);
+        return { lastUsedAt: when.else(eb.ref('lastUsedAt')).end() };
+      })
+      .where(
+        'id',
+        'in',
+        part.map(([id]) => id),
+      )
+      .execute();
+  }
 }
 
 export async function revoke(db: Db, id: number, now: string): Promise<void> {

@@ -82,6 +82,18 @@ export async function activeStaffIds(db: Db, schoolId: number, ids: number[]): P
   return new Set(rows.map((r) => r.id));
 }
 
+/** The school's active staff now, every one: read beside a day's rows rather than after them. */
+export async function activeStaffOfSchool(db: Db, schoolId: number): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('schoolId', '=', schoolId)
+    .where('status', '=', 'ACTIVE')
+    .where('role', 'in', ['PRINCIPAL', 'TEACHER'])
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}
+
 /** Names of these users that the school knows: its staff now and those who ever had a stay there. */
 export async function namesKnownToSchool(db: Db, schoolId: number, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();

@@ -7,7 +7,7 @@ import { selfieUrl } from '../files/selfies.js';
 import { dashboardOfDay } from '../present/dashboard.js';
 import { dashboardDayRows } from '../readModels/dashboardDay.js';
 import { hasAnySlot } from '../repos/timetable.js';
-import { activeStaffIds } from '../repos/users.js';
+import { activeStaffOfSchool } from '../repos/users.js';
 import type { Ctx } from '../context.js';
 
 /**
@@ -21,7 +21,12 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, viewerId: number,
   const date = requested ?? now.date;
   const point: DayPoint =
     date < now.date ? { kind: 'past' } : date > now.date ? { kind: 'future' } : { kind: 'today', minute: now.minute };
-  const rows = await dashboardDayRows(ctx, schoolId, date, point);
+  // Today keeps those released or disabled since it began; they show as left, counted only if they had arrived.
+  // Who is active is read with the day's rows, so PostgreSQL sends them all in one round trip.
+  const [rows, active] = await Promise.all([
+    dashboardDayRows(ctx, schoolId, date, point),
+    point.kind === 'today' ? activeStaffOfSchool(ctx.db, schoolId) : null,
+  ]);
   const clock = ctx.clock();
   const keptFrom = selfiesKeptFrom(clock, ctx.settings.selfieKeepDays);
   const day = dashboardOfDay(date, point, rows, {
@@ -33,15 +38,6 @@ export async function dashboardDay(ctx: Ctx, schoolId: number, viewerId: number,
   });
   // An empty day of a school with a timetable is a day without lessons, not a school still to set up.
   const timetableSet = day.cells.length > 0 || (await hasAnySlot(ctx.db, schoolId));
-  // Today keeps those released or disabled since it began; they show as left, counted only if they had arrived.
-  const active =
-    point.kind === 'today'
-      ? await activeStaffIds(
-          ctx.db,
-          schoolId,
-          day.staffDay.map((s) => s.id),
-        )
-      : null;
   const staffDay = day.staffDay.map((s) => ({ ...s, left: active !== null && !active.has(s.id) }));
   const staffCount = staffDay.filter((s) => !s.left || s.arrival !== null).length;
   return { ...day, staffDay, staffCount, timetableSet };
