@@ -88,8 +88,24 @@ export interface Run {
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
+// Whether the first face has each character below U+0300 (no combining marks there), learnt as met: most texts
+// are all in it, and are one run without being cut into letters.
+const firstCovers: Record<Weight, Uint8Array> = { regular: new Uint8Array(0x300), bold: new Uint8Array(0x300) };
+
+function allInFirstFace(text: string, weight: Weight): boolean {
+  const known = firstCovers[weight];
+  for (let i = 0; i < text.length; i += 1) {
+    const cp = text.charCodeAt(i);
+    if (cp >= 0x300) return false;
+    if (known[cp] === 0) known[cp] = covers(faceName(weight, 0), text[i]!) ? 1 : 2;
+    if (known[cp] === 2) return false;
+  }
+  return true;
+}
+
 /** A text cut into runs of one face each; a character no face has stays in the run it falls in. */
 export function runsOf(text: string, weight: Weight): Run[] {
+  if (text !== '' && allInFirstFace(text, weight)) return [{ face: faceName(weight, 0), text }];
   const runs: Run[] = [];
   const count = FACES[weight].length;
   for (const { segment } of graphemes.segment(text)) {
@@ -103,14 +119,51 @@ export function runsOf(text: string, weight: Weight): Run[] {
   return runs;
 }
 
+// pdfkit's own layout of one run, as its drawing would make it: glyphs, and how far each one's advance differs
+// from its width (kerning). A run whose glyphs are placed off their advance (marks) has no kerns: pdfkit draws it.
+interface Glyph {
+  id: number;
+  codePoints: number[];
+  advanceWidth: number;
+}
+interface Layout {
+  glyphs: Glyph[];
+  kerns: number[] | null;
+  /** At size 1000. */
+  advanceWidth: number;
+}
+interface PdfFace {
+  id: string;
+  scale: number;
+  subset: { includeGlyph(id: number): number };
+  widths: number[];
+  unicode: number[][];
+  layout(text: string): {
+    glyphs: Glyph[];
+    positions: { xAdvance: number; advanceWidth: number; xOffset: number; yOffset: number }[];
+    advanceWidth: number;
+  };
+  ref(): unknown;
+}
+const faceOf = (doc: Pdf) => (doc as unknown as { _font: PdfFace })._font;
+
+function layoutOf(face: PdfFace, text: string): Layout {
+  const { glyphs, positions, advanceWidth } = face.layout(text);
+  let kerns: number[] | null = positions.map((p) => p.xAdvance - p.advanceWidth);
+  if (positions.some((p) => p.xOffset || p.yOffset)) kerns = null;
+  return { glyphs, kerns, advanceWidth };
+}
+
 interface Measured {
   runs: Run[];
+  layouts: Layout[];
   /** Each run's width at size 1000. */
   widths: number[];
   width: number;
 }
 
-// Reports repeat the same texts (names, times, states) on every page: each is cut into runs and measured once.
+// Reports repeat the same texts (names, times, states) on every page: each is cut into runs and laid out once,
+// and its drawing reuses that layout.
 const MEASURED_MAX = 20_000;
 const measured: Record<Weight, Map<string, Measured>> = { regular: new Map(), bold: new Map() };
 
@@ -119,13 +172,71 @@ function measure(text: string, weight: Weight): Measured {
   let m = cache.get(text);
   if (!m) {
     const runs = runsOf(text, weight);
-    const ws = runs.map((r) => measuring().font(r.face, 1000).widthOfString(r.text));
-    m = { runs, widths: ws, width: ws.reduce((a, b) => a + b, 0) };
+    const layouts = runs.map((r) => layoutOf(faceOf(measuring().font(r.face, 1000)), r.text));
+    // As pdfkit's widthOfString works it out at size 1000, to the last bit.
+    const ws = layouts.map((l, i) => ((l.advanceWidth * (1000 / 1000) + 0 * (runs[i]!.text.length - 1)) * 100) / 100);
+    m = { runs, layouts, widths: ws, width: ws.reduce((a, b) => a + b, 0) };
     // Dropping all at once keeps the memory bounded, and a report's texts come back within a page or two.
     if (cache.size >= MEASURED_MAX) cache.clear();
     cache.set(text, m);
   }
   return m;
+}
+
+const pdfNumber = (n: number) => Math.round(n * 1e6) / 1e6;
+
+// A layout's text operator in one document: its glyph numbers are that document's subset's. Kept per face of a
+// document and per layout, so both go when either does.
+const showOps = new WeakMap<PdfFace, WeakMap<Layout, string>>();
+
+function showOp(face: PdfFace, layout: Layout, kerns: number[]): string {
+  let ops = showOps.get(face);
+  if (!ops) showOps.set(face, (ops = new WeakMap()));
+  let op = ops.get(layout);
+  if (op === undefined) {
+    const hex = layout.glyphs.map((glyph) => {
+      const gid = face.subset.includeGlyph(glyph.id);
+      face.widths[gid] ??= glyph.advanceWidth * face.scale;
+      face.unicode[gid] ??= glyph.codePoints;
+      return `0000${gid.toString(16)}`.slice(-4);
+    });
+    // pdfkit's segments: a kerned glyph ends one, with its kern as the gap.
+    const parts: string[] = [];
+    let last = 0;
+    for (let i = 0; i <= hex.length; i += 1)
+      if ((i === hex.length || kerns[i] !== 0) && last < Math.min(i + 1, hex.length)) {
+        const end = Math.min(i + 1, hex.length);
+        parts.push(`<${hex.slice(last, end).join('')}> ${pdfNumber(-kerns[end - 1]!)}`);
+        last = end;
+      }
+    op = parts.length > 0 ? `\n[${parts.join(' ')}] TJ` : '';
+    ops.set(layout, op);
+  }
+  return op;
+}
+
+/**
+ * Writes one run at (x, baseline) in the current font and size: the same operators pdfkit's `text` writes, from
+ * the run's remembered layout, so a text is laid out once however often it is drawn.
+ */
+function showRun(doc: Pdf, run: Run, layout: Layout, x: number, baseline: number): void {
+  const { kerns } = layout;
+  if (kerns === null || run.text.includes('\n')) {
+    doc.text(run.text, x, baseline, { lineBreak: false, baseline: 'alphabetic' });
+    return;
+  }
+  const state = doc as unknown as { _fontSize: number; x: number; y: number };
+  const face = faceOf(doc);
+  const page = doc.page as unknown as { height: number; fonts: Record<string, unknown> };
+  page.fonts[face.id] ??= face.ref();
+  const op = showOp(face, layout, kerns);
+  const h = page.height;
+  doc.addContent(
+    `q\n1 0 0 -1 0 ${pdfNumber(h)} cm\nBT\n1 0 0 1 ${pdfNumber(x)} ${pdfNumber(h - baseline - 0)} Tm\n` +
+      `/${face.id} ${pdfNumber(state._fontSize)} Tf${op}\nET\nQ`,
+  );
+  state.x = x + ((layout.advanceWidth * (state._fontSize / 1000) + 0 * (run.text.length - 1)) * 100) / 100;
+  state.y = baseline;
 }
 
 /** The width of a text (NFC) at `size`. */
@@ -170,7 +281,7 @@ export function drawLine(
   },
 ): void {
   const nfc = text.normalize('NFC');
-  const { runs, widths: ws, width: w1000 } = measure(nfc, style.weight);
+  const { runs, layouts, widths: ws, width: w1000 } = measure(nfc, style.weight);
   const width = (w1000 * style.size) / 1000;
   let left = x;
   if (style.width !== undefined && style.align === 'right') left = x + style.width - width;
@@ -180,7 +291,7 @@ export function drawLine(
   paint(doc, style.size, style.color, style.flat ?? false);
   runs.forEach((run, i) => {
     // On the baseline: the faces' ascenders differ, and runs of one line must stand on one line.
-    doc.font(run.face).text(run.text, left, y + style.size * BASELINE, { lineBreak: false, baseline: 'alphabetic' });
+    showRun(doc.font(run.face), run, layouts[i]!, left, y + style.size * BASELINE);
     left += (ws[i]! * style.size) / 1000;
   });
   if (marked) {

@@ -134,7 +134,7 @@ export class PageFlow {
     return Math.max(...lines) * LINE_H + 2 * ROW_PAD;
   }
 
-  private drawHeading(lines: string[]): void {
+  private drawHeading(lines: readonly string[]): void {
     if (this.doc)
       lines.forEach((line, i) =>
         drawLine(this.doc!, line, MARGIN, this.y + 4 + i * HEADING_LINE_H, {
@@ -175,7 +175,7 @@ export class PageFlow {
     }
   }
 
-  private drawCells(columns: Column[], wrapped: string[][], weight: Weight, color: string): void {
+  private drawCells(columns: Column[], wrapped: (readonly string[])[], weight: Weight, color: string): void {
     const doc = this.doc;
     if (!doc) return;
     let x = MARGIN;

@@ -32,7 +32,13 @@ export interface StudentsFigures {
  * Reads the span a week at a time and counts it: marks only while on the roll and never on a closed day, and
  * the marks the roll called for on the open school days. `ctx`'s clock should stand still while a report is made.
  */
-export async function studentsFigures(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<StudentsFigures> {
+export async function studentsFigures(
+  ctx: Ctx,
+  school: SchoolRow,
+  ask: ReportAsk,
+  /** Each week's held marks as they are read, for a caller that keeps them. */
+  onMarks?: (marks: ReportMark[]) => void,
+): Promise<StudentsFigures> {
   const span = shownSpan(ctx, school, ctx.clock(), ask);
   // Each day is reported with the sessions it had: an afternoon a school no longer keeps still counted then.
   const sessionsOn = span ? await studentSessionsOfDays(ctx, school.id, span, school.studentSessions) : new Map<string, number>();
@@ -48,6 +54,7 @@ export async function studentsFigures(ctx: Ctx, school: SchoolRow, ask: ReportAs
   for (const week of span ? weeksOf(span.from, span.to) : []) {
     const marks = held(await marksBetween(ctx.db, school.id, week.from, week.to, ask.classroomId));
     tallyMarks(rolls, classTallies, studentTallies, marks, closed);
+    onMarks?.(marks);
     for (const d of await schoolDaysBetween(ctx, school.id, week.from, week.to)) schoolDays.add(d);
   }
   const daysOf = (c: ReportClass) => [...new Set([...schoolDays, ...classTallies.get(c.id)!.days])].sort();

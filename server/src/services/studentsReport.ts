@@ -8,6 +8,7 @@ import { drawClassDay, drawRegisterBlock, drawStudentsSummary } from '../pdf/stu
 import { marksBetween, type ReportClass, type ReportMark } from '../readModels/studentsReport.js';
 import type { Ctx } from '../context.js';
 import type { ReportAsk } from './reportAsk.js';
+import { SpanMarks } from './spanMarks.js';
 import { studentsFigures } from './studentsFigures.js';
 
 /**
@@ -18,7 +19,11 @@ import { studentsFigures } from './studentsFigures.js';
 export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<Readable> {
   const now = ctx.clock();
   const fixed: Ctx = { ...ctx, clock: () => new Date(now.getTime()) };
-  const { span, sessions, classes, closed, daysOf, summaryOf, tallyOf, held } = await studentsFigures(fixed, school, ask);
+  // The marks read for the figures are kept, so the register is drawn without reading the span again.
+  const kept = new SpanMarks(ask.from, ask.to);
+  const { span, sessions, classes, closed, daysOf, summaryOf, tallyOf, held } = await studentsFigures(fixed, school, ask, (m) =>
+    kept.add(m),
+  );
   const oneDay = span !== null && span.from === span.to;
   const setup = (totalPages?: number): PageSetup => ({
     layout: oneDay ? 'portrait' : 'landscape',
@@ -51,7 +56,7 @@ export async function studentsReportPdf(ctx: Ctx, school: SchoolRow, ask: Report
     }
   };
   const readMarks = async (c: ReportClass, from: string, to: string) =>
-    held(await marksBetween(ctx.db, school.id, from, to, c.id));
+    kept.usable ? kept.between(c.id, from, to) : held(await marksBetween(ctx.db, school.id, from, to, c.id));
   const noWait = async () => {};
 
   const summaryCounter = new PageFlow(null, setup());
