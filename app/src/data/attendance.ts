@@ -4,12 +4,9 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '../core/api';
 import { useSession } from '../core/session';
 import { appendJpeg, type PositionFix } from '../device';
-import { myDayKeys } from './queryKeys';
+import { dashboardKeys, myDayKeys } from './queryKeys';
 
 export type { ConsentAnswer, OfficeScanKind, ScanAnswer } from '@orvanta/contract';
-
-/** Every day of the principal's dashboard sits under this prefix. */
-const DASHBOARD_KEY = ['dashboard'] as const;
 
 /** What one scan upload carries. */
 export interface ScanUpload {
@@ -65,7 +62,7 @@ export function useScanUpload() {
     // Not awaited: the answer shows at once, and the screens below reload in the background.
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: myDayKeys.all });
-      void queryClient.invalidateQueries({ queryKey: DASHBOARD_KEY });
+      void queryClient.invalidateQueries({ queryKey: dashboardKeys.all });
     },
   });
 }

@@ -11,29 +11,15 @@ import {
   useResetPrincipal,
 } from '../../data/admin';
 import { t } from '../../i18n';
-import {
-  Button,
-  Card,
-  colors,
-  confirmAsync,
-  CredentialsCard,
-  type CredentialsCardProps,
-  Field,
-  QueryState,
-  notify,
-  Row,
-  Screen,
-  Section,
-  space,
-  T,
-} from '../../ui';
+import { Button, confirmAsync, type CredentialsCardProps, notify, QueryState, Screen, space } from '../../ui';
+import { notifyFailure } from '../notifyFailure';
 import { LogoPicker } from '../school/LogoPicker';
 import { SchoolForm } from '../school/SchoolForm';
-import { NewPrincipal } from './NewPrincipal';
-import { PrincipalEditor } from './PrincipalEditor';
-import { StaffMover } from './StaffMover';
-import { StudentMover } from './StudentMover';
-import { notifyFailure } from '../notifyFailure';
+import { DeletePanel } from './DeletePanel';
+import { PoolScreen } from './PoolScreen';
+import { PrincipalPanel } from './PrincipalPanel';
+import { SchoolCodeCard } from './SchoolCodeCard';
+import { SuspendedMovers } from './SuspendedMovers';
 
 /** The code typed to delete a school, as the user may type it: spaces round it and any case. */
 export const codeTyped = (typed: string, code: string): boolean => typed.trim().toUpperCase() === code.toUpperCase();
@@ -51,18 +37,6 @@ export function AdminSchool({ code }: { code: string }) {
   if (!detail.data) return <QueryState query={detail} />;
   if (detail.data.school.isPool) return <PoolScreen code={detail.data.school.code} />;
   return <SchoolScreen code={code} detail={detail.data} />;
-}
-
-function PoolScreen({ code }: { code: string }) {
-  return (
-    <Screen>
-      <Card>
-        <T variant="muted">{t('pool.explain')}</T>
-      </Card>
-      <StaffMover code={code} />
-      <StudentMover code={code} />
-    </Screen>
-  );
 }
 
 function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswer }) {
@@ -122,40 +96,18 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
 
   return (
     <Screen>
-      <Card>
-        <Row
-          label={t('school.code')}
-          value={
-            <T selectable style={styles.code}>
-              {school.code}
-            </T>
-          }
-        />
-      </Card>
+      <SchoolCodeCard code={school.code} />
       <LogoPicker logoUrl={school.logoUrl} endpoint={`/api/admin/schools/${encodeURIComponent(code)}/logo`} onChanged={refresh} />
 
-      <Section title={t('admin.principal')}>
-        {credentials ? <CredentialsCard {...credentials} /> : null}
-        {principal ? (
-          <>
-            <Card>
-              <Row label={t('staff.name')} value={principal.name} />
-              <Row label={t('staff.staffId')} value={principal.staffId} />
-              <Row label={t('staff.mobile')} value={principal.mobile} />
-            </Card>
-            <PrincipalEditor code={code} principal={principal} onSaved={refresh} />
-            <Button
-              title={t('admin.resetPrincipal')}
-              variant="secondary"
-              loading={reset.isPending}
-              onPress={() => void resetPassword()}
-              style={styles.gap}
-            />
-          </>
-        ) : (
-          <NewPrincipal code={code} onCreated={(answer) => setCredentials(credentialsOf(answer))} />
-        )}
-      </Section>
+      <PrincipalPanel
+        code={code}
+        principal={principal}
+        credentials={credentials}
+        onCreated={(answer) => setCredentials(credentialsOf(answer))}
+        onSaved={refresh}
+        resetting={reset.isPending}
+        onReset={() => void resetPassword()}
+      />
 
       <SchoolForm
         // A form for another school starts afresh; a save of this one keeps what was typed.
@@ -167,15 +119,7 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
         onSubmit={(body) => void save(body)}
       />
 
-      {suspended ? (
-        <>
-          <Card style={styles.gapTop}>
-            <T variant="muted">{t('pool.moveOutHint')}</T>
-          </Card>
-          <StaffMover code={code} />
-          <StudentMover code={code} />
-        </>
-      ) : null}
+      {suspended ? <SuspendedMovers code={code} /> : null}
 
       <Button
         title={suspended ? t('admin.activate') : t('admin.suspend')}
@@ -185,39 +129,20 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
       />
 
       {suspended ? (
-        <Card style={[styles.gapTop, styles.danger]}>
-          <T variant="muted">{t('pool.deleteExplain')}</T>
-          <T style={styles.gapTop}>
-            {t('pool.deleteMoves', {
-              staff: t('pool.staffCount', { count: detail.moving.staff }),
-              students: t('pool.classCount', { count: detail.moving.students }),
-            })}
-          </T>
-          <Field
-            label={t('pool.typeCode', { code: school.code })}
-            value={typedCode}
-            onChangeText={setTypedCode}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            spellCheck={false}
-          />
-          <Button
-            title={t('pool.dropSchool')}
-            variant="danger"
-            loading={remove.isPending}
-            disabled={!codeTyped(typedCode, school.code)}
-            onPress={() => void deleteSchool()}
-            style={styles.gapTop}
-          />
-        </Card>
+        <DeletePanel
+          schoolCode={school.code}
+          moving={detail.moving}
+          typedCode={typedCode}
+          setTypedCode={setTypedCode}
+          codeMatches={codeTyped(typedCode, school.code)}
+          deleting={remove.isPending}
+          onDelete={() => void deleteSchool()}
+        />
       ) : null}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  code: { fontSize: 24, fontWeight: '700', color: colors.brand, letterSpacing: 3, textAlign: 'right' },
-  gap: { marginTop: space.sm },
   gapTop: { marginTop: space.lg },
-  danger: { borderWidth: 1, borderColor: colors.danger },
 });

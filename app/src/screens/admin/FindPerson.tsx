@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEnablePerson, usePeople } from '../../data/admin';
-import { errorMessage, t } from '../../i18n';
+import { t } from '../../i18n';
 import { Button, Card, Empty, ErrorBox, Field, Loading, notify, RemoteImage, Screen, space, StateBadge, T } from '../../ui';
+import { notifyFailure } from '../notifyFailure';
 import { personBadge, personSubtitle, personWhere } from './peopleRules';
 
 /** Head office finds anyone by Staff ID or mobile number, sees where they are, and enables one no principal can. */
@@ -51,7 +52,7 @@ function PersonCard({ person }: { person: PersonFound }) {
       await enable.mutateAsync(person.id);
       notify(t('admin.enabled', { name: person.name }));
     } catch (failure) {
-      notify(errorMessage(failure));
+      notifyFailure(failure);
     }
   };
 

@@ -1,32 +1,16 @@
 import type { RosterRow, RosterSummary, StudentSession } from '@orvanta/contract';
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../core/session';
 import { printIdCards, useFinishSession, useMarkAllPresent, useMarkStudent, useRoster } from '../../data/roster';
 import { t } from '../../i18n';
-import {
-  Button,
-  Card,
-  colors,
-  confirmAsync,
-  Empty,
-  ErrorBox,
-  Icon,
-  Loading,
-  notify,
-  radius,
-  RemoteImage,
-  Screen,
-  Segmented,
-  space,
-  T,
-  usePullToRefresh,
-  useRefetchOnFocus,
-} from '../../ui';
-import { allPresentQuestion, hasTwoSessions, nextMark } from './rosterRules';
+import { confirmAsync, Empty, ErrorBox, Loading, notify, Screen, Segmented, usePullToRefresh, useRefetchOnFocus } from '../../ui';
 import { notifyFailure } from '../notifyFailure';
+import { FinishPanel } from './FinishPanel';
+import { RosterLine } from './RosterLine';
+import { allPresentQuestion, hasTwoSessions, nextMark } from './rosterRules';
+import { SummaryPanel } from './SummaryPanel';
 
 export interface ClassRosterProps {
   classroomId: number;
@@ -107,29 +91,14 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
       {roster.isError ? <ErrorBox error={roster.error} onRetry={() => void roster.refetch()} /> : null}
       {data ? (
         <>
-          <Card style={styles.summary}>
-            <T variant="heading">{data.date}</T>
-            <T>{t('class.summary', { ...data.summary })}</T>
-            <T variant="small">{t('class.tickHint')}</T>
-          </Card>
-          <View style={styles.pair}>
-            <Button
-              title={t('class.allPresent')}
-              variant="secondary"
-              icon="checkmark"
-              disabled={data.rows.length === 0}
-              loading={markAll.isPending}
-              onPress={() => void allPresent(data.summary)}
-              style={styles.half}
-            />
-            <Button
-              title={t('class.takeAttendance')}
-              variant="secondary"
-              icon="scan"
-              onPress={() => router.push(`/class/${classroomId}/take?session=${session}`)}
-              style={styles.half}
-            />
-          </View>
+          <SummaryPanel
+            date={data.date}
+            summary={data.summary}
+            empty={data.rows.length === 0}
+            markingAll={markAll.isPending}
+            onAllPresent={() => void allPresent(data.summary)}
+            onTakeAttendance={() => router.push(`/class/${classroomId}/take?session=${session}`)}
+          />
           {data.rows.length === 0 ? <Empty text={t('class.noStudents')} icon="people" /> : null}
           {data.rows.map((row) => (
             <RosterLine
@@ -139,103 +108,16 @@ export function ClassRoster({ classroomId }: ClassRosterProps) {
               onInfo={() => router.push(`/students/${row.student.id}`)}
             />
           ))}
-          {data.summary.unmarked > 0 ? (
-            <Button
-              title={t('class.finish')}
-              variant="danger"
-              loading={finish.isPending}
-              onPress={() => void finishSession(data.summary.unmarked)}
-              style={styles.finish}
-            />
-          ) : data.rows.length > 0 ? (
-            <T variant="muted" style={styles.allMarked}>
-              {t('class.allMarked')}
-            </T>
-          ) : null}
-          <View style={styles.pair}>
-            <Button
-              title={t('class.addStudent')}
-              variant="ghost"
-              icon="person-add"
-              onPress={() => router.push(`/students/new?classroomId=${classroomId}`)}
-              style={styles.half}
-            />
-            <Button title={t('class.printCards')} variant="ghost" icon="print" onPress={() => void print()} style={styles.half} />
-          </View>
+          <FinishPanel
+            unmarked={data.summary.unmarked}
+            empty={data.rows.length === 0}
+            finishing={finish.isPending}
+            onFinish={() => void finishSession(data.summary.unmarked)}
+            onAddStudent={() => router.push(`/students/new?classroomId=${classroomId}`)}
+            onPrintCards={() => void print()}
+          />
         </>
       ) : null}
     </Screen>
   );
 }
-
-const STATUS = {
-  PRESENT: { text: 'class.present', color: colors.success },
-  ABSENT: { text: 'class.absent', color: colors.danger },
-  NONE: { text: 'class.notMarked', color: colors.muted },
-} as const;
-
-function RosterLine({ row, onTap, onInfo }: { row: RosterRow; onTap: () => void; onInfo: () => void }) {
-  const look = STATUS[row.status ?? 'NONE'];
-  const present = row.status === 'PRESENT';
-  const status = row.markedIn
-    ? t('class.markedIn', { name: row.markedIn.name })
-    : t(look.text) + (row.method === 'QR' ? ` · ${t('class.byCard')}` : '');
-  return (
-    <Card style={[styles.row, present && styles.presentRow]}>
-      <Pressable
-        onPress={onTap}
-        accessibilityRole="checkbox"
-        accessibilityLabel={row.student.name}
-        // The aria form: the web build passes it on as aria-checked, which accessibilityState does not reach.
-        aria-checked={present}
-        style={styles.tick}
-      >
-        <View style={[styles.box, present && styles.boxPresent, row.status === 'ABSENT' && styles.boxAbsent]}>
-          {present ? <Icon name="checkmark" size={18} color={colors.white} /> : null}
-          {row.status === 'ABSENT' ? <Icon name="close" size={18} color={colors.danger} /> : null}
-        </View>
-        <RemoteImage path={row.student.photoUrl} size={40} round placeholderIcon="person" />
-        <View style={styles.who}>
-          <T numberOfLines={1}>{(row.student.rollNo ? `${row.student.rollNo}. ` : '') + row.student.name}</T>
-          <T variant="small" style={{ color: look.color }}>
-            {status}
-          </T>
-        </View>
-      </Pressable>
-      <Pressable
-        onPress={onInfo}
-        accessibilityRole="button"
-        accessibilityLabel={t('student.details')}
-        hitSlop={8}
-        style={styles.info}
-      >
-        <Icon name="info" size={22} color={colors.brand} />
-      </Pressable>
-    </Card>
-  );
-}
-
-const styles = StyleSheet.create({
-  summary: { gap: space.xs, marginTop: space.md },
-  pair: { flexDirection: 'row', gap: space.md, marginVertical: space.md },
-  half: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm, borderWidth: 1, borderColor: 'transparent' },
-  presentRow: { borderColor: colors.success },
-  tick: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
-  box: {
-    width: 28,
-    height: 28,
-    borderRadius: radius.sm,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxPresent: { backgroundColor: colors.success, borderColor: colors.success },
-  boxAbsent: { borderColor: colors.danger },
-  who: { flex: 1 },
-  info: { padding: space.sm },
-  finish: { marginTop: space.md },
-  allMarked: { textAlign: 'center', marginTop: space.md },
-});

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSession } from '../../core/session';
 import { t } from '../../i18n';
-import { Card, colors, Screen, T, useRefetchOnFocus } from '../../ui';
+import { Card, colors, Screen, T, usePullToRefresh, useRefetchOnFocus } from '../../ui';
 
 // A new principal may add the teacher at any moment; the home moves on once the record names a school.
 export const NOT_ASSIGNED_RELOAD_MS = 30_000;
@@ -11,8 +11,6 @@ export const NOT_ASSIGNED_RELOAD_MS = 30_000;
 /** For a user whom no school holds: the Staff ID to hand to the next principal. */
 export function NotAssigned({ staffId }: { staffId: string | null }) {
   const { refresh } = useSession();
-  const [refreshing, setRefreshing] = useState(false);
-
   // A failed reload keeps the notice; only a 401 ends the session (the API client's own handling).
   const reload = () => refresh().catch(() => {});
   useRefetchOnFocus(reload);
@@ -21,17 +19,10 @@ export function NotAssigned({ staffId }: { staffId: string | null }) {
     return () => clearInterval(timer);
   }, [refresh]);
 
-  const pull = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullToRefresh(reload);
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void pull()}>
+    <Screen {...pull}>
       <Card>
         <T variant="heading">{t('home.notAssignedTitle')}</T>
         <T variant="muted" style={styles.body}>
