@@ -1,6 +1,6 @@
 import type { AccountStatus, Role, SchoolStatus, SchoolType } from './codes';
 import type { SchoolRecord } from './auth';
-import type { SchoolFormBody } from './setup';
+import type { SchoolFormBody } from './requests/school';
 
 // Head office: the schools list, one school's administration and the movers out of the pool.
 
@@ -37,10 +37,6 @@ export interface AdminSchoolAnswer {
 /** PATCH /api/admin/schools/{code}: the school form's fields, or a status change alone. */
 export type AdminSchoolChange = Partial<SchoolFormBody> | { status: SchoolStatus };
 
-export interface PrincipalRequest {
-  name: string;
-  mobile: string;
-}
 /** A principal account made or reset: its temporary password is shown once. */
 export interface PrincipalCredentialsAnswer {
   principal: AdminPrincipal;
@@ -83,13 +79,6 @@ export interface TargetClassroomsAnswer {
   classrooms: { id: number; name: string }[];
 }
 
-export interface StudentsMoveRequest {
-  fromClassroomId: number;
-  toSchoolCode: string;
-  toClassroomId: number;
-  /** Left out to move the whole class. */
-  studentIds?: number[];
-}
 export interface StudentsMoveAnswer {
   moved: number;
   /** Students whose roll number was already held in the class they joined: they join without one. */

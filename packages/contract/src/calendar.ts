@@ -21,13 +21,6 @@ export interface CalendarAnswer {
   entries: CalendarEntry[];
 }
 
-/** A date or a range (`from` = `to` for one day). Head office's entries are always closed days. */
-export interface CalendarEntryRequest {
-  from: string;
-  to: string;
-  name: string;
-  closed: boolean;
-}
 export interface CalendarEntry {
   id: number;
   from: string;
@@ -40,10 +33,6 @@ export interface CalendarEntryAnswer {
   entry: CalendarEntry;
 }
 
-/** POST /api/admin/calendar/import: the file's text; refused whole when any line is bad. */
-export interface CalendarImportRequest {
-  csv: string;
-}
 export interface CalendarImportAnswer {
   added: number;
 }

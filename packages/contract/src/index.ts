@@ -9,3 +9,5 @@ export * from './substitutions';
 export * from './admin';
 export * from './calendar';
 export * from './dates';
+// Types only here: the schemas pull zod in, so code that runs them imports '@orvanta/contract/requests'.
+export type * from './requests';

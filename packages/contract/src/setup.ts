@@ -17,10 +17,6 @@ export interface PeriodsAnswer {
   periods: Period[];
   breaks: Break[];
 }
-export interface PeriodsRequest {
-  periods: { periodNo: number; start: string; end: string }[];
-  breaks: Break[];
-}
 
 // Classrooms
 export interface Classroom {
@@ -34,13 +30,6 @@ export interface Classroom {
 export interface ClassroomsAnswer {
   classrooms: Classroom[];
 }
-export interface NewClassroomRequest {
-  name: string;
-}
-export interface ClassroomChangeRequest {
-  classTeacherId?: number | null;
-  active?: boolean;
-}
 
 // Timetable
 export interface TimetableSlot {
@@ -52,9 +41,6 @@ export interface TimetableSlot {
 }
 export interface TimetableAnswer {
   slots: TimetableSlot[];
-}
-export interface TimetableRequest {
-  slots: { dayOfWeek: number; periodId: number; teacherId: number }[];
 }
 
 // Staff list
@@ -85,30 +71,7 @@ export interface QrPointsAnswer {
   points: QrPoint[];
 }
 
-// School profile: PATCH /api/school takes the form's record and answers the saved one.
-export type SchoolFormBody = Pick<
-  SchoolRecord,
-  | 'name'
-  | 'description'
-  | 'history'
-  | 'establishedYear'
-  | 'schoolType'
-  | 'management'
-  | 'medium'
-  | 'phone'
-  | 'email'
-  | 'website'
-  | 'address'
-  | 'district'
-  | 'state'
-  | 'pincode'
-  | 'lat'
-  | 'lng'
-  | 'geofenceRadiusM'
-  | 'graceMinutes'
-  | 'qrOverlapDays'
-  | 'studentSessions'
->;
+// School profile: PATCH /api/school takes the form's record (`SchoolFormBody`, in requests/school.ts) and answers the saved one.
 export interface SchoolAnswer {
   school: SchoolRecord;
 }
@@ -121,18 +84,6 @@ export interface LogoAnswer {
 export const REPORT_FORMATS = ['pdf', 'xlsx'] as const;
 export type ReportFormat = (typeof REPORT_FORMATS)[number];
 
-export type DownloadRequest =
-  | { kind: 'qr'; pointIds?: number[] }
-  | {
-      kind: 'report';
-      report: 'staff' | 'students';
-      from: string;
-      to: string;
-      classroomId?: number;
-      /** A PDF unless a workbook is asked for. */
-      format?: ReportFormat;
-    }
-  | { kind: 'id-cards'; classroomId: number };
 export interface DownloadAnswer {
   url: string;
 }

@@ -31,13 +31,6 @@ export interface StaffDetailAnswer {
   memberships: Membership[];
 }
 
-export interface CreateStaffRequest {
-  name: string;
-  mobile: string;
-  designation?: string;
-  email?: string;
-}
-
 export interface CreateStaffAnswer {
   staff: StaffRow & { mobile: string; email: string | null };
   /** Shown once; the server keeps only its hash. */
@@ -46,10 +39,6 @@ export interface CreateStaffAnswer {
 
 export interface ResetPasswordAnswer {
   tempPassword: string;
-}
-
-export interface ReleaseRequest {
-  note?: string;
 }
 
 export interface ReleaseAnswer {
@@ -65,11 +54,6 @@ export interface StaffLookupAnswer {
   designation: string | null;
   available: boolean;
   currentSchool: { code: string; name: string } | null;
-}
-
-export interface JoinStaffRequest {
-  staffId: string;
-  mobileLast4: string;
 }
 
 export interface JoinStaffAnswer {
@@ -111,8 +95,4 @@ export interface PendingDetailsRequest {
 
 export interface DetailsRequestsAnswer {
   requests: PendingDetailsRequest[];
-}
-
-export interface RejectDetailsRequest {
-  note?: string;
 }

@@ -29,24 +29,6 @@ export interface StudentDetail {
   qrToken: string;
 }
 
-/** The student form's fields; every one is sent, null when empty. */
-export interface StudentBody {
-  name: string;
-  gender: Gender | null;
-  dob: string | null;
-  rollNo: string | null;
-  admissionNo: string | null;
-  emisId: string | null;
-  guardianName: string | null;
-  guardianMobile: string | null;
-  address: string | null;
-  bloodGroup: string | null;
-}
-
-export interface NewStudentRequest extends StudentBody {
-  classroomId: number;
-}
-
 export interface StudentAnswer {
   student: StudentRecord;
 }
@@ -75,21 +57,6 @@ export interface RosterAnswer {
 }
 export type RosterChange = Pick<RosterAnswer, 'rows' | 'summary'>;
 
-export interface MarkRequest {
-  classroomId: number;
-  session: StudentSession;
-  studentId: number;
-  status: StudentMark;
-}
-export interface SessionRequest {
-  classroomId: number;
-  session: StudentSession;
-}
-export interface CardScanRequest {
-  classroomId: number;
-  token: string;
-  session: StudentSession;
-}
 export interface CardScanAnswer {
   alreadyPresent: boolean;
   student: { id: number; studentId: string; name: string; rollNo: string | null; photoUrl: string | null };

@@ -12,11 +12,6 @@ export interface SubstitutionsAnswer {
   /** The school's clock: its date and the minute of the day, so the screen can tell which periods have begun. */
   now: { date: string; minute: number };
 }
-export interface NewSubstitutionRequest {
-  date: string;
-  slotId: number;
-  substituteTeacherId: number;
-}
 
 // GET /api/timetable/free-teachers?date=&periodId=
 export interface FreeTeacher {

@@ -1,10 +1,8 @@
-import { daysBetween, isValidDate } from '@orvanta/contract';
+import { isValidDate } from '@orvanta/contract';
+import { CALENDAR_NAME_MAX, rangeProblem } from '@orvanta/contract/requests';
 import type { CalendarImportProblem } from '@orvanta/contract';
 import { normalText, textProblem } from './texts.js';
 
-/** The longest name of a calendar entry, and the longest range one entry covers. */
-export const CALENDAR_NAME_MAX = 60;
-export const CALENDAR_RANGE_MAX_DAYS = 366;
 /** A year's holidays fit many times over. */
 export const HOLIDAY_CSV_MAX_ROWS = 500;
 
@@ -12,15 +10,6 @@ export interface HolidayRow {
   from: string;
   to: string;
   name: string;
-}
-
-/** Why a range cannot be an entry; null when it can. */
-export function rangeProblem(from: string, to: string): string | null {
-  if (!isValidDate(from)) return 'the date must be a real date YYYY-MM-DD';
-  if (!isValidDate(to)) return 'the end date must be a real date YYYY-MM-DD';
-  if (to < from) return 'the end date is before the date';
-  if (daysBetween(from, to) > CALENDAR_RANGE_MAX_DAYS) return `a range can cover at most ${CALENDAR_RANGE_MAX_DAYS} days`;
-  return null;
 }
 
 /** The fields of one CSV line: commas between, double quotes around a field that holds one ("" for a quote). */

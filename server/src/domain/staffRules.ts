@@ -2,15 +2,6 @@ import type { DetailChanges, DetailField } from '@orvanta/contract';
 import { mobileDigits } from './logins.js';
 import type { ThrottleRule } from './throttle.js';
 
-/** Fewer digits than this cannot be a full mobile number. */
-export const MIN_MOBILE_DIGITS = 10;
-
-export const hasEnoughDigits = (mobile: string) => mobileDigits(mobile).length >= MIN_MOBILE_DIGITS;
-
-// Only the shape: one "@", something before it, a dot in the domain, no blanks.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const looksLikeEmail = (email: string) => EMAIL.test(email);
-
 /** The four digits prove the teacher is present: they must be the last four of the mobile's digits. */
 export function lastFourMatch(mobile: string, typed: string): boolean {
   const digits = mobileDigits(mobile);

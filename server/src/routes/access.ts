@@ -1,8 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { Access, RecordRef } from '../http/access.js';
 import { actorOf } from '../http/access.js';
-import { idText } from '../domain/validate.js';
 import type { RecordKind } from '../policy/records.js';
 import { requireWorkingSchool } from '../policy/schoolScope.js';
 
@@ -39,4 +37,4 @@ export const rule = (access: Access) => ({ config: { access } });
 /** The caller's working school; the door has already refused callers without one on `school: true` routes. */
 export const schoolOf = (req: FastifyRequest): number => requireWorkingSchool(actorOf(req));
 
-export const IdParam = z.object({ id: idText() });
+export { IdParam } from '@orvanta/contract/requests';

@@ -1,7 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  SCHOOL_STATUSES,
-  SCHOOL_TYPES,
   type AdminSchoolAnswer,
   type AdminSchoolsAnswer,
   type LogoAnswer,
@@ -13,12 +11,21 @@ import {
   type StudentsMoveAnswer,
   type TargetClassroomsAnswer,
 } from '@orvanta/contract';
-import { z } from 'zod';
-import { SchoolProfileBody } from '../domain/schoolProfile.js';
+import {
+  AdminSchoolsQuery,
+  PeopleQuery,
+  PersonParam,
+  PrincipalRequest,
+  SchoolCodeParam,
+  SchoolProfileRequest,
+  SchoolStaffParam,
+  SchoolStatusRequest,
+  StaffTransferRequest,
+  StudentsMoveRequest,
+} from '@orvanta/contract/requests';
 import { readMultipart } from '../files/multipart.js';
 import { validation } from '../errors.js';
-import { id, idText, parse } from '../domain/validate.js';
-import { storedText } from '../domain/texts.js';
+import { parse } from '../domain/validate.js';
 import { changePrincipal, createPrincipal, resetPrincipalPassword } from '../services/adminPrincipal.js';
 import { enablePerson, findPeople } from '../services/adminPeople.js';
 import { movableStaff, movableStudents, moveStudents, targetClassrooms, transferStaff } from '../services/adminMoves.js';
@@ -33,43 +40,20 @@ import {
 } from '../services/adminSchools.js';
 import type { Ctx } from '../context.js';
 import { actorOf, ADMIN, rule } from './access.js';
-import { Mobile, Name } from '../domain/staffFields.js';
-
-// A blank query parameter counts as not given.
-const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
-
-const ListQuery = z.object({
-  q: z.preprocess(blankToUndefined, storedText(100).optional()),
-  type: z.preprocess(blankToUndefined, z.enum(SCHOOL_TYPES).optional()),
-});
-const Code = storedText(20, { name: true });
-const PeopleQuery = z.object({ q: storedText(40).pipe(z.string().min(1, 'is required')) });
-const PersonParam = z.object({ id: idText() });
-const CodeParam = z.object({ code: Code });
-const StaffParam = z.object({ code: Code, id: idText() });
-const StatusBody = z.object({ status: z.enum(SCHOOL_STATUSES).optional() });
-const PrincipalBody = z.object({ name: Name, mobile: Mobile });
-const TransferBody = z.object({ toSchoolCode: Code.pipe(z.string().min(1, 'is required')) });
-const MoveBody = z.object({
-  fromClassroomId: id(),
-  toSchoolCode: Code.pipe(z.string().min(1, 'is required')),
-  toClassroomId: id(),
-  studentIds: z.array(id()).min(1, 'needs at least one student; leave it out to move the whole class').max(2000).optional(),
-});
 
 const headOffice = (req: FastifyRequest): HeadOffice => ({ userId: actorOf(req).user.id });
-const codeOf = (req: FastifyRequest) => parse(CodeParam, req.params).code;
+const codeOf = (req: FastifyRequest) => parse(SchoolCodeParam, req.params).code;
 
 /** Head office's own routes: every school, its principal, and moving people out of the pool. */
 export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const admin = rule(ADMIN);
 
   api.get('/admin/schools', admin, async (req): Promise<AdminSchoolsAnswer> => ({
-    schools: await adminSchools(ctx.db, parse(ListQuery, req.query)),
+    schools: await adminSchools(ctx.db, parse(AdminSchoolsQuery, req.query)),
   }));
 
   api.post('/admin/schools', admin, async (req, reply) => {
-    const profile = parse(SchoolProfileBody, req.body);
+    const profile = parse(SchoolProfileRequest, req.body);
     if (profile.name === undefined) throw validation([{ field: 'name', problem: 'is required' }]);
     const school = await registerSchool(ctx, headOffice(req), { ...profile, name: profile.name });
     return reply.status(201).send({ school } satisfies SchoolAnswer);
@@ -78,8 +62,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/admin/schools/:code', admin, async (req): Promise<AdminSchoolAnswer> => adminSchool(ctx.db, codeOf(req)));
 
   api.patch('/admin/schools/:code', admin, async (req): Promise<SchoolAnswer> => {
-    const { status } = parse(StatusBody, req.body);
-    const profile = parse(SchoolProfileBody, req.body);
+    const { status } = parse(SchoolStatusRequest, req.body);
+    const profile = parse(SchoolProfileRequest, req.body);
     return { school: await changeSchool(ctx, headOffice(req), codeOf(req), profile, status) };
   });
 
@@ -94,12 +78,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/admin/schools/:code/principal', admin, async (req, reply) => {
-    const body = parse(PrincipalBody, req.body);
+    const body = parse(PrincipalRequest, req.body);
     return reply.status(201).send(await createPrincipal(ctx, headOffice(req), codeOf(req), body));
   });
 
   api.patch('/admin/schools/:code/principal', admin, async (req) => ({
-    principal: await changePrincipal(ctx, headOffice(req), codeOf(req), parse(PrincipalBody, req.body)),
+    principal: await changePrincipal(ctx, headOffice(req), codeOf(req), parse(PrincipalRequest, req.body)),
   }));
 
   api.post('/admin/schools/:code/principal/reset-password', admin, async (req) =>
@@ -119,8 +103,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   }));
 
   api.post('/admin/schools/:code/staff/:id/transfer', admin, async (req) => {
-    const { code, id: userId } = parse(StaffParam, req.params);
-    const { toSchoolCode } = parse(TransferBody, req.body);
+    const { code, id: userId } = parse(SchoolStaffParam, req.params);
+    const { toSchoolCode } = parse(StaffTransferRequest, req.body);
     await transferStaff(ctx, headOffice(req), code, userId, toSchoolCode);
     return { ok: true };
   });
@@ -135,6 +119,6 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   }));
 
   api.post('/admin/schools/:code/students/move', admin, async (req): Promise<StudentsMoveAnswer> =>
-    moveStudents(ctx, headOffice(req), codeOf(req), parse(MoveBody, req.body)),
+    moveStudents(ctx, headOffice(req), codeOf(req), parse(StudentsMoveRequest, req.body)),
   );
 }

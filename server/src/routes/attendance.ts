@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ConsentAnswer, MyDayAnswer, ScanAnswer } from '@orvanta/contract';
+import { AppError } from '../errors.js';
 import { readMultipart } from '../files/multipart.js';
 import { PICTURE_CACHING } from '../files/pictureUrls.js';
 import { captionOfRecorded } from '../services/selfies.js';
@@ -31,12 +32,10 @@ export function attendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Opened by <img> tags without the bearer token: the signed link is the grant.
   api.get('/selfies/:token', rule(PUBLIC), async (req, reply) => {
     const name = await openSelfieLink(ctx, (req.params as { token: string }).token);
-    if (!name) {
-      return reply.status(403).send({ error: { code: 'FORBIDDEN', message: 'This picture link is not valid or has expired.' } });
-    }
+    if (!name) throw new AppError(403, 'FORBIDDEN', 'This picture link is not valid or has expired.');
     // None when the upload would not decode in full: it is kept, never shown.
     const file = await ctx.selfies.ready(name, () => captionOfRecorded(ctx, name)).catch(() => null);
-    if (!file) return reply.status(404).send({ error: { code: 'NOT_FOUND', message: 'This picture is not available.' } });
+    if (!file) throw new AppError(404, 'NOT_FOUND', 'This picture is not available.');
     return reply.type('image/jpeg').header('cache-control', PICTURE_CACHING).send(fs.createReadStream(file));
   });
 }

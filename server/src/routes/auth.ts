@@ -1,30 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { ChangePasswordRequest, DetailChangesRequest, LoginRequest } from '@orvanta/contract/requests';
 import { parse } from '../domain/validate.js';
-import { storedText } from '../domain/texts.js';
 import { changePassword, signIn, signOut } from '../services/auth.js';
 import { sessionRecord } from '../services/sessions.js';
 import { removeProfilePhoto, setProfilePhoto } from '../services/profilePhoto.js';
 import { readMultipart } from '../files/multipart.js';
-import { AppError } from '../errors.js';
+import { validation } from '../errors.js';
 import type { Ctx } from '../context.js';
 import { cancelOwnRequest, ownRequest, saveDetails } from '../services/detailsRequests.js';
 import { actorOf, OWN_SESSION, PUBLIC, rule, SIGNED_IN } from './access.js';
-import { DetailChangesBody } from '../domain/staffFields.js';
-
-const LoginBody = z.object({
-  login: storedText(100).pipe(z.string().min(1, 'is required')),
-  password: z.string().min(1, 'is required').max(200),
-});
-
-const ChangePasswordBody = z.object({
-  currentPassword: z.string().min(1, 'is required').max(200),
-  newPassword: z.string().max(200),
-});
 
 export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/auth/login', rule(PUBLIC), async (req) => {
-    const body = parse(LoginBody, req.body);
+    const body = parse(LoginRequest, req.body);
     return signIn(ctx, body.login, body.password, req.ip);
   });
 
@@ -35,7 +23,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/auth/change-password', rule(OWN_SESSION), async (req) => {
     const actor = actorOf(req);
-    const body = parse(ChangePasswordBody, req.body);
+    const body = parse(ChangePasswordRequest, req.body);
     return changePassword(ctx, actor.user, body.currentPassword, body.newPassword);
   });
 
@@ -48,7 +36,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const actor = actorOf(req);
     const form = await readMultipart(req, ['photo']);
     const photo = form.files.photo;
-    if (!photo) throw new AppError(400, 'VALIDATION', 'photo: is required', [{ field: 'photo', problem: 'is required' }]);
+    if (!photo) throw validation([{ field: 'photo', problem: 'is required' }]);
     return setProfilePhoto(ctx, actor.user, photo);
   });
 
@@ -60,7 +48,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   // One's own details: a teacher's change waits for the principal, anyone else's applies at once.
   api.get('/auth/details-request', rule(SIGNED_IN), async (req) => ownRequest(ctx, actorOf(req).user.id));
   api.post('/auth/details-request', rule(SIGNED_IN), async (req) =>
-    saveDetails(ctx, actorOf(req), parse(DetailChangesBody, req.body)),
+    saveDetails(ctx, actorOf(req), parse(DetailChangesRequest, req.body)),
   );
   api.delete('/auth/details-request', rule(SIGNED_IN), async (req) => cancelOwnRequest(ctx, actorOf(req)));
 }

@@ -1,24 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { REPORT_FORMATS, type DownloadAnswer } from '@orvanta/contract';
-import { id, parse } from '../domain/validate.js';
+import { type DownloadAnswer } from '@orvanta/contract';
+import { DownloadRequest } from '@orvanta/contract/requests';
+import { parse } from '../domain/validate.js';
 import { createDownloadLink, openDownloadLink } from '../services/downloads.js';
 import type { Ctx } from '../context.js';
 import { actorOf, MEMBER, PUBLIC, rule } from './access.js';
-
-const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
-const DownloadBody = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('qr'), pointIds: z.array(id()).min(1).max(500).optional() }),
-  z.object({
-    kind: z.literal('report'),
-    report: z.enum(['staff', 'students']),
-    from: date,
-    to: date,
-    classroomId: id().optional(),
-    format: z.enum(REPORT_FORMATS).optional(),
-  }),
-  z.object({ kind: z.literal('id-cards'), classroomId: id() }),
-]);
 
 const REFUSED: Record<string, string> = {
   EXPIRED: 'This download link has expired. Go back to the app and open the document again.',
@@ -34,7 +20,7 @@ export function downloadRoutes(api: FastifyInstance, ctx: Ctx): void {
   // What each kind of document needs is the policy's, asked by the service once it knows the kind.
   api.post('/downloads', rule(MEMBER), async (req): Promise<DownloadAnswer> => {
     const actor = actorOf(req);
-    return { url: await createDownloadLink(ctx, actor, parse(DownloadBody, req.body)) };
+    return { url: await createDownloadLink(ctx, actor, parse(DownloadRequest, req.body)) };
   });
 
   // The link carries its own right of access: it is opened in the system browser, without the bearer token.

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { LogoAnswer, SchoolAnswer } from '@orvanta/contract';
-import { SchoolProfileBody } from '../domain/schoolProfile.js';
+import { type LogoAnswer, type SchoolAnswer } from '@orvanta/contract';
+import { SchoolProfileRequest } from '@orvanta/contract/requests';
 import { readMultipart } from '../files/multipart.js';
-import { AppError } from '../errors.js';
+import { validation } from '../errors.js';
 import { parse } from '../domain/validate.js';
 import { schoolProfile, setSchoolLogo, updateSchoolProfile } from '../services/school.js';
 import type { Ctx } from '../context.js';
@@ -14,12 +14,12 @@ export function schoolRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.patch('/school', rule(PRINCIPAL), async (req): Promise<SchoolAnswer> => {
-    return { school: await updateSchoolProfile(ctx, schoolOf(req), parse(SchoolProfileBody, req.body)) };
+    return { school: await updateSchoolProfile(ctx, schoolOf(req), parse(SchoolProfileRequest, req.body)) };
   });
 
   api.post('/school/logo', rule(PRINCIPAL), async (req): Promise<LogoAnswer> => {
     const form = await readMultipart(req, ['logo']);
-    if (!form.files.logo) throw new AppError(400, 'VALIDATION', 'logo: is required', [{ field: 'logo', problem: 'is required' }]);
+    if (!form.files.logo) throw validation([{ field: 'logo', problem: 'is required' }]);
     const school = await setSchoolLogo(ctx, schoolOf(req), form.files.logo);
     return { logoUrl: school.logoUrl!, school };
   });

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { StaffAnswer } from '@orvanta/contract';
-import { z } from 'zod';
+import { type StaffAnswer } from '@orvanta/contract';
+import {
+  CreateStaffRequest,
+  JoinStaffRequest,
+  RejectDetailsRequest,
+  ReleaseRequest,
+  StaffLookupQuery,
+  StaffStatusRequest,
+} from '@orvanta/contract/requests';
 import { parse } from '../domain/validate.js';
-import { storedText } from '../domain/texts.js';
 import {
   createStaff,
   joinStaff,
@@ -16,23 +22,6 @@ import {
 import { approveRequest, pendingOfSchool, rejectRequest } from '../services/detailsRequests.js';
 import type { Ctx } from '../context.js';
 import { actorOf, IdParam, param, PRINCIPAL, rule, schoolOf, withRecords } from './access.js';
-import { Email, Mobile, Name, Designation } from '../domain/staffFields.js';
-
-// Optional texts left blank count as not given.
-const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
-
-const CreateBody = z.object({
-  name: Name,
-  mobile: Mobile,
-  designation: z.preprocess(blankToUndefined, Designation.optional()),
-  email: z.preprocess(blankToUndefined, Email.optional()),
-});
-const StatusBody = z.object({ status: z.enum(['ACTIVE', 'DISABLED']) });
-const StaffId = storedText(20, { name: true }).pipe(z.string().min(1, 'is required'));
-const ReleaseBody = z.object({ note: storedText(200, { multiline: true }).optional() });
-const LookupQuery = z.object({ staffId: StaffId });
-const JoinBody = z.object({ staffId: StaffId, mobileLast4: storedText(10) });
-const RejectBody = z.object({ note: storedText(200, { multiline: true }).optional() });
 
 const STAFF = withRecords(PRINCIPAL, param('id', 'staff'));
 const REQUEST = withRecords(PRINCIPAL, param('id', 'detailsRequest'));
@@ -42,16 +31,16 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/staff', rule(PRINCIPAL), async (req): Promise<StaffAnswer> => ({ staff: await listStaff(ctx.db, schoolOf(req)) }));
 
   api.post('/staff', rule(PRINCIPAL), async (req, reply) => {
-    const body = parse(CreateBody, req.body);
+    const body = parse(CreateStaffRequest, req.body);
     return reply.status(201).send(await createStaff(ctx, actorOf(req), schoolOf(req), body));
   });
 
   api.get('/staff/lookup', rule(PRINCIPAL), async (req) =>
-    lookupStaff(ctx, actorOf(req), schoolOf(req), parse(LookupQuery, req.query).staffId),
+    lookupStaff(ctx, actorOf(req), schoolOf(req), parse(StaffLookupQuery, req.query).staffId),
   );
 
   api.post('/staff/join', rule(PRINCIPAL), async (req) => {
-    const body = parse(JoinBody, req.body);
+    const body = parse(JoinStaffRequest, req.body);
     return joinStaff(ctx, actorOf(req), schoolOf(req), body.staffId, body.mobileLast4, req.ip);
   });
 
@@ -64,7 +53,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/staff/details-requests/:id/reject', rule(REQUEST), async (req) => {
     const { id } = parse(IdParam, req.params);
-    const note = parse(RejectBody, req.body).note;
+    const note = parse(RejectDetailsRequest, req.body).note;
     return rejectRequest(ctx, actorOf(req), schoolOf(req), id, note ? note : null);
   });
 
@@ -76,14 +65,14 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.patch('/staff/:id', rule(STAFF), async (req) => {
     const { id } = parse(IdParam, req.params);
-    const { status } = parse(StatusBody, req.body);
+    const { status } = parse(StaffStatusRequest, req.body);
     await setStaffStatus(ctx, actorOf(req), schoolOf(req), id, status);
     return staffDetail(ctx, id);
   });
 
   api.post('/staff/:id/release', rule(STAFF), async (req) => {
     const { id } = parse(IdParam, req.params);
-    const note = parse(ReleaseBody, req.body).note;
+    const note = parse(ReleaseRequest, req.body).note;
     return releaseStaff(ctx, actorOf(req), schoolOf(req), id, note ? note : null);
   });
 }

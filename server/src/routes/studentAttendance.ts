@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { STUDENT_MARKS, STUDENT_SESSIONS, type CardScanAnswer, type RosterAnswer, type RosterChange } from '@orvanta/contract';
-import { id, idText, parse } from '../domain/validate.js';
-import { storedText } from '../domain/texts.js';
+import { type CardScanAnswer, type RosterAnswer, type RosterChange } from '@orvanta/contract';
+import { CardScanRequest, MarkRequest, RosterQuery, SessionRequest } from '@orvanta/contract/requests';
+import { parse } from '../domain/validate.js';
 import type { Ctx } from '../context.js';
 import { finishSession, markAllPresent, markStudent, roster, scanCard } from '../services/studentAttendance.js';
 import { MEMBER, actorOf, body, query, rule, schoolOf, withRecords } from './access.js';
-
-const session = z.enum(STUDENT_SESSIONS, { message: 'must be FN or AN' });
-const RosterQuery = z.object({ classroomId: idText(), session });
-const SessionBody = z.object({ classroomId: id(), session });
-const MarkBody = SessionBody.extend({ studentId: id(), status: z.enum(STUDENT_MARKS, { message: 'must be PRESENT or ABSENT' }) });
-const ScanBody = SessionBody.extend({ token: storedText(500) });
 
 const LED_BY_QUERY = rule(withRecords(MEMBER, query('classroomId', 'classroomLed')));
 const LED_BY_BODY = rule(withRecords(MEMBER, body('classroomId', 'classroomLed')));
@@ -24,18 +17,18 @@ export function studentAttendanceRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.put(
     '/student-attendance/mark',
     rule(withRecords(MEMBER, body('classroomId', 'classroomLed'), body('studentId', 'student'))),
-    async (req): Promise<RosterChange> => markStudent(ctx, actorOf(req), schoolOf(req), parse(MarkBody, req.body)),
+    async (req): Promise<RosterChange> => markStudent(ctx, actorOf(req), schoolOf(req), parse(MarkRequest, req.body)),
   );
 
   api.post('/student-attendance/mark-all', LED_BY_BODY, async (req): Promise<RosterChange> => {
-    return markAllPresent(ctx, actorOf(req), schoolOf(req), parse(SessionBody, req.body));
+    return markAllPresent(ctx, actorOf(req), schoolOf(req), parse(SessionRequest, req.body));
   });
 
   api.post('/student-attendance/submit', LED_BY_BODY, async (req): Promise<RosterChange> => {
-    return finishSession(ctx, actorOf(req), schoolOf(req), parse(SessionBody, req.body));
+    return finishSession(ctx, actorOf(req), schoolOf(req), parse(SessionRequest, req.body));
   });
 
   api.post('/student-attendance/scan', LED_BY_BODY, async (req): Promise<CardScanAnswer> => {
-    return scanCard(ctx, actorOf(req), schoolOf(req), parse(ScanBody, req.body));
+    return scanCard(ctx, actorOf(req), schoolOf(req), parse(CardScanRequest, req.body));
   });
 }

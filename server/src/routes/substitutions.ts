@@ -1,23 +1,17 @@
-import { isValidDate } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { id, idText, parse } from '../domain/validate.js';
+import { FreeTeachersQuery, NewSubstitutionRequest, SubstitutionsQuery } from '@orvanta/contract/requests';
+import { parse } from '../domain/validate.js';
 import type { Ctx } from '../context.js';
 import { assignSubstitute, freeTeachersOf, removeSubstitution, substitutionsOfDate } from '../services/substitutions.js';
 import { actorOf, body, IdParam, param, PRINCIPAL, query, rule, schoolOf, withRecords } from './access.js';
 
-const date = () => z.string().refine(isValidDate, 'must be a date YYYY-MM-DD');
-const DateQuery = z.object({ date: date() });
-const FreeQuery = z.object({ date: date(), periodId: idText() });
-const SubstitutionBody = z.object({ date: date(), slotId: id(), substituteTeacherId: id() });
-
 export function substitutionRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/substitutions', rule(PRINCIPAL), async (req) => {
-    const { date } = parse(DateQuery, req.query);
+    const { date } = parse(SubstitutionsQuery, req.query);
     return substitutionsOfDate(ctx, schoolOf(req), date);
   });
   api.post('/substitutions', rule(withRecords(PRINCIPAL, body('slotId', 'slot'))), async (req, reply) => {
-    const ask = parse(SubstitutionBody, req.body);
+    const ask = parse(NewSubstitutionRequest, req.body);
     const substitution = await assignSubstitute(ctx, schoolOf(req), actorOf(req).user.id, ask);
     return reply.status(201).send({ substitution });
   });
@@ -27,7 +21,7 @@ export function substitutionRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.status(204).send();
   });
   api.get('/timetable/free-teachers', rule(withRecords(PRINCIPAL, query('periodId', 'period'))), async (req) => {
-    const { date, periodId } = parse(FreeQuery, req.query);
+    const { date, periodId } = parse(FreeTeachersQuery, req.query);
     return { teachers: await freeTeachersOf(ctx, schoolOf(req), date, periodId) };
   });
 }

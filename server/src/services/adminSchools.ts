@@ -1,6 +1,6 @@
 import type { AdminSchoolAnswer, AdminSchoolSummary, DeleteSchoolAnswer, SchoolRecord, SchoolStatus } from '@orvanta/contract';
 import { codeFromName, randomSchoolCode } from '../domain/schoolCodes.js';
-import type { SchoolProfileChange } from '../domain/schoolProfile.js';
+import type { SchoolProfileChange } from '@orvanta/contract';
 import { localDate } from '../domain/schoolTime.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { Db } from '../db/database.js';

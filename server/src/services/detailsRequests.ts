@@ -1,9 +1,14 @@
-import type { DetailChanges, DetailsRequestsAnswer, OwnDetailsRequestAnswer, SaveDetailsAnswer } from '@orvanta/contract';
+import {
+  type DetailChanges,
+  type DetailsRequestsAnswer,
+  type OwnDetailsRequestAnswer,
+  type SaveDetailsAnswer,
+} from '@orvanta/contract';
+import { DetailChangesRequest } from '@orvanta/contract/requests';
 import type { Actor } from '../caller.js';
 import { notFound, validation } from '../errors.js';
 import { mobileKey } from '../domain/mobiles.js';
 import { effectiveChanges } from '../domain/staffRules.js';
-import { DetailChangesBody } from '../domain/staffFields.js';
 import { parse } from '../domain/validate.js';
 import { refusingDuplicates } from '../db/dialect.js';
 import type { Db } from '../db/database.js';
@@ -158,7 +163,7 @@ export async function approveRequest(ctx: Ctx, actor: Actor, schoolId: number, i
           if (asked) await users.lockForUpdate(trx, asked.userId);
           const { request, user } = await decidable(trx, schoolId, id);
           // Asked for under older rules, a change may hold a text no longer stored: it stays pending, to be refused.
-          const stored = parse(DetailChangesBody, request.changes);
+          const stored = parse(DetailChangesRequest, request.changes);
           await refuseTakenMobile(trx, stored, user.id, ctx.settings.phoneRegion);
           const changes = effectiveChanges(currentOf(user), stored);
           if (Object.keys(changes).length > 0) await users.update(trx, user.id, updateOf(changes, ctx.settings.phoneRegion));

@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import type { ScanAnswer, SlotTimes } from '@orvanta/contract';
+import { type ScanAnswer, type SlotTimes } from '@orvanta/contract';
+import { ScanFields } from '@orvanta/contract/requests';
 import { readQrText } from '../domain/qrText.js';
 import {
   admitScan,
@@ -17,7 +17,6 @@ import { caption } from './selfies.js';
 import type { Actor } from '../caller.js';
 import { AppError } from '../errors.js';
 import { parse } from '../domain/validate.js';
-import { storedText } from '../domain/texts.js';
 import type { Db } from '../db/database.js';
 import { toJson } from '../db/json.js';
 import type { UserRow } from '../db/schema.js';
@@ -26,23 +25,6 @@ import * as users from '../repos/users.js';
 import { loadScanSetup, scanSetup } from '../readModels/scanSetup.js';
 import type { Ctx } from '../context.js';
 import { checkinRecord, officeScanRecord } from '../present/attendance.js';
-
-// Decimal numbers as the phone writes them (an exponent allowed); no blanks, no hex.
-const decimal = z
-  .string()
-  .trim()
-  .regex(/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/, 'must be a decimal number')
-  .transform(Number);
-
-const ScanFields = z.object({
-  token: storedText(4096),
-  lat: decimal.pipe(z.number().min(-90, 'must be from -90 to 90').max(90, 'must be from -90 to 90')),
-  lng: decimal.pipe(z.number().min(-180, 'must be from -180 to 180').max(180, 'must be from -180 to 180')),
-  accuracyM: z.preprocess((v) => (v === '' ? undefined : v), decimal.pipe(z.number().min(0).max(1_000_000)).optional()),
-  isMock: z.enum(['true', 'false']).default('false'),
-  deviceTime: z.iso.datetime({ offset: true, error: 'must be an ISO 8601 date and time' }).optional(),
-  kind: z.enum(['ARRIVAL', 'DEPARTURE']).optional(),
-});
 
 const refuse = (status: number, code: ConstructorParameters<typeof AppError>[1], message: string) =>
   new AppError(status, code, message);

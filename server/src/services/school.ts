@@ -1,5 +1,5 @@
 import type { SchoolRecord } from '@orvanta/contract';
-import type { SchoolProfileChange } from '../domain/schoolProfile.js';
+import type { SchoolProfileChange } from '@orvanta/contract';
 import { normalisePicture } from '../files/pictures.js';
 import { publicStore } from '../files/pictureStore.js';
 import { notFound } from '../errors.js';

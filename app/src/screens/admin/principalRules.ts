@@ -1,13 +1,11 @@
-import type { PrincipalRequest } from '@orvanta/contract';
+import { type PrincipalRequest } from '@orvanta/contract';
+import { Mobile, Name } from '@orvanta/contract/requests';
 
 import { ApiError } from '../../core/api';
 import { errorMessage, t } from '../../i18n';
 
-/** A mobile number has at least this many digits; other characters do not count. */
-export const MIN_MOBILE_DIGITS = 10;
-
 export function canSendPrincipal(name: string, mobile: string): boolean {
-  return name.trim() !== '' && mobile.replace(/\D/g, '').length >= MIN_MOBILE_DIGITS;
+  return Name.safeParse(name).success && Mobile.safeParse(mobile).success;
 }
 
 /** The name is sent trimmed, the mobile as typed. */

@@ -1,5 +1,5 @@
-import { isValidDate } from '@orvanta/contract';
-import type { CalendarAnswer, CalendarEntry, CalendarEntryRequest } from '@orvanta/contract';
+import { type CalendarAnswer, type CalendarEntry } from '@orvanta/contract';
+import { CalendarEntryRequest } from '@orvanta/contract/requests';
 
 import { ApiError } from '../../core/api';
 import { t } from '../../i18n';
@@ -42,7 +42,8 @@ export function entryLine(entry: CalendarEntry, scope: CalendarScope): string {
 export function draftProblem(draft: EntryDraft): string | null {
   const from = draft.from.trim();
   const to = draft.to.trim();
-  if (!isValidDate(from) || !isValidDate(to)) return t('reports.badDate');
+  const { from: fromRule, to: toRule } = CalendarEntryRequest.shape;
+  if (!fromRule.safeParse(from).success || !toRule.safeParse(to).success) return t('reports.badDate');
   if (from > to) return t('reports.reversed');
   if (draft.name.trim() === '') return t('calendar.nameMissing');
   return null;

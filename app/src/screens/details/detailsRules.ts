@@ -1,7 +1,7 @@
 import { DETAIL_FIELDS, type DetailChanges, type DetailField, type UserRecord } from '@orvanta/contract';
+import { Mobile, Name } from '@orvanta/contract/requests';
 
 import { t } from '../../i18n';
-import { digitCount, MIN_MOBILE_DIGITS } from '../staff/staffRules';
 
 export { DETAIL_FIELDS };
 
@@ -40,7 +40,7 @@ export function changedFields(user: CurrentDetails, texts: DetailTexts): DetailC
 }
 
 export function canSendDetails(texts: DetailTexts, changes: DetailChanges): boolean {
-  return Object.keys(changes).length > 0 && texts.name.trim() !== '' && digitCount(texts.mobile) >= MIN_MOBILE_DIGITS;
+  return Object.keys(changes).length > 0 && Name.safeParse(texts.name).success && Mobile.safeParse(texts.mobile).success;
 }
 
 const shown = (value: string | null | undefined) => (value === null || value === undefined || value === '' ? '—' : value);

@@ -5,6 +5,7 @@ import {
   type SchoolRecord,
   type SchoolType,
 } from '@orvanta/contract';
+import { SchoolName } from '@orvanta/contract/requests';
 
 /** The form's texts and choices, as the user edits them. */
 export interface SchoolFormTexts {
@@ -34,7 +35,6 @@ export interface SchoolFormTexts {
 export const DEFAULT_RADIUS_M = 150;
 export const DEFAULT_GRACE_MINUTES = 5;
 export const DEFAULT_QR_OVERLAP_DAYS = 7;
-export const MIN_NAME_LENGTH = 2;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -83,9 +83,9 @@ export function schoolFormTexts(initial?: Partial<SchoolRecord> | null): SchoolF
   };
 }
 
-/** Whether the form may be submitted: only the name is checked here; the server checks the rest. */
+/** Whether the form may be submitted: the name by the server's own rule; the server checks the rest. */
 export function canSubmitSchool(texts: Pick<SchoolFormTexts, 'name'>): boolean {
-  return texts.name.trim().length >= MIN_NAME_LENGTH;
+  return SchoolName.safeParse(texts.name).success;
 }
 
 /** The record the form gives its caller. */

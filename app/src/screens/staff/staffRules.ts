@@ -1,12 +1,8 @@
-import type { CreateStaffRequest, Membership, StaffRow } from '@orvanta/contract';
+import { type CreateStaffRequest, type Membership, type StaffRow } from '@orvanta/contract';
+import { Mobile, Name } from '@orvanta/contract/requests';
 
 import { t } from '../../i18n';
 import type { StateBadgeProps } from '../../ui';
-
-/** Only 0 to 9 count: blanks, "+" and "-" are allowed in a typed number but are not digits. */
-export const digitCount = (text: string) => text.replace(/[^0-9]/g, '').length;
-
-export const MIN_MOBILE_DIGITS = 10;
 
 export interface NewStaffForm {
   name: string;
@@ -17,7 +13,8 @@ export interface NewStaffForm {
 
 export const EMPTY_NEW_STAFF: NewStaffForm = { name: '', mobile: '', designation: '', email: '' };
 
-export const canSaveNewStaff = (form: NewStaffForm) => form.name.trim() !== '' && digitCount(form.mobile) >= MIN_MOBILE_DIGITS;
+// The server's own field rules, so the button waits for what the server would take.
+export const canSaveNewStaff = (form: NewStaffForm) => Name.safeParse(form.name).success && Mobile.safeParse(form.mobile).success;
 
 /** The mobile goes as typed (the server reads its digits); blank optional fields stay out of the body. */
 export function newStaffBody(form: NewStaffForm): CreateStaffRequest {

@@ -1,4 +1,5 @@
 import { BLOOD_GROUPS, type Gender, type StudentBody, type StudentRecord } from '@orvanta/contract';
+import { NewStudentRequest } from '@orvanta/contract/requests';
 
 export { BLOOD_GROUPS };
 
@@ -52,7 +53,8 @@ export function dobShapeOk(dob: string): boolean {
   return trimmed === '' || /^\d{4}-\d{2}-\d{2}$/.test(trimmed);
 }
 
-export const canSubmit = (state: StudentFormState): boolean => state.name.trim() !== '' && dobShapeOk(state.dob);
+export const canSubmit = (state: StudentFormState): boolean =>
+  NewStudentRequest.shape.name.safeParse(state.name).success && dobShapeOk(state.dob);
 
 /** Tapping the chosen group clears it; any other group replaces the choice. */
 export const toggleBloodGroup = (current: string, group: string): string => (current === group ? '' : group);

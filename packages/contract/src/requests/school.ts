@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { SCHOOL_MANAGEMENTS, SCHOOL_TYPES } from '@orvanta/contract';
-import { storedText } from './texts.js';
-import { normalText, textProblem, type TextKind } from './texts.js';
+import { SCHOOL_MANAGEMENTS, SCHOOL_TYPES } from '../codes';
+import { normalText, storedText, textProblem, type TextKind } from './texts';
 
 // An empty text clears the field.
 const text = (max: number, kind: TextKind = {}) =>
@@ -16,22 +15,25 @@ const wholeNumber = (label: string, min: number, max: number) =>
     .min(min, `${label} must be from ${min} to ${max}`)
     .max(max, `${label} must be from ${min} to ${max}`);
 
-/** What a school profile accepts, each refusal in words a principal understands. */
-export const SchoolProfileBody = z
-  .object({
-    name: z
+/** A school's name, as the form checks it before sending. */
+export const SchoolName = z
+  .string()
+  .transform((v) => normalText(v).trim())
+  .pipe(
+    z
       .string()
-      .transform((v) => normalText(v).trim())
-      .pipe(
-        z
-          .string()
-          .min(2, 'The school name needs at least 2 characters')
-          .max(120, 'The school name can have at most 120 characters')
-          .refine(
-            (v) => textProblem(v, { name: true }) === null,
-            'The school name cannot hold control characters or invisible marks',
-          ),
+      .min(2, 'The school name needs at least 2 characters')
+      .max(120, 'The school name can have at most 120 characters')
+      .refine(
+        (v) => textProblem(v, { name: true }) === null,
+        'The school name cannot hold control characters or invisible marks',
       ),
+  );
+
+/** PATCH /api/school and head office's school forms: what a school profile accepts, each refusal in words a principal understands. */
+export const SchoolProfileRequest = z
+  .object({
+    name: SchoolName,
     description: text(2000, { multiline: true }),
     history: text(4000, { multiline: true }),
     establishedYear: wholeNumber('The year of establishment', 1500, 2100).nullable(),
@@ -66,4 +68,7 @@ export const SchoolProfileBody = z
     path: ['lat'],
   });
 
-export type SchoolProfileChange = z.infer<typeof SchoolProfileBody>;
+export type SchoolProfileChange = z.infer<typeof SchoolProfileRequest>;
+
+/** The whole record the school form sends. */
+export type SchoolFormBody = Required<SchoolProfileChange>;
