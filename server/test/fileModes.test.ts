@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recoverSelfies } from '../src/services/selfies.js';
 import { sweepPictures } from '../src/services/storedPictures.js';
 import { dbKind, startTestServer, type TestServer } from './harness.js';
 import { makeUser } from './fixtures.js';
@@ -76,6 +77,7 @@ describe('files on disk', () => {
       .execute();
     for (const entry of Object.keys(modes(data))) fs.chmodSync(path.join(data, entry), 0o755);
 
+    await recoverSelfies(server.ctx);
     await sweepPictures(server.ctx);
     // A second start on the same folder: the database is opened again and the upload folders are made.
     const again = await startTestServer({ env: { DATA_DIR: data } });

@@ -57,8 +57,10 @@ describe('the picture queue', () => {
     const rows = await jobRows();
     expect(rows).toHaveLength(names.length);
     expect(rows.every((r) => r.state === 'DONE' && r.attempts === 1 && r.claimedBy === null)).toBe(true);
-    // Checked, kept as they came; nothing half-written or unchecked beside them.
-    expect(fs.readdirSync(first.store.dir).sort()).toEqual(names.map((n) => `${n}.upload`).sort());
+    // Checked, kept as they came; nothing half-written or unchecked beside them or waiting.
+    const files = fs.readdirSync(first.store.dir, { withFileTypes: true }).flatMap((f) => (f.isFile() ? [f.name] : []));
+    expect(files.sort()).toEqual(names.map((n) => `${n}.upload`).sort());
+    expect(fs.readdirSync(first.incoming)).toEqual([]);
     for (const name of names) expect(fs.readFileSync(first.store.pathOf(name) + '.upload')).toEqual(upload);
 
     const recorded = async () => ({ schoolId, caption: 'School · 08:00' });
@@ -92,7 +94,7 @@ describe('the picture queue', () => {
     expect(rows[lapsed]).toMatchObject({ state: 'DONE', attempts: 1 });
     expect(rows[held]).toMatchObject({ state: 'QUEUED', claimedBy: 'busy' });
     expect(fs.existsSync(store.store.pathOf(lapsed) + '.upload')).toBe(true);
-    expect(fs.existsSync(store.store.pathOf(held) + '.pending')).toBe(true);
+    expect(fs.existsSync(store.pendingPath(held))).toBe(true);
   });
 
   it('as the only process on its database, takes at once what a process before it held', async () => {

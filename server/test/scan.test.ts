@@ -362,8 +362,31 @@ describe('selfies', () => {
       fs.utimesSync(f, old, old);
     }
 
-    expect(await recoverSelfies(server.ctx)).toEqual({ removed: 3, queued: 1 });
+    expect(await recoverSelfies(server.ctx)).toMatchObject({ removed: 3, queued: 1 });
     expect((await w.storedSelfies()).sort()).toEqual([kept, checked].sort());
+  });
+
+  it('are swept after a start by listing only the uploads still waiting, whatever the history kept', async () => {
+    await w.scan(w.amal, w.texts.a, { at: '08:01' });
+    await w.storedSelfies();
+    // The folder as an older version left it is swept whole once.
+    expect(await recoverSelfies(server.ctx)).toEqual({ removed: 0, queued: 0, listed: 1 });
+
+    const old = new Date(Date.now() - 3600_000);
+    const plant = (file: string) => {
+      fs.writeFileSync(file, 'x');
+      fs.utimesSync(file, old, old);
+    };
+    const history = 2000;
+    for (let i = 0; i < history; i += 1) plant(path.join(w.selfieDir, `${i.toString(16).padStart(32, '0')}.jpg`));
+    const incoming = server.ctx.selfies.incoming;
+    // What a crash leaves: an upload whose record never committed, and a half-written picture.
+    plant(server.ctx.selfies.pendingPath('e'.repeat(32) + '.jpg'));
+    plant(path.join(incoming, `.${'f'.repeat(32)}.jpg.0123.part`));
+
+    expect(await recoverSelfies(server.ctx)).toEqual({ removed: 2, queued: 0, listed: 2 });
+    expect(fs.readdirSync(incoming)).toEqual([]);
+    expect(await w.storedSelfies()).toHaveLength(history + 1);
   });
 
   it.each([

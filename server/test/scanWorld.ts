@@ -124,7 +124,8 @@ export async function scanWorld(server: TestServer) {
   /** The selfie files on disk once the pictures being made are done. */
   const storedSelfies = async () => {
     await ctx.selfies.idle();
-    return fs.existsSync(selfieDir) ? fs.readdirSync(selfieDir) : [];
+    if (!fs.existsSync(selfieDir)) return [];
+    return fs.readdirSync(selfieDir, { withFileTypes: true }).flatMap((entry) => (entry.isFile() ? [entry.name] : []));
   };
 
   return {

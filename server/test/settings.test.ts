@@ -28,6 +28,11 @@ describe('settings', () => {
     expect(readSettings({ SELFIE_KEEP_DAYS: '365' }).selfieKeepDays).toBe(365);
   });
 
+  it('lets a process hold a backlog of minutes of pictures, within a bound', () => {
+    expect(readSettings({}).pictureBacklog).toBe(256);
+    expect(readSettings({ PICTURE_BACKLOG: '20000' }).pictureBacklog).toBe(20_000);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -47,6 +52,8 @@ describe('settings', () => {
     ['TRUST_PROXY', '0'],
     ['SELFIE_KEEP_DAYS', '0'],
     ['SELFIE_KEEP_DAYS', 'forever'],
+    ['PICTURE_BACKLOG', '0'],
+    ['PICTURE_BACKLOG', '20001'],
   ])('refuses a bad %s with one line naming it', (name, value) => {
     let error: unknown;
     try {

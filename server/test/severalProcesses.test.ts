@@ -131,7 +131,9 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
     // that very file.
     const selfieDir = path.join(dataDir, 'uploads', 'selfies');
     await allMade(database);
-    const [checked] = fs.readdirSync(selfieDir).filter((f) => !f.startsWith('.'));
+    const [checked] = fs
+      .readdirSync(selfieDir, { withFileTypes: true })
+      .flatMap((f) => (f.isFile() && !f.name.startsWith('.') ? [f.name] : []));
     expect(checked).toMatch(/\.upload$/);
     const made = checked!.replace(/\.upload$/, '');
     expect((await fetch(`${a.origin}${scanned.scan.selfieUrl}`)).status).toBe(200);
@@ -178,7 +180,9 @@ describe.skipIf(dbKind !== 'postgres')('two server processes on one database and
     expect(jobs.filter((j) => j.state !== 'DONE' || j.attempts !== 1)).toEqual([]);
     expect(fs.existsSync(path.join(selfieDir, made))).toBe(true);
     for (const name of unmade) expect(fs.existsSync(path.join(selfieDir, `${name}.upload`))).toBe(true);
-    expect(fs.readdirSync(selfieDir).filter((f) => f.includes('.pending') || f.endsWith('.part'))).toEqual([]);
+    expect(
+      (fs.readdirSync(selfieDir, { recursive: true }) as string[]).filter((f) => f.includes('.pending') || f.endsWith('.part')),
+    ).toEqual([]);
     const again = await fetch(`${pair[0]!.origin}${scanned.scan.selfieUrl}`);
     expect(again.status).toBe(200);
   }, 120_000);

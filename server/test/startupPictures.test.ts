@@ -81,7 +81,10 @@ it('listens before it makes a queued picture or sweeps a folder, then does both 
     }
     expect(await queued()).toEqual([]);
     expect(fs.readdirSync(path.join(dataDir, 'uploads', 'public'))).toEqual([]);
-    expect(fs.readdirSync(path.join(dataDir, 'uploads', 'selfies')).filter((f) => !f.startsWith('.'))).toHaveLength(UNMADE);
+    const kept = fs
+      .readdirSync(path.join(dataDir, 'uploads', 'selfies'), { withFileTypes: true })
+      .filter((f) => f.isFile() && !f.name.startsWith('.'));
+    expect(kept).toHaveLength(UNMADE);
   } finally {
     await running.stop();
   }

@@ -57,6 +57,9 @@ function isTimeZone(zone: string): boolean {
   }
 }
 
+/** Past this, asking which of a process's unmade pictures others made (500 names a statement) costs too much. */
+const MOST_PICTURE_BACKLOG = 20_000;
+
 /** Reads the settings once from the environment; a bad one throws a one-line SettingsError naming it. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const text = (name: string): string | undefined => {
@@ -64,9 +67,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return value === undefined || value.trim() === '' ? undefined : value.trim();
   };
 
-  const count = (name: string, value: string, or = ''): number => {
-    if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 1000) {
-      bad(name, `must be a whole number from 1 to 1000${or}, got "${value}"`);
+  const count = (name: string, value: string, or = '', most = 1000): number => {
+    if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > most) {
+      bad(name, `must be a whole number from 1 to ${most}${or}, got "${value}"`);
     }
     return Number(value);
   };
@@ -108,7 +111,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pictureWorkersText === undefined
       ? Math.max(1, Math.min(DEFAULT_PICTURE_WORKERS_MAX, Math.floor((os.availableParallelism() - 1) / workers)))
       : count('PICTURE_WORKERS', pictureWorkersText);
-  const pictureBacklog = count('PICTURE_BACKLOG', text('PICTURE_BACKLOG') ?? '256');
+  // The backlog itself is in the database and its uploads on disk; a process holds only the names of its own
+  // unmade pictures (about 150 bytes each), so a backlog of minutes is allowed.
+  const pictureBacklog = count('PICTURE_BACKLOG', text('PICTURE_BACKLOG') ?? '256', '', MOST_PICTURE_BACKLOG);
   const selfieKeepDays = count('SELFIE_KEEP_DAYS', text('SELFIE_KEEP_DAYS') ?? '90');
 
   const timeZone = text('ORVANTA_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;

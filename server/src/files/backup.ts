@@ -44,8 +44,12 @@ export async function backupSqlite(place: BackupPlace, to: string): Promise<Back
       source.close();
     }
     let pictures = 0;
-    for (const store of STORES)
-      pictures += await copyStore(path.join(place.dataDir, 'uploads', store), path.join(stage, 'uploads', store));
+    for (const store of STORES) {
+      // Selfies waiting for their check are kept apart; restored beside the pictures, where an older version kept them.
+      const from = [path.join(place.dataDir, 'uploads', store)];
+      if (store === 'selfies') from.unshift(path.join(place.dataDir, 'uploads', store, 'incoming'));
+      pictures += await copyStore(from, path.join(stage, 'uploads', store));
+    }
     const secret = path.join(place.dataDir, SECRET_ENTRY);
     if (fs.existsSync(secret)) fs.copyFileSync(secret, path.join(stage, SECRET_ENTRY));
     const databaseBytes = fs.statSync(path.join(stage, DATABASE_ENTRY)).size;
@@ -73,31 +77,36 @@ export async function backupSqlite(place: BackupPlace, to: string): Promise<Back
   }
 }
 
-async function copyStore(from: string, to: string): Promise<number> {
-  if (!fs.existsSync(from)) return 0;
+async function copyStore(folders: string[], to: string): Promise<number> {
+  const [first, ...rest] = folders.filter((folder) => fs.existsSync(folder));
+  if (!first) return 0;
   ensurePrivateDir(to);
   const copied = new Set<string>();
   const copy = async (name: string): Promise<boolean> => {
     if (copied.has(name)) return true;
-    try {
-      await fs.promises.copyFile(path.join(from, name), path.join(to, name));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw err;
+    // The first folder holding it: an upload moves from the waiting folder to the pictures' once checked.
+    for (const from of [first, ...rest]) {
+      try {
+        await fs.promises.copyFile(path.join(from, name), path.join(to, name));
+        copied.add(name);
+        return true;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      }
     }
-    copied.add(name);
-    return true;
+    return false;
   };
-  for (const name of await fs.promises.readdir(from)) {
-    if (!PICTURE_NAME.test(name)) continue;
-    // An upload may have moved on since the folder was read: checked, stamped, or found unreadable.
-    const waiting = /\.(pending|upload)$/.exec(name);
-    if (!(await copy(name)) && waiting) {
-      const made = name.slice(0, waiting.index);
-      const later = waiting[1] === 'pending' ? [`${made}.upload`, made, `${made}.unreadable`] : [made];
-      for (const next of later) if (await copy(next)) break;
+  for (const from of [first, ...rest])
+    for (const name of await fs.promises.readdir(from)) {
+      if (!PICTURE_NAME.test(name)) continue;
+      // An upload may have moved on since the folder was read: checked, stamped, or found unreadable.
+      const waiting = /\.(pending|upload)$/.exec(name);
+      if (!(await copy(name)) && waiting) {
+        const made = name.slice(0, waiting.index);
+        const later = waiting[1] === 'pending' ? [`${made}.upload`, made, `${made}.unreadable`] : [made];
+        for (const next of later) if (await copy(next)) break;
+      }
     }
-  }
   // One picture copied in two of its states counts once.
   return new Set([...copied].map((name) => name.replace(/\.(pending|upload|unreadable)$/, ''))).size;
 }

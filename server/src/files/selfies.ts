@@ -10,8 +10,9 @@ import { checkTaggedLink, signLink, tagLink, verifyLink } from '../domain/signed
 import * as attendance from '../repos/attendance.js';
 import * as jobs from '../repos/pictureJobs.js';
 import { PictureStore, removeFile } from './pictureStore.js';
-import { PRIVATE_FILE_MODE } from '../privateFiles.js';
-import { eachSlice } from './pictureSweep.js';
+import * as sweepMarks from '../repos/sweepMarks.js';
+import { ensurePrivateDir, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../privateFiles.js';
+import { closeUp, eachSlice } from './pictureSweep.js';
 import { JobEnds } from './jobEnds.js';
 import { PictureWorkers, WorkerStartError } from './pictureWorkers.js';
 import { inspectHeader } from './pictures.js';
@@ -20,6 +21,13 @@ import { pictureLinkExpiry, PICTURE_LINK_WINDOW_MS } from './pictureUrls.js';
 export { SELFIE_WIDTH } from './selfieRender.js';
 
 const PENDING = '.pending';
+/**
+ * Uploads not yet checked and half-written files live apart from the kept pictures, so the sweep after a crash
+ * lists only them, never the stored history. An older version kept its uploads beside the pictures.
+ */
+const INCOMING = 'incoming';
+/** The sweep mark saying the selfie folder as an older version left it has been swept once, whole. */
+const OLDER_LAYOUT_SWEPT = 'selfie-folder:older-layout';
 /** An upload known to decode, kept as it came and never served: stamped into `<name>` when first shown. */
 const CHECKED = '.upload';
 /** An upload that would not decode in full: kept as it came, never served. */
@@ -68,6 +76,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 export class SelfieStore {
   readonly store: PictureStore;
+  /** Where uploads wait for their check, and where the workers' half-written files go. */
+  readonly incoming: string;
+  private incomingMade: Promise<unknown> | null = null;
   private readonly owner = `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   private readonly pool: PictureWorkers;
   private readonly finishing = new JobEnds((state, ids) =>
@@ -94,6 +105,8 @@ export class SelfieStore {
     private readonly options: SelfieStoreOptions,
   ) {
     this.store = new PictureStore(selfieFolder(dataDir));
+    // Inside the selfie folder, so an upload's move into it stays on one file system.
+    this.incoming = path.join(this.store.dir, INCOMING);
     this.pool = new PictureWorkers(options.workers);
   }
 
@@ -148,14 +161,42 @@ export class SelfieStore {
    */
   async keep(upload: Buffer): Promise<string> {
     const name = await this.store.reserve();
+    await this.madeIncoming();
     this.unmade.add(name);
     try {
-      await fs.writeFile(this.store.pathOf(name) + PENDING, upload, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
+      await fs.writeFile(this.pendingPath(name), upload, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
     } catch (err) {
       await this.remove(name);
       throw err;
     }
     return name;
+  }
+
+  /** Where an upload waits for its check. */
+  pendingPath(name: string): string {
+    return path.join(this.incoming, path.basename(this.store.pathOf(name)) + PENDING);
+  }
+
+  /** The upload waiting for its check, wherever it was kept: an older version kept it beside the pictures. */
+  private async pendingOf(name: string): Promise<string | null> {
+    const pending = this.pendingPath(name);
+    if (await exists(pending)) return pending;
+    const older = this.store.pathOf(name) + PENDING;
+    return (await exists(older)) ? older : null;
+  }
+
+  /** A half-written file of the picture work, in a folder made first. */
+  private async temporaryOf(name: string): Promise<string> {
+    await this.madeIncoming();
+    return path.join(this.incoming, `.${name}.${randomBytes(6).toString('hex')}.part`);
+  }
+
+  private madeIncoming(): Promise<unknown> {
+    this.incomingMade ??= fs.mkdir(this.incoming, { recursive: true, mode: PRIVATE_DIR_MODE }).catch((err: unknown) => {
+      this.incomingMade = null;
+      throw err;
+    });
+    return this.incomingMade;
   }
 
   /** Queues the picture in the caller's transaction, so the record and its job commit together. */
@@ -246,11 +287,12 @@ export class SelfieStore {
   private async makeHeld(job: jobs.PictureJob, urgent: boolean): Promise<void> {
     const { name } = job;
     const file = this.store.pathOf(name);
-    const pending = file + PENDING;
+    // Missing, the worker answers so: the job was made by another process after a lease ran out.
+    const pending = (await this.pendingOf(name)) ?? this.pendingPath(name);
     const log = this.options.log;
     let state: 'DONE' | 'FAILED' | null;
     // Another process on the same data folder may write too, after a lease ran out: each writes a file of its own.
-    const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+    const temporary = await this.temporaryOf(name);
     try {
       const outcome = await this.pool.run(
         urgent
@@ -301,7 +343,7 @@ export class SelfieStore {
     if (local) return local.then(made, made);
     if (await exists(file + CHECKED)) return made();
     let job = await jobs.findByName(this.db, name);
-    if (!job && (await exists(file + PENDING))) {
+    if (!job && (await this.pendingOf(name))) {
       // Kept by an older version, which queued nothing: queued now.
       const scan = await recorded();
       if (!scan) return null;
@@ -335,7 +377,7 @@ export class SelfieStore {
       const scan = await recorded();
       if (!scan) return;
       const file = this.store.pathOf(name);
-      const temporary = path.join(this.store.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+      const temporary = await this.temporaryOf(name);
       const outcome = await this.pool
         .run(
           { input: file + CHECKED, output: file, temporary, unreadable: file + UNREADABLE, caption: scan.caption },
@@ -364,6 +406,7 @@ export class SelfieStore {
   async remove(name: string): Promise<void> {
     this.settled(name);
     await this.store.remove(name);
+    await removeFile(this.pendingPath(name));
     await removeFile(this.store.pathOf(name) + PENDING);
     await removeFile(this.store.pathOf(name) + CHECKED);
     await removeFile(this.store.pathOf(name) + UNREADABLE);
@@ -382,55 +425,67 @@ export class SelfieStore {
   }
 
   /**
-   * In the background after start, a slice of the folder at a time: removes what a request that died half-way
-   * left behind (half-written files, uploads no record points at), and queues an upload an older version kept
-   * without a job. Files younger than the grace period are left alone in case their request is still running.
+   * In the background after start, a slice at a time: removes what a request that died half-way left behind
+   * (half-written files, uploads no record points at), and queues an upload an older version kept without a job.
+   * Only the uploads still waiting are listed, never the kept pictures, so its cost does not grow with the
+   * history; the folder an older version kept everything in is swept whole once, its file modes mended with it.
+   * Files younger than the grace period are left alone in case their request is still running.
    */
   async sweep(
     referenced: (names: string[]) => Promise<Set<string>>,
     recorded: (name: string) => ReturnType<Recorded>,
     options: { graceMs?: number; stopped?: () => boolean } = {},
-  ): Promise<{ removed: number; queued: number }> {
+  ): Promise<{ removed: number; queued: number; listed: number }> {
     const graceMs = options.graceMs ?? 10 * 60_000;
     const now = Date.now();
-    let removed = 0;
-    let queued = 0;
-    await eachSlice(this.store.dir, options.stopped, async (entries) => {
-      const candidates = new Map<string, boolean>();
-      for (const entry of entries) {
-        const stat = await fs.stat(path.join(this.store.dir, entry)).catch(() => null);
-        if (!stat?.isFile()) continue;
-        const old = now - stat.mtimeMs >= graceMs;
-        if (entry.endsWith('.part')) {
-          if (old) {
-            await removeFile(path.join(this.store.dir, entry));
-            removed += 1;
+    const tally = { removed: 0, queued: 0, listed: 0 };
+    const sweepFolder = (dir: string) =>
+      eachSlice(dir, options.stopped, async (entries) => {
+        const candidates = new Map<string, boolean>();
+        for (const entry of entries) {
+          const stat = await fs.stat(path.join(dir, entry)).catch(() => null);
+          if (!stat?.isFile()) continue;
+          tally.listed += 1;
+          const old = now - stat.mtimeMs >= graceMs;
+          if (entry.endsWith('.part')) {
+            if (old) {
+              await removeFile(path.join(dir, entry));
+              tally.removed += 1;
+            }
+            continue;
           }
-          continue;
+          const pending = entry.endsWith(PENDING);
+          const name = entry.replace(/\.(pending|upload|unreadable)$/, '');
+          if (!PictureStore.fileNameIsOurs(name) || !old) continue;
+          candidates.set(name, pending || (candidates.get(name) ?? false));
         }
-        const pending = entry.endsWith(PENDING);
-        const name = entry.replace(/\.(pending|upload|unreadable)$/, '');
-        if (!PictureStore.fileNameIsOurs(name) || !old) continue;
-        candidates.set(name, pending || (candidates.get(name) ?? false));
-      }
-      if (candidates.size === 0) return;
-      const names = [...candidates.keys()];
-      const kept = await referenced(names);
-      const withJobs = await jobs.withJobs(this.db, names);
-      for (const [name, pending] of candidates) {
-        if (!kept.has(name)) {
-          await this.remove(name);
-          removed += 1;
-        } else if (pending && !withJobs.has(name)) {
-          const scan = await recorded(name);
-          if (!scan) continue;
-          await jobs.enqueueIfAbsent(this.db, { name, ...scan, queuedAt: new Date().toISOString() });
-          queued += 1;
+        if (candidates.size === 0) return;
+        const names = [...candidates.keys()];
+        const kept = await referenced(names);
+        const withJobs = await jobs.withJobs(this.db, names);
+        for (const [name, pending] of candidates) {
+          if (!kept.has(name)) {
+            await this.remove(name);
+            tally.removed += 1;
+          } else if (pending && !withJobs.has(name)) {
+            const scan = await recorded(name);
+            if (!scan) continue;
+            await jobs.enqueueIfAbsent(this.db, { name, ...scan, queuedAt: new Date().toISOString() });
+            tally.queued += 1;
+          }
         }
+      });
+    ensurePrivateDir(this.incoming);
+    await sweepFolder(this.incoming);
+    if (!options.stopped?.() && !(await sweepMarks.find(this.db, OLDER_LAYOUT_SWEPT))) {
+      await closeUp(this.store, options.stopped);
+      await sweepFolder(this.store.dir);
+      if (!options.stopped?.()) {
+        await sweepMarks.save(this.db, OLDER_LAYOUT_SWEPT, { capturedAt: new Date(now).toISOString(), recordId: 0 });
       }
-    });
-    if (queued > 0) this.wake();
-    return { removed, queued };
+    }
+    if (tally.queued > 0) this.wake();
+    return tally;
   }
 }
 

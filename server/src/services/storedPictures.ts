@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.js';
 import { PictureStore, publicStore } from '../files/pictureStore.js';
-import { closeUp, sweepStore } from '../files/pictureSweep.js';
-import { selfieFolder } from '../files/selfies.js';
+import { sweepStore } from '../files/pictureSweep.js';
 import { studentPhotoStore } from '../files/studentPhotos.js';
 import * as schools from '../repos/schools.js';
 import * as students from '../repos/students.js';
@@ -36,9 +35,8 @@ export async function replacePicture<T>(
   return swapped.row;
 }
 
-/** The background sweep after start of every stored picture that is not a selfie (selfies have their own). */
+/** The background sweep after start of every stored picture that is not a selfie (selfies have their own, `recoverSelfies`). */
 export async function sweepPictures(ctx: Pick<Ctx, 'db' | 'settings'>, stopped?: () => boolean): Promise<{ removed: number }> {
-  await closeUp(new PictureStore(selfieFolder(ctx.settings.dataDir)), stopped);
   const pub = await sweepStore(
     publicStore(ctx.settings.dataDir),
     async (names) => {
