@@ -28,12 +28,12 @@ export interface MorningSchool {
   atOffice: FirstScan[];
 }
 
-const PERIOD_MINUTES = 50;
+export const PERIOD_MINUTES = 50;
 /** The running period is the third of the day. */
-const RUNNING = 2;
+export const RUNNING = 2;
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-const clock = (minutes: number) => `${pad(Math.floor(minutes / 60), 2)}:${pad(minutes % 60, 2)}`;
+export const pad = (n: number, width: number) => String(n).padStart(width, '0');
+export const clock = (minutes: number) => `${pad(Math.floor(minutes / 60), 2)}:${pad(minutes % 60, 2)}`;
 
 /**
  * A fixed-offset zone in which it is now about nine in the morning, so that a run at any hour is in school time
@@ -47,7 +47,7 @@ export function morningZone(now: Date): string {
 }
 
 /** Inserts in chunks within both databases' limits on bound values, small enough that per-row triggers stay cheap. */
-async function insertAll<T>(rows: T[], columns: number, write: (chunk: T[]) => Promise<unknown>) {
+export async function insertAll<T>(rows: T[], columns: number, write: (chunk: T[]) => Promise<unknown>) {
   const size = Math.max(1, Math.min(500, Math.floor(10_000 / columns)));
   for (let i = 0; i < rows.length; i += size) await write(rows.slice(i, i + size));
 }
