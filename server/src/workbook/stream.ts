@@ -1,5 +1,6 @@
 import { PassThrough, type Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
+import { readerPace } from '../pdf/stream.js';
 
 export type Workbook = ExcelJS.stream.xlsx.WorkbookWriter;
 export type Sheet = ExcelJS.Worksheet;
@@ -13,21 +14,7 @@ export function streamWorkbook(write: (book: Workbook, pace: () => Promise<void>
   const out = new PassThrough({ highWaterMark: 256 * 1024 });
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
   book.creator = 'Orvanta';
-  const pace = async () => {
-    // The zip hands its bytes on in a later tick: let them reach the response before judging how full it is.
-    await new Promise((resolve) => setImmediate(resolve));
-    if (out.destroyed) throw new Error('The reader went away.');
-    if (!out.writableNeedDrain) return;
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        out.off('drain', done);
-        out.off('close', done);
-        resolve();
-      };
-      out.on('drain', done);
-      out.on('close', done);
-    });
-  };
+  const pace = readerPace(out);
   write(book, pace)
     .then(() => book.commit())
     .catch((err: unknown) => out.destroy(err instanceof Error ? err : new Error(String(err))));
