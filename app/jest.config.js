@@ -2,9 +2,9 @@
 // clock fails a test. Set here, before the workers start, so every one of them inherits it.
 process.env.TZ = 'America/New_York';
 
-// jest-expo's list, plus the workspace contract package and the untranspiled ES modules we use.
+// jest-expo's list, plus the workspace contract package and the untranspiled ES modules we use (the charts' core among them).
 const transformIgnorePatterns = [
-  '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@orvanta|@tanstack|standard-navigation|i18next|react-i18next|zxing-wasm|barcode-detector))',
+  '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@orvanta|@tanstack|standard-navigation|i18next|react-i18next|zxing-wasm|barcode-detector|gifted-charts-core))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

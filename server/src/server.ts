@@ -15,6 +15,7 @@ import { canonicalMobiles } from './services/mobileKeys.js';
 import { expireSelfies, recoverSelfies } from './services/selfies.js';
 import { loadSigningKey } from './services/signingKey.js';
 import { sweepPictures } from './services/storedPictures.js';
+import { keepEndedDays } from './services/trends.js';
 import { networkAddresses, startNotice } from './startNotice.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -52,6 +53,13 @@ export async function startServer(settings: Settings): Promise<Running> {
   const daily = setInterval(() => {
     sweeping = sweeping.then(() => expireInBackground(ctx, database, () => stopped));
   }, DAY_MS).unref();
+  // Each ended day's figures are counted for every school once the hour after it is over, whenever the server began.
+  const keepDays = () =>
+    (sweeping = sweeping.then(() =>
+      keepFiguresInBackground({ ...ctx, clock: () => new Date(), secret }, database, () => stopped),
+    ));
+  keepDays();
+  const hourly = setInterval(keepDays, HOUR_MS).unref();
 
   let stopping: Promise<void> | null = null;
   const stop = () =>
@@ -59,6 +67,7 @@ export async function startServer(settings: Settings): Promise<Running> {
       // close() stops taking connections and waits for requests in flight.
       stopped = true;
       clearInterval(daily);
+      clearInterval(hourly);
       await app.close();
       // Pictures still unmade stay queued for the next start; a sweep stops at its next slice.
       await sweeping;
@@ -97,7 +106,23 @@ async function sweepInBackground(
   await expireInBackground(ctx, database, stopped);
 }
 
-const DAY_MS = 24 * 3600_000;
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** One process at a time counts the ended days the schools' trends still lack; the others find them kept. */
+async function keepFiguresInBackground(ctx: Ctx, database: DatabaseHandle, stopped: () => boolean): Promise<void> {
+  try {
+    const turn = await takeTurn(database, 'day figures');
+    if (!turn) return;
+    try {
+      await keepEndedDays(ctx, stopped);
+    } finally {
+      await turn.release();
+    }
+  } catch (err) {
+    if (!stopped()) ctx.log.error({ err }, 'counting the ended days for the trends failed');
+  }
+}
 
 /** One process at a time removes the selfies no longer kept; another finds the mark past them and has nothing to do. */
 async function expireInBackground(

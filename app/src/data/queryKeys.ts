@@ -82,6 +82,14 @@ export const substitutionKeys = {
   free: (date: string, periodId: number) => ['free', date, periodId] as const,
 };
 
+// Invalidating `all` reaches the principal's, the administration's and every school's trend.
+export const trendKeys = {
+  all: ['trends'] as const,
+  own: ['trends', 'own'] as const,
+  administration: ['trends', 'administration'] as const,
+  school: (code: string) => ['trends', 'school', code] as const,
+};
+
 // Invalidating `all` reaches every classroom's week and the school-wide timetable.
 export const timetableKeys = {
   all: ['timetable'] as const,

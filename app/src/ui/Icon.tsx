@@ -181,6 +181,7 @@ const shapes = {
   grid: <Path d="M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z" />,
   list: <Path d="M8 6h12M8 12h12M8 18h12M4 6h.5M4 12h.5M4 18h.5" />,
   stats: <Path d="M4 20V10M10 20V4M16 20v-7M22 20H2" />,
+  trending: <Path d="M3 17l6-6 4 4 8-8M15 7h6v6" />,
   home: <Path d="M3 11l9-7 9 7M5 9.5V20h5v-6h4v6h5V9.5" />,
   'checkmark-circle': (
     <>

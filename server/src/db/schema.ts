@@ -372,8 +372,28 @@ export interface SweepMarksTable {
   recordId: number;
 }
 
+/**
+ * A school's figures of one ended day as the reports count them, kept so trends need not count them again; a day
+ * that has ended never changes. Rows counted by an older `rev` of the counting are counted again.
+ */
+export interface DayFiguresTable {
+  schoolId: number;
+  date: string;
+  rev: number;
+  /** 1 when the day expected periods or pupils were marked. */
+  schoolDay: number;
+  periods: number;
+  onTime: number;
+  late: number;
+  wrongRoom: number;
+  missed: number;
+  present: number;
+  marked: number;
+}
+
 export interface Database {
   calendarEntries: CalendarEntriesTable;
+  dayFigures: DayFiguresTable;
   auditEntries: AuditEntriesTable;
   dayPlans: DayPlansTable;
   setupVersions: SetupVersionsTable;

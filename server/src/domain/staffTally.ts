@@ -77,3 +77,18 @@ export function tallyDay(tallies: Map<number, StaffTally>, day: TalliedDay, grac
 /** The summary's lines in name order. */
 export const tallyLines = (tallies: Map<number, StaffTally>): StaffTally[] =>
   [...tallies.values()].sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id);
+
+/** One day's periods summed over its staff, counted by the summary's own tally. */
+export function dayTotals(day: TalliedDay): { onTime: number; late: number; wrongRoom: number; missed: number } {
+  const tallies = new Map<number, StaffTally>();
+  // Grace minutes judge only office arrivals, which these totals leave out.
+  tallyDay(tallies, day, 0);
+  const totals = { onTime: 0, late: 0, wrongRoom: 0, missed: 0 };
+  for (const t of tallies.values()) {
+    totals.onTime += t.onTime;
+    totals.late += t.late;
+    totals.wrongRoom += t.wrongRoom;
+    totals.missed += t.missed;
+  }
+  return totals;
+}

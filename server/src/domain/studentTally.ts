@@ -129,3 +129,19 @@ export function byMonth(dates: string[]): string[][] {
   }
   return blocks;
 }
+
+/** One day's marks over the whole school, each counted as its class's tally counts it. */
+export function dayTally(
+  rolls: Map<number, Stay[]>,
+  marks: CountedMark[],
+  closed: ReadonlyMap<string, unknown> = new Map(),
+): Tally {
+  const classes = new Map<number, ClassTally>([...rolls.keys()].map((id) => [id, { days: new Set(), present: 0, marked: 0 }]));
+  tallyMarks(rolls, classes, new Map(), marks, closed);
+  const total = { present: 0, marked: 0 };
+  for (const t of classes.values()) {
+    total.present += t.present;
+    total.marked += t.marked;
+  }
+  return total;
+}

@@ -85,3 +85,15 @@ export async function keepingIds(db: Db): Promise<number[]> {
     .execute();
   return rows.map((r) => r.id);
 }
+
+/** The schools at work now (active, not the pool, not deleted), by id. */
+export function activeSchools(db: Db): Promise<SchoolRow[]> {
+  return db
+    .selectFrom('schools')
+    .selectAll()
+    .where('isPool', '=', 0)
+    .where('deletedAt', 'is', null)
+    .where('status', '=', 'ACTIVE')
+    .orderBy('id')
+    .execute();
+}

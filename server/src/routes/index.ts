@@ -16,6 +16,7 @@ import { studentAttendanceRoutes } from './studentAttendance.js';
 import { substitutionRoutes } from './substitutions.js';
 import { adminRoutes } from './admin.js';
 import { calendarRoutes } from './calendar.js';
+import { trendRoutes } from './trends.js';
 
 /** Every endpoint under /api, each resource in its own file. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -35,4 +36,5 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: Ctx): Promise
   substitutionRoutes(api, ctx);
   adminRoutes(api, ctx);
   calendarRoutes(api, ctx);
+  trendRoutes(api, ctx);
 }

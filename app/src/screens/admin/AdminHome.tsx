@@ -65,6 +65,13 @@ export function AdminHome() {
         style={styles.calendar}
       />
       <Button
+        title={t('trends.adminTitle')}
+        icon="trending"
+        variant="secondary"
+        onPress={() => router.push('/admin/trends')}
+        style={styles.calendar}
+      />
+      <Button
         title={t('admin.findPerson')}
         icon="search"
         variant="secondary"

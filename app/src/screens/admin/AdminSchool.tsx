@@ -97,6 +97,12 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
   return (
     <Screen>
       <SchoolCodeCard code={school.code} />
+      <Button
+        title={t('trends.title')}
+        icon="trending"
+        variant="secondary"
+        onPress={() => router.push(`/admin/${encodeURIComponent(school.code)}/trends`)}
+      />
       <LogoPicker logoUrl={school.logoUrl} endpoint={`/api/admin/schools/${encodeURIComponent(code)}/logo`} onChanged={refresh} />
 
       <PrincipalPanel

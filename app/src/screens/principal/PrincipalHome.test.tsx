@@ -77,6 +77,7 @@ async function renderHome(record: SessionRecord = principal()) {
 
 const MENU = [
   'Attendance reports',
+  'Attendance trends',
   'Approve staff changes',
   'Staff',
   'Classrooms & timetable',

@@ -41,6 +41,7 @@ export function PrincipalHome() {
   const rows: MenuRow[] = [
     ...classRow,
     { key: 'reports', title: t('menu.reports'), icon: 'stats', href: '/reports' },
+    { key: 'trends', title: t('menu.trends'), icon: 'trending', href: '/trends' },
     { key: 'approvals', title: t('menu.approvals'), icon: 'checkmark-circle', href: '/approvals' },
     { key: 'staff', title: t('menu.staff'), icon: 'id-card', href: '/staff' },
     { key: 'classrooms', title: t('menu.classrooms'), icon: 'grid', href: '/classrooms' },

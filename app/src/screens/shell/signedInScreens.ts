@@ -25,3 +25,4 @@ export { StaffList } from '../staff/StaffList';
 export { NewStudent } from '../students/NewStudent';
 export { StudentDetail } from '../students/StudentDetail';
 export { Substitutions } from '../substitutions/Substitutions';
+export { Trends } from '../trends/Trends';

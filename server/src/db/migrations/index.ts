@@ -16,6 +16,7 @@ import { auditActor } from './0016_audit_actor.js';
 import { selfieIndex } from './0017_selfie_index.js';
 import { selfieRetention } from './0018_selfie_retention.js';
 import { calendar } from './0020_calendar.js';
+import { dayFigures } from './0022_day_figures.js';
 
 /** Every migration in order; names sort in the order they run. */
 export function migrationProvider(kind: DbKind): MigrationProvider {
@@ -36,6 +37,7 @@ export function migrationProvider(kind: DbKind): MigrationProvider {
     '0017_selfie_index': selfieIndex(),
     '0018_selfie_retention': selfieRetention(),
     '0020_calendar': calendar(kind),
+    '0022_day_figures': dayFigures(),
   };
   return { getMigrations: async () => migrations };
 }

@@ -1,0 +1,15 @@
+import { Stack } from 'expo-router';
+
+import { t } from '../../../i18n';
+import { lazyScreen } from '../../../screens/shell/lazyScreen';
+
+const Trends = lazyScreen((screens) => screens.Trends);
+
+export default function AdministrationTrendsRoute() {
+  return (
+    <>
+      <Stack.Screen options={{ title: t('trends.adminTitle') }} />
+      <Trends scope={{ kind: 'administration' }} />
+    </>
+  );
+}
