@@ -7,6 +7,11 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.INTERNET',
+  // Period reminders: Android 13+ shows notifications only with this, and the phone keeps a reminder
+  // scheduled over a restart only when the app hears of the boot. No exact alarms: a reminder may come a
+  // little late on a dozing phone rather than the app asking for the alarm-clock permission.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 function permissionTags(manifest, removed) {
@@ -83,9 +88,34 @@ function appearanceProblems(strings, launcherIcon) {
   return problems;
 }
 
+/**
+ * Period reminders: the app asks for the notification permission itself (not only through a library's
+ * manifest, which a later version may drop), and names its own small icon; without one Android draws the
+ * launcher icon as a white square in the status bar.
+ */
+function notificationProblems(manifest) {
+  const problems = [];
+  if (!requestedPermissions(manifest).includes('android.permission.POST_NOTIFICATIONS')) {
+    problems.push('the manifest does not ask for android.permission.POST_NOTIFICATIONS (Android 13+ shows no reminder)');
+  }
+  if (
+    !/android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/.test(
+      manifest,
+    )
+  ) {
+    problems.push('the manifest names no notification icon (expo-notifications in app.json)');
+  }
+  for (const exact of ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM']) {
+    if (requestedPermissions(manifest).includes(exact))
+      problems.push(`the manifest asks for ${exact}: reminders need no exact alarms`);
+  }
+  return problems;
+}
+
 module.exports = {
   ALLOWED_PERMISSIONS,
   appearanceProblems,
+  notificationProblems,
   bundleAddressProblems,
   permissionProblems,
   requestedPermissions,

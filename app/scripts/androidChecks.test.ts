@@ -1,4 +1,10 @@
-import { appearanceProblems, bundleAddressProblems, permissionProblems, signingProblems } from './androidChecks';
+import {
+  appearanceProblems,
+  bundleAddressProblems,
+  notificationProblems,
+  permissionProblems,
+  signingProblems,
+} from './androidChecks';
 import { signReleases } from '../plugins/withReleaseSigning';
 
 // The signing part of the template's android/app/build.gradle, as prebuild writes it.
@@ -23,6 +29,28 @@ android {
     }
 }
 `;
+
+describe('notifications in the manifest', () => {
+  const icon =
+    '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
+  const post = '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>';
+  it.each([
+    ['the permission and the icon', `${post}${icon}`, []],
+    [
+      'no permission of its own',
+      icon,
+      ['the manifest does not ask for android.permission.POST_NOTIFICATIONS (Android 13+ shows no reminder)'],
+    ],
+    ['no icon', post, ['the manifest names no notification icon (expo-notifications in app.json)']],
+    [
+      'an exact-alarm permission',
+      `${post}${icon}<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>`,
+      ['the manifest asks for android.permission.SCHEDULE_EXACT_ALARM: reminders need no exact alarms'],
+    ],
+  ])('%s', (_name, body, expected) => {
+    expect(notificationProblems(`<manifest><application>${body}</application></manifest>`)).toEqual(expected);
+  });
+});
 
 describe('manifest permissions', () => {
   it('accepts the app list and removed permissions, and names every other one', () => {

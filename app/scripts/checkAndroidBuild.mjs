@@ -1,6 +1,6 @@
 // The release build as Gradle would make it, up to where the Android SDK is needed: prebuild with a
 // release address, then the bundle step Gradle runs (expo export:embed) with no variables at all.
-// Checks the generated project (permissions, signing, the bundled CA) and the bundle's address.
+// Checks the generated project (permissions, notifications, signing, the bundled CA) and the bundle's address.
 // Usage: node scripts/checkAndroidBuild.mjs  (from app/; exits 1 on any problem)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { appearanceProblems, bundleAddressProblems, permissionProblems, signingProblems } = require('./androidChecks.js');
+const {
+  appearanceProblems,
+  bundleAddressProblems,
+  notificationProblems,
+  permissionProblems,
+  signingProblems,
+} = require('./androidChecks.js');
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const androidDir = path.join(appDir, 'android');
@@ -98,6 +104,9 @@ try {
   const main = path.join(androidDir, 'app', 'src', 'main');
   const manifest = fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   problems.push(...permissionProblems(manifest, libraryManifests()));
+  problems.push(...notificationProblems(manifest));
+  if (!fs.existsSync(path.join(main, 'res', 'drawable-mdpi', 'notification_icon.png')))
+    problems.push('the notification icon was not drawn');
   problems.push(...signingProblems(fs.readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8')));
   problems.push(
     ...appearanceProblems(
@@ -136,4 +145,4 @@ if (problems.length > 0) {
   console.log(problems.map((problem) => `✗ ${problem}`).join('\n'));
   process.exit(1);
 }
-console.log(`✓ release bundle holds ${address} only; permissions, signing, server CA and appearance as expected`);
+console.log(`✓ release bundle holds ${address} only; permissions, notifications, signing, server CA and appearance as expected`);

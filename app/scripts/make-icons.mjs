@@ -1,4 +1,5 @@
-// Draws the app's icon, adaptive icon (with its monochrome layer), splash mark and favicon into assets/.
+// Draws the app's icon, adaptive icon (with its monochrome layer), splash mark, favicon and notification icon
+// into assets/.
 // The "O" is a ring rather than a glyph so the result does not depend on installed fonts.
 // Run from app/: node scripts/make-icons.mjs
 import { mkdir } from 'node:fs/promises';
@@ -31,6 +32,8 @@ const images = [
   // Splash mark, drawn on the brand-blue splash background.
   { file: 'splash-icon.png', svg: ring(512, 200, 72, null) },
   { file: 'favicon.png', svg: ring(48, 16, 6, BRAND) },
+  // Android's status bar draws a notification's small icon from its alpha alone: white on transparent.
+  { file: 'notification-icon.png', svg: ring(96, 36, 12, null) },
 ];
 
 await mkdir(outDir, { recursive: true });

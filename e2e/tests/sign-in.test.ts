@@ -87,6 +87,17 @@ it('tells a wrong password in one line and keeps what was typed', async () => {
   await expectTeacherHome(page, teacher);
 });
 
+it('offers a teacher no period reminders in the browser, which would show them only while the page is open', async () => {
+  const teacher = teachers[5]!;
+  const page = await freshPage();
+  await signIn(page, teacher.staffId, teacher.password);
+  await expectTeacherHome(page, teacher);
+  await button(page, 'Settings').click();
+  await visible(button(page, 'Change password'));
+  expect(await page.getByText('Period reminders').count()).toBe(0);
+  expect(await page.getByRole('switch').count()).toBe(0);
+});
+
 it('sends the open app to sign-in at its next request once the token is revoked', async () => {
   const teacher = teachers[3]!;
   const page = await freshPage();

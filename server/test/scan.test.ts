@@ -107,8 +107,10 @@ describe('classroom scans', () => {
     const second = (await w.scan(w.amal, w.texts.a, { at: '08:35' })).json();
     expect(second).toMatchObject({ duplicate: false, checkin: { status: 'ON_TIME' }, slot: { periodNo: 2 } });
     server.clock.set(colombo('09:25'));
-    const periods = (await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json().periods;
-    expect(periods.map((p: { state: string }) => p.state)).toEqual(['ON_TIME', 'ON_TIME', 'UPCOMING']);
+    const day = (await (await w.clientOf(w.amal)).get('/api/attendance/me/today')).json();
+    expect(day.periods.map((p: { state: string }) => p.state)).toEqual(['ON_TIME', 'ON_TIME', 'UPCOMING']);
+    // The school's clock, by which the phone times its reminders.
+    expect(day.minute).toBe(9 * 60 + 25);
   });
 
   it("names in the answer the period the record is tied to, and none outside the teacher's periods", async () => {

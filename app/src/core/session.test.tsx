@@ -50,6 +50,7 @@ function record(overrides: Partial<SessionRecord['user']> = {}): SessionRecord {
 type Route = (path: string, init: RequestInit) => { status: number; body?: unknown } | 'unreachable';
 
 const fetchMock = jest.fn();
+const signedOut = jest.fn();
 
 function serve(route: Route) {
   fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
@@ -75,7 +76,7 @@ function start() {
   queryClient.setQueryData(['staff'], [{ id: 1, name: 'Left over from before' }]);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
-      <SessionProvider>{children}</SessionProvider>
+      <SessionProvider onSignedOut={signedOut}>{children}</SessionProvider>
     </QueryClientProvider>
   );
   const hook = renderHook(() => useSession(), { wrapper });
@@ -347,6 +348,43 @@ describe('while signed in', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it.each([
+    [
+      'signOut',
+      async (app: Awaited<ReturnType<typeof started>>) => {
+        fetchMock.mockResolvedValue({ status: 204, statusText: '', text: async () => '' });
+        act(() => app.result.current.signOut());
+      },
+    ],
+    [
+      'a 401 while signed in',
+      async () => {
+        serve(() => ({ status: 401 }));
+        await act(async () => {
+          await expect(api('/api/school')).rejects.toMatchObject({ status: 401 });
+        });
+      },
+    ],
+  ])('is told to onSignedOut once, after %s, and never at sign-in', async (_way, end) => {
+    serve(() => ({ status: 200, body: { token: 'tok-1', ...record() } }));
+    const app = await started();
+    await act(() => app.result.current.signIn('T-0007', 'pass'));
+    expect(signedOut).not.toHaveBeenCalled();
+    await end(app);
+    expect(app.result.current.session).toBeNull();
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('is told when the stored token is rejected at start, before any screen shows', async () => {
+    store.set(TOKEN_KEY, 'tok-expired');
+    store.set(SESSION_KEY, JSON.stringify(record()));
+    serve(() => ({ status: 401 }));
+    await started();
+    expect(signedOut).toHaveBeenCalled();
+  });
+});
+
 describe('accessors', () => {
   it('fail outside the provider and, for useSignedIn, while signed out', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -356,7 +394,7 @@ describe('accessors', () => {
     const queryClient = newQueryClient();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={queryClient}>
-        <SessionProvider>{children}</SessionProvider>
+        <SessionProvider onSignedOut={signedOut}>{children}</SessionProvider>
       </QueryClientProvider>
     );
     expect(() => renderHook(() => useSignedIn(), { wrapper })).toThrow('useSignedIn used while signed out');

@@ -47,7 +47,13 @@ function splitAnswer({ token, ...record }: LoginAnswer): [string, SessionRecord]
   return [token, record];
 }
 
-export function SessionProvider({ children }: { children: ReactNode }) {
+export interface SessionProviderProps {
+  children: ReactNode;
+  /** Runs whenever a session ends on this phone, by sign-out or by a rejected token: what it left must go. */
+  onSignedOut?: () => void;
+}
+
+export function SessionProvider({ children, onSignedOut }: SessionProviderProps) {
   const queryClient = useQueryClient();
   const [session, setSession] = useState<SessionRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -73,11 +79,18 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const [endedBecause, setEndedBecause] = useState<string | null>(null);
 
+  // The latest callback, so a new one from the parent does not re-register the unauthorized handler.
+  const signedOut = useRef(onSignedOut);
+  useEffect(() => {
+    signedOut.current = onSignedOut;
+  }, [onSignedOut]);
+
   const endLocally = useCallback(
     (code?: string) => {
       setEndedBecause(code !== undefined && !PLAIN_SIGN_OUT.has(code) ? code : null);
       void applySession(null, null);
       queryClient.clear();
+      signedOut.current?.();
     },
     [applySession, queryClient],
   );

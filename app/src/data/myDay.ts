@@ -13,6 +13,6 @@ export function fetchMyDay(): Promise<MyDayAnswer> {
 }
 
 /** The signed-in teacher's day: office scans, periods with their states, other check-ins. */
-export function useMyDay() {
-  return useQuery({ queryKey: myDayKeys.all, queryFn: fetchMyDay });
+export function useMyDay({ enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery({ queryKey: myDayKeys.all, queryFn: fetchMyDay, enabled });
 }

@@ -13,3 +13,13 @@ export { sendPicture } from './uploadPicture';
 export type { PictureUpload } from './uploadPicture';
 export { takePendingPicture } from './pendingPicture';
 export type { PicturePurpose } from './pendingPicture';
+export {
+  askNotificationPermission,
+  cancelAllNotifications,
+  cancelNotification,
+  notificationPermission,
+  onNotificationTap,
+  scheduledNotifications,
+  scheduleNotification,
+} from './notifications';
+export type { LocalNotification, NotificationPermission, ScheduledNotification } from './notifications';

@@ -586,6 +586,21 @@ export const catalogue = {
     staffId: 'Staff ID',
     school: 'School',
   },
+  reminders: {
+    setting: 'Period reminders',
+    settingHint:
+      'A notification a few minutes before each of your periods today, and one at the first period while no arrival is recorded.',
+    why: 'Orvanta can remind you a few minutes before each period you teach to scan the classroom QR, and at your first period if your arrival is not recorded yet. For that it needs to show notifications.',
+    blocked:
+      'Notifications are turned off for Orvanta. To get period reminders, allow them in the app settings, then turn the switch on again.',
+    periodTitle: 'Your next period',
+    substitutionTitle: 'Your next period: a substitution',
+    period: 'P{{periodNo}} · {{classroom}} at {{start}}: scan the classroom QR on arrival',
+    periodAgain: 'P{{periodNo}} · {{classroom}} at {{start}}: you stay in {{classroom}}; scan its QR again for this period',
+    arrivalTitle: 'Arrival not recorded',
+    arrival: 'Your first period starts at {{start}} and no arrival is recorded today: scan the office QR.',
+    channel: 'Period reminders',
+  },
   errors: {
     NETWORK: 'Cannot reach the server. Check your internet connection.',
     generic: 'Something went wrong. Please try again.',

@@ -56,6 +56,8 @@ export interface MyDayPeriod {
 
 export interface MyDayAnswer {
   date: string;
+  /** The school's clock when answered: minutes since midnight of `date`, so the phone can time what is due. */
+  minute: number;
   /** The school is closed today: nothing is expected, scans are kept as they come. */
   closed: ClosedDay | null;
   officeScans: OfficeScanRecord[];

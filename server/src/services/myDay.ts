@@ -26,6 +26,7 @@ export async function myDay(ctx: Ctx, user: UserRow): Promise<MyDayAnswer> {
   const slotIds = new Set(periods.map((p) => p.slotId));
   return {
     date: local.date,
+    minute: local.minute,
     closed,
     officeScans: office.map((row) => officeScanRecord(ctx, row)),
     periods: periods.map((p) => {

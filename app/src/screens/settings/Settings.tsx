@@ -6,6 +6,7 @@ import { useSession, useSignedIn } from '../../core/session';
 import { t } from '../../i18n';
 import { Button, Card, confirmAsync, RemoteImage, Row, Screen, Section, space, Spacer, T } from '../../ui';
 import { ProfilePhoto } from './ProfilePhoto';
+import { ReminderSwitch } from './ReminderSwitch';
 
 export function Settings() {
   const { user, school } = useSignedIn();
@@ -50,6 +51,7 @@ export function Settings() {
           <Button title={t('auth.signOut')} variant="ghost" icon="log-out" onPress={() => void askSignOut()} />
         </View>
       </Section>
+      <ReminderSwitch />
       <Spacer />
       <Button title={t('about.open')} variant="secondary" icon="info" onPress={() => router.push('/about')} />
       <Spacer />

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { useReminders } from '../reminders/useReminders';
 import { useStackScreenOptions } from './parentBack';
 import { usePendingPicture } from './usePendingPicture';
 
@@ -9,5 +10,6 @@ const UNTITLED = { title: '' };
 /** The stack of the signed-in screens; each screen sets its own title. */
 export function AppLayout() {
   usePendingPicture();
+  useReminders();
   return <Stack screenOptions={useStackScreenOptions(UNTITLED)} />;
 }

@@ -9,6 +9,7 @@ import { createQueryClient } from '../../data/queryClient';
 // Importing the lookup sets it up, before the first screen is drawn.
 import '../../i18n';
 import { DialogHost } from '../../ui';
+import { cancelReminders } from '../reminders/syncReminders';
 import { RootNavigator } from './RootNavigator';
 import { statusBarIconsFor } from './statusBar';
 
@@ -24,7 +25,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <StatusBar style={statusBarIconsFor(pathname)} />
       <QueryClientProvider client={queryClient}>
-        <SessionProvider>
+        <SessionProvider onSignedOut={cancelReminders}>
           <RootNavigator />
         </SessionProvider>
       </QueryClientProvider>

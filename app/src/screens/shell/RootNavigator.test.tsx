@@ -27,6 +27,7 @@ jest.mock('../../core/session', () => {
 
 // Its own test covers it; the guards are tested here without a server cache.
 jest.mock('./usePendingPicture', () => ({ usePendingPicture: () => {} }));
+jest.mock('../reminders/useReminders', () => ({ useReminders: () => {} }));
 
 function record(mustChangePassword: boolean): SessionRecord {
   return {

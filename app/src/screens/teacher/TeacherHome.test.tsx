@@ -25,6 +25,7 @@ const scan = (kind: Scan['kind'], capturedAt: string, time: string, flags: strin
 
 const DAY: MyDayAnswer = {
   date: '2026-03-09',
+  minute: 8 * 60,
   closed: null,
   officeScans: [
     scan('ARRIVAL', '2026-03-09T02:05:00.000Z', '07:35', ['OUTSIDE_FENCE']),
