@@ -1,11 +1,31 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AdminSchoolsAnswer, ClassroomsAnswer, StaffAnswer, StudentAnswer, NewStudentRequest } from '@orvanta/contract';
+import type {
+  AdminSchoolsAnswer,
+  ClassroomsAnswer,
+  FreeTeachersAnswer,
+  NewStudentRequest,
+  StaffAnswer,
+  StudentAnswer,
+  TimetableAnswer,
+} from '@orvanta/contract';
+import { shiftDays } from '@orvanta/contract';
 import { newPage } from '../support/browser.js';
 import { audit, type Finding } from '../support/axe.js';
 import { serverAndBrowser } from '../support/lifecycle.js';
 import { addSchoolWithPrincipal } from '../support/secondSchool.js';
-import { apiSignIn, callApi, demoAccounts, expectPath, field, signIn, visible, type DemoAccount } from '../support/app.js';
+import { scanPoint } from '../support/scans.js';
+import {
+  apiSignIn,
+  button,
+  callApi,
+  demoAccounts,
+  expectPath,
+  field,
+  signIn,
+  visible,
+  type DemoAccount,
+} from '../support/app.js';
 
 const running = serverAndBrowser({ demo: true });
 
@@ -167,6 +187,43 @@ describe('every screen meets WCAG 2.1 AA', () => {
       .click();
     await visible(page.getByText(/^Timetabled: /));
     findings.push(...(await settledAudit(page, '/ detail sheet')));
+    expect(findings).toEqual([]);
+  });
+
+  it('for a principal whose staff scanned, with a substitution and a calendar entry', async () => {
+    const who = account('PRINCIPAL');
+    const { token } = await apiSignIn(running.server, who.staffId, who.password);
+    // Tomorrow by the browser's calendar and the server's (both the machine's zone); the demo school teaches daily.
+    const date = shiftDays(new Date().toLocaleDateString('en-CA'), 1);
+    const weekday = new Date(`${date}T12:00:00Z`).getUTCDay() || 7;
+    const { slots } = await read<TimetableAnswer>('/api/timetable', token);
+    const slot = slots.find((s) => s.dayOfWeek === weekday && s.teacher)!;
+    const { teachers } = await read<FreeTeachersAnswer>(
+      `/api/timetable/free-teachers?date=${date}&periodId=${slot.period.id}`,
+      token,
+    );
+    await callApi(running.server, '/api/substitutions', { date, slotId: slot.id, substituteTeacherId: teachers[0]!.id }, token);
+    // Staff rows with an arrival and a departure to open.
+    const teacher = account('TEACHER', 'last');
+    const session = await apiSignIn(running.server, teacher.staffId, teacher.password);
+    const school = { lat: 6.9101, lng: 79.8612 };
+    await scanPoint(running.server, token, session.token, { type: 'OFFICE', kind: 'ARRIVAL' }, school);
+    await scanPoint(running.server, token, session.token, { type: 'OFFICE', kind: 'DEPARTURE' }, school);
+
+    const page = await signedInPage(who);
+    await visible(page.getByRole('button', { name: new RegExp(`^${teacher.name} · Arrival: `) }));
+    const findings = await settledAudit(page, '/ with staff scans');
+    await page.goto('/substitutions');
+    await expectPath(page, '/substitutions');
+    await button(page, 'Next').click();
+    await visible(page.getByLabel(`Remove ${teachers[0]!.name}`, { exact: true }));
+    findings.push(...(await settledAudit(page, '/substitutions with a substitution')));
+    // The school's own calendar entry brings its remove button; made last, since it closes today.
+    const today = new Date().toLocaleDateString('en-CA');
+    await callApi(running.server, '/api/calendar', { from: today, to: today, name: 'Sports day', closed: true }, token);
+    await page.goto('/calendar');
+    await visible(page.getByLabel('Remove Sports day', { exact: true }));
+    findings.push(...(await settledAudit(page, '/calendar with an entry')));
     expect(findings).toEqual([]);
   });
 

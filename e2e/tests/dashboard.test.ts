@@ -200,8 +200,10 @@ describe('the principal’s dashboard', () => {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
 
-    // The teacher's arrival: a green badge with its time, and its detail with the selfie.
-    await page.getByRole('button', { name: `${teacher.name} · Arrival: ${arrival.time}`, exact: true }).click();
+    // The teacher's arrival, in the second period or the third: a late badge with its time, and its detail
+    // with the selfie.
+    expect(arrival.late).toBe(true);
+    await page.getByRole('button', { name: `${teacher.name} · Arrival: ${arrival.time} · Late`, exact: true }).click();
     const arrivalSheet = page.getByLabel(`${teacher.name} · Arrival`, { exact: true });
     await arrivalSheet.getByText(arrival.time, { exact: true }).waitFor();
     await expectSelfieLoaded(arrivalSheet);
@@ -224,7 +226,9 @@ describe('the principal’s dashboard', () => {
     await scan(other.token, office.id, SCHOOL, 'ARRIVAL');
     const time = (await dayOf()).staffDay.find((s) => s.name === latecomer.name)!.arrival!.time;
     await page.clock.runFor(30_000);
-    await page.getByRole('button', { name: `${latecomer.name} · Arrival: ${time}`, exact: true }).waitFor({ timeout: 5_000 });
+    await page
+      .getByRole('button', { name: `${latecomer.name} · Arrival: ${time} · Late`, exact: true })
+      .waitFor({ timeout: 5_000 });
 
     expect(errors).toEqual([]);
   });

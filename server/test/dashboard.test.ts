@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, makeUser } from './fixtures.js';
 import { colombo, scanWorld } from './scanWorld.js';
 import { insertSubstitution } from './substitutions.js';
+import { downloadReport, figuresOf } from './pdfText.js';
 import { changeDays } from '../src/services/dayGuard.js';
 
 let server: TestServer;
@@ -120,6 +121,30 @@ describe('the day record', () => {
     expect(bimali.departure).toMatchObject({ time: '14:00', flags: ['MOCK_GPS'] });
     expect(bimali.arrival.selfieUrl).toMatch(/^\/api\/selfies\//);
     expect((await server.app.inject({ method: 'GET', url: bimali.arrival.selfieUrl })).statusCode).toBe(200);
+  });
+
+  it("marks an office arrival late as the staff report counts it: after the first period's start and grace", async () => {
+    // P1 starts at 08:00 with 5 grace minutes: 08:05 is on time, 08:06 late.
+    await w.scan(w.amal, w.texts.office, { at: '07:50', kind: 'ARRIVAL' });
+    await w.scan(w.principal, w.texts.office, { at: '08:05', kind: 'ARRIVAL' });
+    await w.scan(w.bimali, w.texts.office, { at: '08:06', kind: 'ARRIVAL' });
+    const lateOnDashboard = async (date: string) =>
+      Object.fromEntries(
+        (await day(date)).staffDay.map((s: { name: string; arrival: { late: boolean } | null }) => [s.name, s.arrival?.late]),
+      );
+    const lateInReport = async (date: string) => {
+      const text = (await downloadReport(server, w.asPrincipal, { report: 'staff', from: date, to: date })).pages.join('\n');
+      return Object.fromEntries(['Amal', 'Bimali', 'Principal'].map((name) => [name, figuresOf(text, name, 6)[0] === 1]));
+    };
+    const expected = { Amal: false, Bimali: true, Principal: false };
+    server.clock.set(colombo('10:00'));
+    expect([await lateOnDashboard('2026-03-02'), await lateInReport('2026-03-02')]).toEqual([expected, expected]);
+
+    // Once the day is over, it is judged by the grace minutes it had, not the school's new ones.
+    server.clock.set(colombo('07:00', '2026-03-03'));
+    const res = await w.asPrincipal.send('PATCH', '/api/school', { graceMinutes: 10 });
+    expect(res.statusCode, res.body).toBe(200);
+    expect([await lateOnDashboard('2026-03-02'), await lateInReport('2026-03-02')]).toEqual([expected, expected]);
   });
 
   it('keeps a past day as it was after the timetable, the periods and the staff change', async () => {

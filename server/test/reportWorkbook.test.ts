@@ -142,13 +142,13 @@ function sameRegister(pdf: Buffer, sheet: ExcelJS.Worksheet | undefined) {
 }
 
 describe('a report as a workbook', () => {
-  it('holds the staff report’s figures: the summary, and every day’s periods', async () => {
+  it('holds the staff report’s figures: the summary, every day’s periods and every day’s scans', async () => {
     await playMarch();
     const { pages } = await downloadReport(server, w.asPrincipal, { report: 'staff', ...SPAN });
     const { res, book } = await workbookOf({ report: 'staff', ...SPAN });
     expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     expect(res.headers['content-disposition']).toBe('attachment; filename="staff-attendance-SCAN-2026-03-02-to-2026-03-20.xlsx"');
-    expect(book.worksheets.map((s) => s.name)).toEqual(['Summary', 'Periods']);
+    expect(book.worksheets.map((s) => s.name)).toEqual(['Summary', 'Periods', 'Scans']);
     expect(book.getWorksheet('Summary')!.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
 
     const summary = rowsOf(book.getWorksheet('Summary'));
@@ -179,6 +179,19 @@ describe('a report as a workbook', () => {
     expect(periods.filter((r) => r[0] === '2026-03-16')).toEqual([
       ['2026-03-16', '', '', '', '', '', 'Closed: Sports day', '', '', ''],
     ]);
+
+    // Every line of the PDF's Scans tables, by its day, against the workbook's rows; the closed day's scans too.
+    const scansInPdf: string[] = [];
+    let inScans = false;
+    for (const line of pages.join('\n').split('\n').map(flat)) {
+      const day = /^[A-Z][a-z]+day (\d{4}-\d{2}-\d{2})$/.exec(line);
+      if (day) [date, inScans] = [day[1]!, false];
+      else if (/^(Office|Period|Scans) /.test(line)) inScans = line.startsWith('Scans ');
+      else if (inScans && /^\S+ \d\d:\d\d (Office|Classroom) /.test(line)) scansInPdf.push(`${date} ${line}`);
+    }
+    const scansInBook = rowsOf(book.getWorksheet('Scans')).map((r) => flat(r.join(' ')));
+    expect(scansInBook).toEqual(scansInPdf);
+    expect(scansInBook.filter((r) => r.startsWith('2026-03-16'))).toHaveLength(3);
   });
 
   it('holds the students report’s figures: each class, and every cell of its register', async () => {

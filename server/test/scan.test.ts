@@ -27,17 +27,25 @@ afterEach(async () => {
 
 describe('classroom scans', () => {
   it.each([
-    ['on time at the start plus grace', 'amal', 'a', '08:05', 'ON_TIME', { periodNo: 1, start: '08:00', end: '08:40' }],
-    ['late one minute after', 'amal', 'a', '08:06', 'LATE', { periodNo: 1, start: '08:00', end: '08:40' }],
-    ['on time in the early window', 'amal', 'a', '07:50', 'ON_TIME', { periodNo: 1, start: '08:00', end: '08:40' }],
+    [
+      'on time at the start plus grace',
+      'amal',
+      'a',
+      '08:05',
+      'ON_TIME',
+      { periodNo: 1, start: '08:00', end: '08:40', room: 'A' },
+    ],
+    ['late one minute after', 'amal', 'a', '08:06', 'LATE', { periodNo: 1, start: '08:00', end: '08:40', room: 'A' }],
+    ['on time in the early window', 'amal', 'a', '07:50', 'ON_TIME', { periodNo: 1, start: '08:00', end: '08:40', room: 'A' }],
     ['before the early window', 'amal', 'a', '07:49', 'UNSCHEDULED', null],
+    // The answer says where the timetable expected the teacher.
     [
       'in another room than the timetable says',
       'amal',
       'b',
       '08:10',
       'WRONG_ROOM',
-      { periodNo: 1, start: '08:00', end: '08:40' },
+      { periodNo: 1, start: '08:00', end: '08:40', room: 'A' },
     ],
     ['in the break', 'amal', 'a', '09:25', 'UNSCHEDULED', null],
     [
@@ -46,7 +54,7 @@ describe('classroom scans', () => {
       'b',
       '08:35',
       'ON_TIME',
-      { periodNo: 2, start: '08:40', end: '09:20' },
+      { periodNo: 2, start: '08:40', end: '09:20', room: 'B' },
     ],
     ['by a teacher with no period then', 'bimali', 'a', '08:45', 'UNSCHEDULED', null],
   ] as const)('%s', async (_name, who, room, at, status, slot) => {
@@ -58,7 +66,15 @@ describe('classroom scans', () => {
       duplicate: false,
       checkin: { status, time: at, classroom: { name: room.toUpperCase() } },
     });
-    expect(body.slot).toEqual(slot);
+    const rooms = { A: w.a, B: w.b };
+    expect(body.slot).toEqual(
+      slot && {
+        periodNo: slot.periodNo,
+        start: slot.start,
+        end: slot.end,
+        classroom: { id: rooms[slot.room].id, name: slot.room },
+      },
+    );
     expect(body.checkin.selfieUrl).toMatch(/^\/api\/selfies\//);
   });
 
@@ -70,7 +86,20 @@ describe('classroom scans', () => {
     expect((await w.scan(w.amal, w.texts.a, { at: '09:45' })).json().checkin.status).toBe('UNSCHEDULED');
     const taken = (await w.scan(w.bimali, w.texts.a, { at: '09:44' })).json();
     expect(taken.checkin.status).toBe('ON_TIME');
-    expect(taken.slot).toEqual({ periodNo: 3, start: '09:40', end: '10:20' });
+    expect(taken.slot).toEqual({ periodNo: 3, start: '09:40', end: '10:20', classroom: { id: w.a.id, name: 'A' } });
+  });
+
+  it('names the room a substitute was due in when they scan another, again when the scan is repeated', async () => {
+    const p3 = w.slotsOfA.find((s) => s.period.periodNo === 3)!;
+    const { insertSubstitution } = await import('./substitutions.js');
+    await insertSubstitution(server, w.school.id, p3.id, '2026-03-02', w.bimali.id, w.principal.id);
+    const wrong = (await w.scan(w.bimali, w.texts.b, { at: '09:44' })).json();
+    expect([wrong.checkin.status, wrong.slot]).toEqual([
+      'WRONG_ROOM',
+      { periodNo: 3, start: '09:40', end: '10:20', classroom: { id: w.a.id, name: 'A' } },
+    ]);
+    const again = (await w.scan(w.bimali, w.texts.b, { at: '09:46' })).json();
+    expect([again.duplicate, again.slot.classroom]).toEqual([true, { id: w.a.id, name: 'A' }]);
   });
 
   it('answers a second check-in for the same slot with the first, storing nothing', async () => {
@@ -126,7 +155,10 @@ describe('classroom scans', () => {
       ],
     });
     const wrong = (await w.scan(chamari, w.texts.b, { at: '08:35' })).json();
-    expect([wrong.checkin.status, wrong.slot]).toEqual(['WRONG_ROOM', { periodNo: 2, start: '08:40', end: '09:20' }]);
+    expect([wrong.checkin.status, wrong.slot]).toEqual([
+      'WRONG_ROOM',
+      { periodNo: 2, start: '08:40', end: '09:20', classroom: { id: w.a.id, name: 'A' } },
+    ]);
     expect((await w.scan(chamari, w.texts.b, { at: '08:36' })).json()).toMatchObject({ duplicate: true, slot: { periodNo: 2 } });
 
     // Sunday: no timetable at all, though the school's periods run.

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 import { clientFor, schoolWithStaff } from './fixtures.js';
-import { colombo, scanWorld } from './scanWorld.js';
+import { colombo, SCHOOL_AT, scanWorld } from './scanWorld.js';
 import { downloadReport, figuresOf } from './pdfText.js';
+import { FLAG_LABELS } from '../src/pdf/reportTexts.js';
 
 let server: TestServer;
 let w: Awaited<ReturnType<typeof scanWorld>>;
@@ -26,7 +27,7 @@ const scanOn = async (
   time: string,
   who: typeof w.amal,
   token: string,
-  extra: { kind?: string; isMock?: boolean } = {},
+  extra: { kind?: string; isMock?: boolean; lat?: number } = {},
 ) => {
   server.clock.set(colombo(time, date));
   const res = await w.scan(who, token, extra);
@@ -64,7 +65,109 @@ async function playMarch() {
   server.clock.set(colombo('15:00', '2026-03-27'));
 }
 
+/** About a kilometre north of the school: outside its fence. */
+const AWAY = SCHOOL_AT.lat + 0.01;
+
+/**
+ * Monday 9 March, scans that match no slot among them. Amal: a classroom scan before the day's first period
+ * from outside the school, on time in P1, A instead of B in P2 on a fake GPS, and two departures, the first
+ * on a fake GPS. Bimali: on time in P1 and, free in P2, a visitor's scan in A.
+ */
+async function playUnmatched() {
+  await scanOn('2026-03-09', '07:30', w.amal, w.texts.a, { lat: AWAY });
+  await scanOn('2026-03-09', '07:50', w.amal, w.texts.office, { kind: 'ARRIVAL' });
+  await scanOn('2026-03-09', '08:02', w.bimali, w.texts.b);
+  await scanOn('2026-03-09', '08:03', w.amal, w.texts.a);
+  await scanOn('2026-03-09', '08:45', w.amal, w.texts.a, { isMock: true });
+  await scanOn('2026-03-09', '08:50', w.bimali, w.texts.a);
+  await scanOn('2026-03-09', '12:00', w.amal, w.texts.office, { kind: 'DEPARTURE', isMock: true });
+  await scanOn('2026-03-09', '13:30', w.amal, w.texts.office, { kind: 'DEPARTURE' });
+  server.clock.set(colombo('15:00', '2026-03-27'));
+}
+
+/** Monday 16 March closed by the school beforehand; Amal still comes, late, and scans a classroom. */
+async function playClosedDay() {
+  server.clock.set(colombo('12:00', '2026-03-06'));
+  const entry = { from: '2026-03-16', to: '2026-03-16', name: 'Sports meet', closed: true };
+  expect((await w.asPrincipal.send('POST', '/api/calendar', entry)).statusCode).toBe(201);
+  await scanOn('2026-03-16', '08:30', w.amal, w.texts.office, { kind: 'ARRIVAL', isMock: true });
+  await scanOn('2026-03-16', '08:45', w.amal, w.texts.b, { lat: AWAY });
+  server.clock.set(colombo('15:00', '2026-03-27'));
+}
+
+const flat = (line: string) => line.replace(/\s+/g, ' ').trim();
+const PERSONAL_FLAGS = Object.entries(FLAG_LABELS).filter(([flag]) => flag !== 'NO_SCHOOL_LOCATION');
+const STATUS = /^P\d+ \d{2}:\d{2} \S+ (\S+)(?: \(substitute\))? (On time|Late|Wrong room|Missed|No teacher) ?/;
+const SCAN = /^(\S+) (\d{2}:\d{2}) (Office|Classroom \S+) (.*)$/;
+
+/**
+ * Every figure of the summary worked out again from the days' rows alone: arrivals and late arrivals from the
+ * Scans tables, periods from the period tables by their teacher, warnings from the flags on the Scans rows.
+ */
+function figuresFromRows(text: string) {
+  const lines = text.split('\n').map(flat).filter(Boolean);
+  const summary = new Map<string, number[]>();
+  const rows = new Map<string, number[]>();
+  const of = (name: string) => rows.get(name) ?? rows.set(name, [0, 0, 0, 0, 0, 0, 0]).get(name)!;
+  let table = '';
+  for (const line of lines) {
+    if (/^(Name|Office|Period|Scans) /.test(line)) table = line.split(' ')[0]!;
+    else if (/^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{4}-/.test(line)) table = '';
+    else if (table === 'Name') {
+      const m = /^(\S+) T\d{7} ((?:\d+ ){6}\d+)$/.exec(line);
+      if (m) summary.set(m[1]!, m[2]!.split(' ').map(Number));
+    } else if (table === 'Period') {
+      const m = STATUS.exec(line);
+      const column = m && ['On time', 'Late', 'Wrong room', 'Missed'].indexOf(m[2]!);
+      if (m && column !== null && column >= 0) of(m[1]!)[2 + column]! += 1;
+    } else if (table === 'Scans') {
+      const m = SCAN.exec(line);
+      if (!m) continue;
+      const figures = of(m[1]!);
+      if (m[4]!.startsWith('Arrival')) figures[0]! += 1;
+      if (m[4]!.startsWith('Arrival, late')) figures[1]! += 1;
+      figures[6]! += PERSONAL_FLAGS.filter(([, label]) => m[4]!.includes(label)).length;
+    }
+  }
+  return { summary, rows };
+}
+
 describe('the staff report', () => {
+  it("lists every scan of the day in its person's detail: time, place, result and warnings, matched or not", async () => {
+    await playUnmatched();
+    const text = (
+      await downloadReport(server, w.asPrincipal, { report: 'staff', from: '2026-03-09', to: '2026-03-09' })
+    ).pages.join('\n');
+    expect(figuresOf(text, 'Amal', 7)).toEqual([1, 0, 1, 0, 1, 1, 3]);
+    const lines = text.slice(text.indexOf('day 2026-03-09')).split('\n').map(flat);
+    const scans = lines.slice(lines.findIndex((l) => l.startsWith('Scans ')));
+    expect(scans.slice(0, 9)).toEqual([
+      'Scans At Place Result Warnings',
+      'Amal 07:30 Classroom A Unscheduled outside the school',
+      'Amal 07:50 Office Arrival',
+      'Amal 08:03 Classroom A On time · P1',
+      'Amal 08:45 Classroom A Wrong room · P2, due in B fake GPS',
+      'Amal 12:00 Office Departure fake GPS',
+      'Amal 13:30 Office Departure',
+      'Bimali 08:02 Classroom B On time · P1',
+      'Bimali 08:50 Classroom A Unscheduled · P2',
+    ]);
+  });
+
+  it.each([
+    ['a month of known scans, a substitution among them', playMarch, '2026-03-03', '2026-03-31'],
+    ['a day of scans that matched no slot', playUnmatched, '2026-03-09', '2026-03-09'],
+    ['a closed day on which staff still scanned', playClosedDay, '2026-03-16', '2026-03-16'],
+  ])('can trace every figure of its summary to rows of its days: %s', async (_case, play, from, to) => {
+    await play();
+    const text = (await downloadReport(server, w.asPrincipal, { report: 'staff', from, to })).pages.join('\n');
+    const { summary, rows } = figuresFromRows(text);
+    expect([...summary.keys()].sort()).toEqual(['Amal', 'Bimali', 'Principal']);
+    for (const [name, figures] of summary) expect([name, rows.get(name) ?? [0, 0, 0, 0, 0, 0, 0]]).toEqual([name, figures]);
+    // The walk saw something to trace.
+    expect([...summary.values()].flat().some((n) => n > 0)).toBe(true);
+  });
+
   it('adds up a month of known scans in its summary and stops at today', async () => {
     await playMarch();
     const { link, res, pages } = await downloadReport(server, w.asPrincipal, {

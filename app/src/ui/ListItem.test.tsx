@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 
 import { ListItem } from './ListItem';
 
@@ -18,6 +19,25 @@ describe('ListItem', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ravi Kumar, KV0042' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_queryAllByProps({ viewBox: '0 0 24 24' })).toHaveLength(1);
+  });
+
+  it('draws an action beside the row button, never inside it', () => {
+    const onPress = jest.fn();
+    const onRemove = jest.fn();
+    render(
+      <ListItem
+        title="P1 08:00 · 8-A"
+        subtitle="Nimal → Sunil"
+        onPress={onPress}
+        action={<Pressable accessibilityRole="button" accessibilityLabel="Remove Sunil" onPress={onRemove} />}
+      />,
+    );
+    const row = screen.getByRole('button', { name: 'P1 08:00 · 8-A, Nimal → Sunil' });
+    expect(within(row).queryByRole('button', { name: 'Remove Sunil' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Sunil' }));
+    expect([onPress.mock.calls.length, onRemove.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it("reads a badge's text as part of the row's name", () => {

@@ -14,10 +14,15 @@ export interface ListItemProps {
   /** The visible text of `right`, read as part of the row's name. */
   rightLabel?: string | null;
   onPress?: () => void;
+  /**
+   * A control of its own (a remove button) at the row's end: drawn beside the row's pressable area, never inside
+   * it, since a control nested in another is one that screen readers and keyboards cannot reach apart.
+   */
+  action?: ReactNode;
   testID?: string;
 }
 
-export function ListItem({ title, subtitle, left, icon, right, rightLabel, onPress, testID }: ListItemProps) {
+export function ListItem({ title, subtitle, left, icon, right, rightLabel, onPress, action, testID }: ListItemProps) {
   const body = (
     <>
       {left}
@@ -35,19 +40,27 @@ export function ListItem({ title, subtitle, left, icon, right, rightLabel, onPre
     return (
       <View style={styles.row} testID={testID}>
         {body}
+        {action}
       </View>
     );
   }
-  return (
+  const pressable = (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={[title, subtitle, rightLabel].filter(Boolean).join(', ')}
       testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, action ? styles.beside : null, pressed && styles.pressed]}
     >
       {body}
     </Pressable>
+  );
+  if (!action) return pressable;
+  return (
+    <View style={[styles.row, styles.withAction]}>
+      {pressable}
+      {action}
+    </View>
   );
 }
 
@@ -65,4 +78,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   pressed: { opacity: 0.75 },
+  // The row keeps its look; the pressable part fills it up to the action.
+  withAction: { paddingHorizontal: 0, paddingVertical: 0, paddingRight: space.lg },
+  beside: { flex: 1, borderBottomWidth: 0 },
 });

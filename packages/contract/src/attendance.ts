@@ -38,9 +38,15 @@ export interface SlotTimes {
   end: string;
 }
 
+/** The timetable slot a classroom scan was matched to: its period, and the room it expected (substitutions applied). */
+export interface ScanSlot extends SlotTimes {
+  /** For a WRONG_ROOM check-in the room the teacher was due in, else the room scanned; null if no longer known. */
+  classroom: { id: number; name: string } | null;
+}
+
 export type ScanAnswer =
   | { type: 'OFFICE'; duplicate: boolean; scan: OfficeScanRecord; checkin: null; slot: null }
-  | { type: 'CLASSROOM'; duplicate: boolean; scan: null; checkin: CheckinRecord; slot: SlotTimes | null };
+  | { type: 'CLASSROOM'; duplicate: boolean; scan: null; checkin: CheckinRecord; slot: ScanSlot | null };
 
 export interface MyDayPeriod {
   slotId: number;
@@ -91,6 +97,11 @@ export interface DashboardOfficeScan {
   selfieExpired: boolean;
 }
 
+export interface DashboardArrival extends DashboardOfficeScan {
+  /** After the day's first period began, beyond the grace minutes: the staff report counts it a late arrival. */
+  late: boolean;
+}
+
 export interface DashboardCell {
   slotId: number;
   periodId: number;
@@ -116,7 +127,7 @@ export interface DashboardDay {
     id: number;
     name: string;
     staffId: string | null;
-    arrival: DashboardOfficeScan | null;
+    arrival: DashboardArrival | null;
     departure: DashboardOfficeScan | null;
     /** No longer staff of the school (released or disabled since the day began); only ever true for today. */
     left: boolean;

@@ -233,6 +233,16 @@ function classroomRepeat<Row extends CheckinSeen>(
   });
 }
 
+/**
+ * The room a slot of the user's day expected them in (kept periods as they stood, substitutions applied); null
+ * when the slot is no longer among their periods.
+ */
+export function slotRoom(setup: ScanSetup, userId: number, slotId: number): { id: number; name: string } | null {
+  const mine = teacherSlotsWithKept(setup.kept, userId, setup.teacherSlots.get(userId) ?? []);
+  const slot = mine.find((s) => s.slotId === slotId);
+  return slot ? { id: slot.classroomId, name: slot.classroomName } : null;
+}
+
 export function decideClassroom<Row extends CheckinSeen>(
   setup: ScanSetup,
   target: ScanTarget & { type: 'CLASSROOM' },

@@ -83,12 +83,23 @@ async function settingOfDays(
   setting: (setup: SetupVersion) => number | undefined,
   current: number,
 ): Promise<Map<string, number>> {
+  const kept = await keptSettingOfDays(ctx, schoolId, span, setting);
+  return new Map([...kept].map(([date, value]) => [date, value ?? current]));
+}
+
+/** The setting as each past day's version kept it; undefined where the school as it stands applies. */
+async function keptSettingOfDays(
+  ctx: Ctx,
+  schoolId: number,
+  span: { from: string; to: string },
+  setting: (setup: SetupVersion) => number | undefined,
+): Promise<Map<string, number | undefined>> {
   const yesterday = shiftDays(localDate(ctx.clock(), ctx.settings.timeZone), -1);
   const versions = span.from <= yesterday ? await dayPlans.versionsBetween(ctx.db, schoolId, span.from, span.to) : [];
   return new Map(
     datesOf(span.from, span.to).map((date) => {
       const kept = date <= yesterday ? versions.find((v) => v.fromDate <= date && date <= v.toDate) : undefined;
-      return [date, (kept && setting(kept.setup)) ?? current];
+      return [date, kept && setting(kept.setup)];
     }),
   );
 }
@@ -100,6 +111,10 @@ export const studentSessionsOfDays = (ctx: Ctx, schoolId: number, span: { from: 
 /** The grace minutes each day of a run judged lateness by. */
 export const graceMinutesOfDays = (ctx: Ctx, schoolId: number, span: { from: string; to: string }, current: number) =>
   settingOfDays(ctx, schoolId, span, (setup) => setup.graceMinutes, current);
+
+/** The grace minutes a day judged lateness by, when its version kept them; else the school's own apply. */
+export const keptGraceMinutes = async (ctx: Ctx, schoolId: number, date: string) =>
+  (await keptSettingOfDays(ctx, schoolId, { from: date, to: date }, (setup) => setup.graceMinutes)).get(date);
 
 /** The plan of one past day, as `pastDayPlans` reads it. */
 export async function pastDayPlan(ctx: Ctx, schoolId: number, date: string): Promise<DayPlan> {

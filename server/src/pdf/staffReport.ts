@@ -1,6 +1,6 @@
 import type { Flag } from '@orvanta/contract';
-import { isPersonalFlag, type StaffTally } from '../domain/staffTally.js';
-import type { StaffReportDay } from '../readModels/staffReport.js';
+import { isPersonalFlag, lateArrival, type StaffTally } from '../domain/staffTally.js';
+import type { ReportScan, StaffReportDay } from '../readModels/staffReport.js';
 import { columnsOf, fitting, type PageFlow } from './pageFlow.js';
 import { dayTitle, flagText, SCHOOL_FLAG_NOTES, STATE_LABELS } from './reportTexts.js';
 
@@ -58,10 +58,54 @@ export function drawStaffSummary(
   );
   flow.note('On time, Late, Wrong room, Missed: timetabled periods, substitutions included.');
   flow.note('Warnings: scans outside the school, with fake GPS, of an old QR print, or with no usable selfie.');
+  flow.note("Each day lists every scan in its Scans table, so every figure can be found in the days' rows.");
 }
 
-/** One day in full: the office, then every expected period. */
-export function drawStaffDay(flow: PageFlow, day: StaffReportDay, schoolFlags: Flag[]): void {
+/** One scan as the day's Scans table shows it. */
+export interface ScanRow {
+  name: string;
+  time: string;
+  place: string;
+  result: string;
+  warnings: string;
+}
+
+function scanResult(day: StaffReportDay, scan: ReportScan, graceMinutes: number): string {
+  if (scan.type === 'OFFICE') {
+    if (scan.scan.kind === 'DEPARTURE') return 'Departure';
+    // The day's first arrival is the one counted, late by the same rule as the summary.
+    const counted = day.office.get(scan.userId)?.arrival === scan.scan;
+    return counted && lateArrival(day.plan.periods, scan.scan.time, graceMinutes) ? 'Arrival, late' : 'Arrival';
+  }
+  const label = STATE_LABELS[scan.scan.status] ?? scan.scan.status;
+  const period = scan.periodNo === null ? '' : ` · P${scan.periodNo}`;
+  return `${label}${period}${scan.dueIn ? `, due in ${scan.dueIn}` : ''}`;
+}
+
+/** Every scan of a day, person by person: the office's and the classrooms', matched to a slot or not. */
+export function scanRows(day: StaffReportDay, graceMinutes: number): ScanRow[] {
+  return day.scans.map((scan) => ({
+    name: scan.name,
+    time: scan.scan.time,
+    place: scan.type === 'OFFICE' ? 'Office' : `Classroom ${scan.scan.classroomName}`,
+    result: scanResult(day, scan, graceMinutes),
+    warnings: personal(scan.scan.flags),
+  }));
+}
+
+function drawScans(flow: PageFlow, day: StaffReportDay, graceMinutes: number): void {
+  const rows = scanRows(day, graceMinutes);
+  if (rows.length === 0) return;
+  flow.tableHead(
+    columnsOf(flow.inner, [{ share: 2 }, { width: fitting('At', '00:00') }, { share: 1.5 }, { share: 2 }, { share: 2 }]),
+    ['Scans', 'At', 'Place', 'Result', 'Warnings'],
+  );
+  for (const r of rows) flow.row([r.name, r.time, r.place, r.result, r.warnings]);
+  flow.endTable();
+}
+
+/** One day in full: the office, every expected period, then every scan of the day. */
+export function drawStaffDay(flow: PageFlow, day: StaffReportDay, schoolFlags: Flag[], graceMinutes: number): void {
   flow.heading(dayTitle(day.date));
   if (day.closed) flow.note(`The school was closed: ${day.closed.name}. Nothing was expected this day.`, false);
   for (const flag of schoolFlags) flow.note(`${SCHOOL_FLAG_NOTES[flag] ?? flag}.`, false);
@@ -85,6 +129,7 @@ export function drawStaffDay(flow: PageFlow, day: StaffReportDay, schoolFlags: F
   }
   if (day.cells.length === 0) {
     if (!day.closed) flow.note('No periods were timetabled this day.');
+    drawScans(flow, day, graceMinutes);
     flow.gap();
     return;
   }
@@ -122,4 +167,5 @@ export function drawStaffDay(flow: PageFlow, day: StaffReportDay, schoolFlags: F
     ]);
   }
   flow.endTable();
+  drawScans(flow, day, graceMinutes);
 }

@@ -2,6 +2,7 @@ import type { AttendanceState, DashboardCheckin, DashboardDay, DashboardOfficeSc
 import { SUMMARY_STATES } from '@orvanta/contract';
 import { fromJson, type Json } from '../db/json.js';
 import { judgeDay, type DayPoint } from '../domain/dayJudging.js';
+import { lateArrival } from '../domain/staffTally.js';
 import type { DashboardDayRows, DayCheckinRow, DayOfficeScanRow } from '../readModels/dashboardDay.js';
 
 /** How a stored scan is shown: its local clock time and its selfie's link (none once it is no longer kept). */
@@ -71,7 +72,10 @@ export function dashboardOfDay(
       id: p.id,
       name: p.name,
       staffId: p.staffId,
-      arrival: arrival ? officeRecord(arrival) : null,
+      // Late by the one rule the staff report counts late arrivals with.
+      arrival: arrival
+        ? { ...officeRecord(arrival), late: lateArrival(plan.periods, view.time(arrival.capturedAt), rows.graceMinutes) === true }
+        : null,
       departure: departure ? officeRecord(departure) : null,
       left: false,
     };

@@ -31,6 +31,19 @@ export interface ReportOfficeScan {
   time: string;
 }
 
+/** One scan of the day as the person's day detail lists it, whether or not it matched a timetabled slot. */
+export type ReportScan = { userId: number; name: string } & (
+  | { type: 'OFFICE'; scan: ReportOfficeScan }
+  | {
+      type: 'CLASSROOM';
+      scan: ReportCheckin;
+      /** The period it fell in, as stored with it. */
+      periodNo: number | null;
+      /** For a scan of the wrong room, the room the slot expected, as the day's plan has it. */
+      dueIn: string | null;
+    }
+);
+
 /** One school day as the staff report shows it: what it expected, and how each expected period went. */
 export interface StaffReportDay {
   date: string;
@@ -42,6 +55,8 @@ export interface StaffReportDay {
   office: Map<number, { arrival: ReportOfficeScan | null; departure: ReportOfficeScan | null }>;
   /** Every flag raised that day, per member of staff. */
   flagsOf: Map<number, Flag[]>;
+  /** Every scan of the day, person by person (the day's staff in order, then anyone else), each in time order. */
+  scans: ReportScan[];
 }
 
 function checkinsBetween(db: Db, schoolId: number, from: string, to: string) {
@@ -56,6 +71,7 @@ function checkinsBetween(db: Db, schoolId: number, from: string, to: string) {
       'k.classroomName',
       'k.slotId',
       'k.periodId',
+      'k.periodNo',
       'k.status',
       'k.flags',
       'k.capturedAt',
@@ -71,13 +87,14 @@ function checkinsBetween(db: Db, schoolId: number, from: string, to: string) {
 
 function officeScansBetween(db: Db, schoolId: number, from: string, to: string) {
   return db
-    .selectFrom('officeScans')
-    .select(['userId', 'date', 'kind', 'flags', 'capturedAt'])
-    .where('schoolId', '=', schoolId)
-    .where('date', '>=', from)
-    .where('date', '<=', to)
-    .orderBy('capturedAt')
-    .orderBy('id')
+    .selectFrom('officeScans as s')
+    .innerJoin('users as u', 'u.id', 's.userId')
+    .select(['s.userId', 's.date', 's.kind', 's.flags', 's.capturedAt', 'u.name'])
+    .where('s.schoolId', '=', schoolId)
+    .where('s.date', '>=', from)
+    .where('s.date', '<=', to)
+    .orderBy('s.capturedAt')
+    .orderBy('s.id')
     .execute();
 }
 
@@ -124,10 +141,13 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
       if (flags.length > 0) flagsOf.set(userId, [...(flagsOf.get(userId) ?? []), ...flags]);
     };
 
+    const slotRoom = new Map(plan.slots.map((slot) => [slot.slotId, slot.classroomId]));
+    const roomName = new Map(plan.classrooms.map((c) => [c.id, c.name]));
+    const timed: { at: string; scan: ReportScan }[] = [];
     const checkins: ReportCheckin[] = (checkinsOn.get(date) ?? []).map((c) => {
       const flags = fromJson(c.flags);
       raise(c.userId, flags);
-      return {
+      const checkin: ReportCheckin = {
         id: c.id,
         userId: c.userId,
         teacherName: names.get(c.userId) ?? c.teacherName,
@@ -139,6 +159,19 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
         flags,
         time: localClockTime(new Date(c.capturedAt), zone),
       };
+      const dueRoom = c.status === 'WRONG_ROOM' && c.slotId !== null ? slotRoom.get(c.slotId) : undefined;
+      timed.push({
+        at: c.capturedAt,
+        scan: {
+          type: 'CLASSROOM',
+          userId: c.userId,
+          name: checkin.teacherName,
+          scan: checkin,
+          periodNo: c.periodNo,
+          dueIn: dueRoom === undefined ? null : (roomName.get(dueRoom) ?? null),
+        },
+      });
+      return checkin;
     });
     const office = new Map<number, { arrival: ReportOfficeScan | null; departure: ReportOfficeScan | null }>();
     for (const s of officeOn.get(date) ?? []) {
@@ -154,8 +187,19 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
       if (s.kind === 'ARRIVAL' && !entry.arrival) entry.arrival = scan;
       if (s.kind === 'DEPARTURE') entry.departure = scan;
       office.set(s.userId, entry);
+      timed.push({ at: s.capturedAt, scan: { type: 'OFFICE', userId: s.userId, name: names.get(s.userId) ?? s.name, scan } });
     }
-
+    const staffOrder = new Map(plan.staff.map((p, i) => [p.id, i]));
+    const personOrder = (scan: ReportScan) => staffOrder.get(scan.userId) ?? plan.staff.length;
+    // Person by person, each person's scans in time order (instants in one form compare as texts).
+    const before = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+    timed.sort(
+      (a, b) =>
+        personOrder(a.scan) - personOrder(b.scan) ||
+        before(a.scan.name, b.scan.name) ||
+        a.scan.userId - b.scan.userId ||
+        before(a.at, b.at),
+    );
     const periodOrder = new Map(plan.periods.map((p, i) => [p.id, i]));
     const classroomOrder = new Map(plan.classrooms.map((c, i) => [c.id, i]));
     const slots = [...plan.slots].sort(
@@ -164,7 +208,15 @@ export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, 
         (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
     );
     const arrived = new Set([...office].filter(([, e]) => e.arrival).map(([id]) => id));
-    days.push({ date, closed, plan, cells: judgeDay(slots, plan.periods, checkins, arrived, point), office, flagsOf });
+    days.push({
+      date,
+      closed,
+      plan,
+      cells: judgeDay(slots, plan.periods, checkins, arrived, point),
+      office,
+      flagsOf,
+      scans: timed.map((t) => t.scan),
+    });
   }
   return days;
 }

@@ -1,10 +1,11 @@
-import { type ScanAnswer, type SlotTimes } from '@orvanta/contract';
+import { type ScanAnswer, type ScanSlot } from '@orvanta/contract';
 import { ScanFields } from '@orvanta/contract/requests';
 import { readQrText } from '../domain/qrText.js';
 import {
   admitScan,
   decideClassroom,
   decideOffice,
+  slotRoom,
   type CheckinRecord,
   type Decision,
   type JudgedScan,
@@ -99,7 +100,7 @@ export async function recordScan(
     decide: (today) => decideClassroom(setup, target, input, today),
     insertIfUnchanged: (db, values, seen) => attendance.insertCheckinIfUnchanged(db, stored(values), seen),
     insert: (db, values) => attendance.insertCheckin(db, stored(values)),
-    answer: (row, duplicate) => classroomAnswer(ctx, row, duplicate),
+    answer: (row, duplicate) => classroomAnswer(ctx, row, duplicate, (slotId) => slotRoom(setup, user.id, slotId)),
   });
 }
 
@@ -171,11 +172,25 @@ function officeAnswer(ctx: Ctx, row: OfficeRow, duplicate: boolean): ScanAnswer 
   return { type: 'OFFICE', duplicate, scan: officeScanRecord(ctx, row), checkin: null, slot: null };
 }
 
-/** The answer names the period the stored record is tied to, and none for a scan outside the teacher's periods. */
-function classroomAnswer(ctx: Ctx, row: CheckinRow, duplicate: boolean): ScanAnswer {
-  const slot: SlotTimes | null =
+/**
+ * The answer names the period the stored record is tied to and the room it expected (so a scan of the wrong room
+ * says where the teacher was due), and none for a scan outside the teacher's periods.
+ */
+function classroomAnswer(
+  ctx: Ctx,
+  row: CheckinRow,
+  duplicate: boolean,
+  roomOf: (slotId: number) => { id: number; name: string } | null,
+): ScanAnswer {
+  const slot: ScanSlot | null =
     row.slotId !== null && row.periodNo !== null && row.periodStart !== null && row.periodEnd !== null
-      ? { periodNo: row.periodNo, start: row.periodStart, end: row.periodEnd }
+      ? {
+          periodNo: row.periodNo,
+          start: row.periodStart,
+          end: row.periodEnd,
+          // A counted check-in is in its slot's room whatever the setup says now.
+          classroom: row.status === 'WRONG_ROOM' ? roomOf(row.slotId) : { id: row.classroomId, name: row.classroomName },
+        }
       : null;
   return { type: 'CLASSROOM', duplicate, scan: null, checkin: checkinRecord(ctx, row), slot };
 }

@@ -41,7 +41,7 @@ export async function staffReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk
       tallyDay(tallies, day, graceOf(day.date));
       const flags = schoolFlagsOf(day);
       for (const f of flags) schoolDays.set(f, (schoolDays.get(f) ?? 0) + 1);
-      drawStaffDay(counter, day, flags);
+      drawStaffDay(counter, day, flags, graceOf(day.date));
     }
   }
   const lines = tallyLines(tallies);
@@ -57,7 +57,7 @@ export async function staffReportPdf(ctx: Ctx, school: SchoolRow, ask: ReportAsk
     flow.pageBreak();
     for await (const days of readAhead(weeks, readWeek)) {
       for (const day of days) {
-        drawStaffDay(flow, day, schoolFlagsOf(day));
+        drawStaffDay(flow, day, schoolFlagsOf(day), graceOf(day.date));
         await pace();
       }
     }

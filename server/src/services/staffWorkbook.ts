@@ -3,7 +3,7 @@ import { weeksOf } from '../domain/reportSpan.js';
 import { tallyDay, tallyLines, type StaffTally } from '../domain/staffTally.js';
 import type { SchoolRow } from '../db/schema.js';
 import { staffReportWeek } from '../readModels/staffReport.js';
-import { staffDaysSheet, writeStaffDay, writeStaffSummary } from '../workbook/staffReport.js';
+import { staffDaysSheet, staffScansSheet, writeStaffDay, writeStaffScans, writeStaffSummary } from '../workbook/staffReport.js';
 import { streamWorkbook } from '../workbook/stream.js';
 import type { Ctx } from '../context.js';
 import { graceMinutesOfDays } from '../history/dayPlans.js';
@@ -11,7 +11,8 @@ import { readAhead, shownSpan, type ReportAsk } from './reportAsk.js';
 
 /**
  * The staff report as a workbook, streamed: a first run through the span adds up the summary, the second
- * writes every day's periods, reading the weeks again, so memory stays flat however long the span.
+ * writes every day's periods and then every day's scans, reading the weeks again for each, so memory stays flat
+ * however long the span.
  */
 export async function staffReportXlsx(ctx: Ctx, school: SchoolRow, ask: ReportAsk): Promise<Readable> {
   const now = ctx.clock();
@@ -22,12 +23,13 @@ export async function staffReportXlsx(ctx: Ctx, school: SchoolRow, ask: ReportAs
 
   const tallies = new Map<number, StaffTally>();
   const graceOn = span ? await graceMinutesOfDays(fixed, school.id, span, school.graceMinutes) : new Map<string, number>();
-  for await (const days of readAhead(weeks, readWeek))
-    for (const day of days) tallyDay(tallies, day, graceOn.get(day.date) ?? school.graceMinutes);
+  const graceOf = (date: string) => graceOn.get(date) ?? school.graceMinutes;
+  for await (const days of readAhead(weeks, readWeek)) for (const day of days) tallyDay(tallies, day, graceOf(day.date));
   const lines = tallyLines(tallies);
 
   return streamWorkbook(async (book, pace) => {
     writeStaffSummary(book, lines);
+    // Sheets are streamed one after another, so each sheet of days reads the weeks again.
     const sheet = staffDaysSheet(book);
     for await (const days of readAhead(weeks, readWeek)) {
       for (const day of days) {
@@ -36,5 +38,13 @@ export async function staffReportXlsx(ctx: Ctx, school: SchoolRow, ask: ReportAs
       }
     }
     sheet.commit();
+    const scans = staffScansSheet(book);
+    for await (const days of readAhead(weeks, readWeek)) {
+      for (const day of days) {
+        writeStaffScans(scans, day, graceOf(day.date));
+        await pace();
+      }
+    }
+    scans.commit();
   });
 }

@@ -1,5 +1,6 @@
 import { isPersonalFlag, type StaffTally } from '../domain/staffTally.js';
 import { flagText, STATE_LABELS } from '../pdf/reportTexts.js';
+import { scanRows } from '../pdf/staffReport.js';
 import type { StaffReportDay } from '../readModels/staffReport.js';
 import { DATE_FORMAT, sheetDate, sheetWithHead, widthOf, type Sheet, type Workbook } from './stream.js';
 
@@ -85,4 +86,24 @@ export function writeStaffDay(sheet: Sheet, day: StaffReportDay): void {
       ])
       .commit();
   }
+}
+
+/** The sheet of every scan of every day, matched to a slot or not; each day is added with `writeStaffScans`. */
+export function staffScansSheet(book: Workbook): Sheet {
+  const sheet = sheetWithHead(book, 'Scans', [
+    { header: 'Date', width: 12 },
+    { header: 'Name', width: 24 },
+    { header: 'At', width: 7 },
+    { header: 'Place', width: 16 },
+    { header: 'Result', width: 26 },
+    { header: 'Warnings', width: 30 },
+  ]);
+  sheet.getColumn(1).numFmt = DATE_FORMAT;
+  return sheet;
+}
+
+/** One day's scans, a row each, in the words of the PDF's Scans table. */
+export function writeStaffScans(sheet: Sheet, day: StaffReportDay, graceMinutes: number): void {
+  const date = sheetDate(day.date);
+  for (const r of scanRows(day, graceMinutes)) sheet.addRow([date, r.name, r.time, r.place, r.result, r.warnings]).commit();
 }

@@ -118,7 +118,7 @@ export function Calendar({ scope }: { scope: CalendarScope }) {
                 title={row.entry.name}
                 subtitle={entryLine(row.entry, scope)}
                 onPress={() => open(row)}
-                right={
+                action={
                   row.own ? (
                     <Pressable
                       onPress={() => void drop(row)}

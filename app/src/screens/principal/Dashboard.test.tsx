@@ -153,6 +153,17 @@ describe('the staff list', () => {
     expect(within(kumari).queryByText(/↑/)).toBeNull();
     expect(within(kumari).queryByRole('button')).toBeNull();
   });
+
+  it('shows an arrival after the first period began as late, in its badge and its detail', async () => {
+    const day = schoolDay();
+    const ruwan = day.staffDay[2]!;
+    ruwan.arrival = { ...ruwan.arrival!, time: '08:02', late: true };
+    await renderDashboard({ today: day });
+    expect(bgOf('↓ 08:02 · Late')).toBe('#FEF7E0');
+    fireEvent.press(screen.getByRole('button', { name: 'Ruwan Fernando · Arrival: 08:02 · Late' }));
+    expect(screen.getByRole('header', { name: 'Ruwan Fernando · Arrival' })).toBeOnTheScreen();
+    expect(screen.getByText('Late')).toBeOnTheScreen();
+  });
 });
 
 describe('the detail sheet', () => {

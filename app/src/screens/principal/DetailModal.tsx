@@ -77,6 +77,7 @@ function ScanDetail({ scan }: { scan: DashboardOfficeScan }) {
       <RemoteImage path={scan.selfieUrl} size={140} height={186} fit="contain" />
       <View style={styles.scanText}>
         <T variant="title">{scan.time}</T>
+        {'late' in scan && scan.late ? <StateBadge state="LATE" /> : null}
         <FlagBadges flags={scan.flags} />
         {scan.selfieExpired ? <T variant="muted">{t('dash.selfieExpired')}</T> : null}
       </View>

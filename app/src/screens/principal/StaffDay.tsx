@@ -1,9 +1,12 @@
-import type { DashboardDay, DashboardOfficeScan } from '@orvanta/contract';
+import type { DashboardArrival, DashboardDay, DashboardOfficeScan } from '@orvanta/contract';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { Card, ListItem, Section, StateBadge, T } from '../../ui';
 import type { Detail } from './DetailModal';
+
+/** An arrival's time, and "Late" once the first period had begun beyond its grace, as the staff report counts it. */
+const arrivalLabel = (arrival: DashboardArrival) => (arrival.late ? `${arrival.time} · ${t('state.LATE')}` : arrival.time);
 
 /** Every staff member's office scans of the day, arrival and departure; a scan's badge opens its detail. */
 export function StaffDay({ day, onOpen }: { day: DashboardDay; onOpen: (detail: Detail) => void }) {
@@ -28,9 +31,12 @@ export function StaffDay({ day, onOpen }: { day: DashboardDay; onOpen: (detail: 
                     <Pressable
                       onPress={() => open(person.name, t('home.arrival'), arrival)}
                       accessibilityRole="button"
-                      accessibilityLabel={`${person.name} · ${t('home.arrival')}: ${arrival.time}`}
+                      accessibilityLabel={`${person.name} · ${t('home.arrival')}: ${arrivalLabel(arrival)}`}
                     >
-                      <StateBadge state={arrival.flags.length > 0 ? 'LATE' : 'ON_TIME'} label={`↓ ${arrival.time}`} />
+                      <StateBadge
+                        state={arrival.late || arrival.flags.length > 0 ? 'LATE' : 'ON_TIME'}
+                        label={`↓ ${arrivalLabel(arrival)}`}
+                      />
                     </Pressable>
                   ) : person.left ? null : (
                     <StateBadge state="UPCOMING" label={`↓ ${t('home.notYet')}`} />

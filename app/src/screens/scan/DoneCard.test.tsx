@@ -9,7 +9,8 @@ const office = (kind: 'ARRIVAL' | 'DEPARTURE', duplicate: boolean, flags: string
 const classroom = (status: string, duplicate: boolean, flags: string[], slot: ScanAnswer['slot']) =>
   ({ type: 'CLASSROOM', duplicate, scan: null, checkin: { id: 2, status, flags }, slot }) as unknown as ScanAnswer;
 
-const SLOT = { periodNo: 3, start: '09:10', end: '09:50' };
+// The slot's room: the scanned one for a counted check-in, the one the teacher was due in for a wrong room.
+const SLOT = { periodNo: 3, start: '09:10', end: '09:50', classroom: { id: 7, name: '8-A' } };
 
 describe('DoneCard', () => {
   it.each([
@@ -47,11 +48,33 @@ describe('DoneCard', () => {
       icon: 'checkmark-circle',
     },
     {
+      case: 'a scan of another room than the timetable expects',
+      result: classroom('WRONG_ROOM', false, [], SLOT),
+      place: 'Classroom 8-B',
+      shows: [
+        catalogue.scan.wrongRoom,
+        'Classroom 8-B',
+        'Period 3 · 09:10–09:50',
+        'The timetable expects you in 8-A this period.',
+        catalogue.state.WRONG_ROOM,
+      ],
+      absent: [catalogue.scan.recorded],
+      icon: 'warning',
+    },
+    {
+      case: 'a repeated scan of the wrong room, whose expected room is no longer known',
+      result: classroom('WRONG_ROOM', true, [], { ...SLOT, classroom: null }),
+      place: 'Classroom 8-B',
+      shows: [catalogue.scan.duplicate, catalogue.scan.dueElsewhere],
+      absent: [catalogue.scan.recorded],
+      icon: 'info',
+    },
+    {
       case: 'a late check-in in a period',
       result: classroom('LATE', false, [], SLOT),
       place: 'Classroom 8-A',
       shows: ['Period 3 · 09:10–09:50', catalogue.state.LATE],
-      absent: ['⚠'],
+      absent: ['⚠', 'The timetable expects'],
       icon: 'checkmark-circle',
     },
   ])('for $case', ({ result, place, shows, absent, icon }) => {

@@ -137,6 +137,8 @@ describe('Substitutions', () => {
       },
     });
     const removeButton = await screen.findByLabelText('Remove Sunil');
+    // A control of its own beside the row, not one nested inside the row's button.
+    expect(within(row('P1 08:20 · 8-B')).queryByLabelText(/^Remove/)).toBeNull();
     fireEvent.press(removeButton);
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(alert.mock.calls[0]!.slice(0, 2)).toEqual(['Remove', 'Sunil · 8-B']);
@@ -149,7 +151,7 @@ describe('Substitutions', () => {
     pressAlertButton('OK');
     expect(await screen.findByRole('button', { name: 'P1 08:20 · 8-B, No teacher' })).toBeOnTheScreen();
     expect(server.sent('DELETE', '/api/substitutions/5')).toHaveLength(1);
-    expect(within(row('P1 08:20 · 8-B')).queryByLabelText(/^Remove/)).toBeNull();
+    expect(screen.queryByLabelText(/^Remove/)).toBeNull();
   });
 });
 

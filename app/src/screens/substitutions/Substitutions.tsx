@@ -95,10 +95,9 @@ export function Substitutions() {
                   // A period under way keeps its teacher: no free-teacher list that could only be refused.
                   onPress={begun ? undefined : () => setChosen(slot)}
                   rightLabel={begun ? t('subs.begun') : undefined}
-                  right={
-                    begun ? (
-                      <StateBadge state="UPCOMING" label={t('subs.begun')} />
-                    ) : substitution ? (
+                  right={begun ? <StateBadge state="UPCOMING" label={t('subs.begun')} /> : undefined}
+                  action={
+                    !begun && substitution ? (
                       <Pressable
                         onPress={() => void unassign(slot, substitution)}
                         hitSlop={8}
