@@ -1,18 +1,35 @@
-// The web app's first load on a slow phone link: the time from opening the address to the sign-in form being
-// visible, cold (an empty browser cache) and warm (a second visit), on an emulated link of 200 KB/s with 150 ms
-// of latency. The same export is served by the real server; no baseline but the goal (2.5 s cold).
+// The web app on a phone: the time from opening the address to the sign-in form being visible, cold (an empty
+// browser cache) and warm (a second visit), on an emulated link of 200 KB/s with 150 ms of latency; and, signed in
+// as the demonstration school's principal, the first and a later open of screens from the home's menu, with the
+// server answering on this machine. Each export is served by the real server; with a baseline export
+// (BENCH_BASELINE_WEB_DIR, such as the build before a change) both are measured in the same run, in turns.
 // Run: npx tsx bench/webLoad.ts [export folder, app/dist-web by default]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { kill, startRealServer } from './lib/realServer.js';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEMO, kill, startRealServer, type RealServer } from './lib/realServer.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WEB_DIR = path.resolve(process.argv[2] ?? path.join(here, '../app/dist-web'));
+const BASELINE_DIR = process.env.BENCH_BASELINE_WEB_DIR ? path.resolve(process.env.BENCH_BASELINE_WEB_DIR) : null;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LINK = { latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 200 * 1024 };
+const PHONE = { width: 360, height: 740 };
+/** How long the signed-in app is left alone before the first open, as a user reads the home first. */
+const IDLE_MS = 2_000;
+/** The principal's menu rows opened, by their names, and the paths they open. */
+const SCREENS: [string, string][] = [
+  ['Staff', '/staff'],
+  ['Classrooms & timetable', '/classrooms'],
+  ['Period timings', '/periods'],
+  ['Substitutions', '/substitutions'],
+  ['School profile', '/school'],
+  ['Attendance reports', '/reports'],
+];
+/** The home's menu heading: while it is visible, the home is the screen on show. */
+const HOME_TEXT = 'MANAGE';
 
 function chromiumPath(): string {
   for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium'])
@@ -20,13 +37,24 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: set CHROMIUM_PATH');
 }
 
-// The sign-in form's password field, laid out and not hidden. Runs in the page: nothing named inside, so that
-// nothing the TypeScript runner adds to named functions goes with it.
+// These run in the page: nothing named inside, so that nothing the TypeScript runner adds to named functions goes
+// with them.
+
+// The sign-in form's password field, laid out and not hidden.
 function formDrawn(): boolean {
   const field = document.querySelector('input[type="password"]');
   if (!field) return false;
   const box = field.getBoundingClientRect();
   return box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden';
+}
+
+// The screen at `path` drawn with its content: the home hidden, nothing loading (its code or its data), and more
+// on show than the header. The stack hides the screens below the top one, so the page's visible text is the top's.
+function screenDrawn({ path, home }: { path: string; home: string }): boolean {
+  if (location.pathname !== path) return false;
+  const text = document.body.innerText;
+  if (text.includes(home) || text.includes('Loading…')) return false;
+  return text.split('\n').filter((line) => line.trim() !== '').length >= 3;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -48,30 +76,130 @@ async function load(context: BrowserContext, origin: string): Promise<{ ms: numb
   return { ms, bytes };
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-web-'));
-const server = await startRealServer({ DATA_DIR: dataDir, ORVANTA_WEB_DIR: WEB_DIR, DATABASE_URL: '' });
-let browser: Browser | null = null;
-try {
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const cold: { ms: number; bytes: number }[] = [];
-  const warm: { ms: number; bytes: number }[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    cold.push(await load(context, server.origin));
-    warm.push(await load(context, server.origin));
+/** Presses the home's menu row `name`; answers the milliseconds until its screen is drawn, then goes back home. */
+async function open(page: Page, name: string, screenPath: string): Promise<number> {
+  const row = page.getByRole('button', { name, exact: true });
+  await row.waitFor({ state: 'visible' });
+  const started = Date.now();
+  await row.click();
+  await page.waitForFunction(screenDrawn, { path: screenPath, home: HOME_TEXT }, { polling: 'raf', timeout: 30_000 });
+  const ms = Date.now() - started;
+  await page.goBack();
+  await page.getByText(HOME_TEXT, { exact: true }).waitFor({ state: 'visible' });
+  // The way back settles before the next press.
+  await page.waitForTimeout(300);
+  return ms;
+}
+
+interface Opens {
+  first: Record<string, number>;
+  later: Record<string, number>;
+}
+
+/** Signs in on a fresh page, leaves the app idle, opens every screen once and then again. */
+async function opens(browser: Browser, server: Served): Promise<Opens> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.origin);
+    await page.getByLabel('Mobile number or Staff ID', { exact: true }).fill(server.principal.mobile);
+    await page.getByLabel('Password', { exact: true }).fill(server.principal.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByText(HOME_TEXT, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(IDLE_MS);
+    const result: Opens = { first: {}, later: {} };
+    for (const pass of ['first', 'later'] as const)
+      for (const [name, screenPath] of SCREENS) result[pass][screenPath] = await open(page, name, screenPath);
+    return result;
+  } finally {
     await context.close();
   }
-  const sum = (runs: { ms: number; bytes: number }[]) => ({
-    medianMs: median(runs.map((r) => r.ms)),
-    maxMs: Math.max(...runs.map((r) => r.ms)),
-    kilobytes: Math.round(median(runs.map((r) => r.bytes)) / 1024),
+}
+
+interface Served {
+  label: string;
+  webDir: string;
+  origin: string;
+  server: RealServer;
+  dataDir: string;
+  principal: { mobile: string; password: string };
+}
+
+async function serve(label: string, webDir: string): Promise<Served> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-web-'));
+  const server = await startRealServer({ DATA_DIR: dataDir, ORVANTA_WEB_DIR: webDir, DATABASE_URL: '' }, 1, DEMO);
+  const accounts = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8')) as {
+    role: string;
+    mobile: string;
+    password: string;
+  }[];
+  const principal = accounts.find((account) => account.role === 'PRINCIPAL')!;
+  return { label, webDir, origin: server.origin, server, dataDir, principal };
+}
+
+interface Runs {
+  cold: { ms: number; bytes: number }[];
+  warm: { ms: number; bytes: number }[];
+  opens: Opens[];
+}
+
+function summary(runs: Runs) {
+  const loads = (list: { ms: number; bytes: number }[]) => ({
+    medianMs: median(list.map((r) => r.ms)),
+    maxMs: Math.max(...list.map((r) => r.ms)),
+    kilobytes: Math.round(median(list.map((r) => r.bytes)) / 1024),
   });
-  const result = { link: '200 KB/s, 150 ms', runs: RUNS, cold: sum(cold), warm: sum(warm), webDir: WEB_DIR };
+  const perScreen = Object.fromEntries(
+    SCREENS.map(([, screenPath]) => [
+      screenPath,
+      {
+        firstMs: median(runs.opens.map((o) => o.first[screenPath]!)),
+        laterMs: median(runs.opens.map((o) => o.later[screenPath]!)),
+      },
+    ]),
+  );
+  const firstMs = median(runs.opens.flatMap((o) => Object.values(o.first)));
+  const laterMs = median(runs.opens.flatMap((o) => Object.values(o.later)));
+  return {
+    cold: loads(runs.cold),
+    warm: loads(runs.warm),
+    opens: { firstMs, laterMs, ratio: Math.round((firstMs / laterMs) * 100) / 100, perScreen },
+  };
+}
+
+const targets: Served[] = [];
+let browser: Browser | null = null;
+try {
+  if (BASELINE_DIR) targets.push(await serve('baseline', BASELINE_DIR));
+  targets.push(await serve('measured', WEB_DIR));
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const runs = new Map<string, Runs>(targets.map((target) => [target.label, { cold: [], warm: [], opens: [] }]));
+  for (let i = 0; i < RUNS; i += 1) {
+    // In turns, so that both meet the machine in the same state.
+    for (const target of targets) {
+      const mine = runs.get(target.label)!;
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      mine.cold.push(await load(context, target.origin));
+      mine.warm.push(await load(context, target.origin));
+      await context.close();
+      mine.opens.push(await opens(browser, target));
+    }
+  }
+  const result = {
+    link: '200 KB/s, 150 ms (loads); this machine (opens)',
+    runs: RUNS,
+    ...Object.fromEntries(
+      targets.map((target) => [target.label, { webDir: target.webDir, ...summary(runs.get(target.label)!) }]),
+    ),
+  };
   console.log(JSON.stringify(result, null, 2));
   fs.mkdirSync(path.join(here, 'results'), { recursive: true });
-  fs.writeFileSync(path.join(here, 'results', 'web.json'), JSON.stringify({ ...result, webDir: undefined }, null, 2) + '\n');
+  const kept = JSON.parse(JSON.stringify(result, (key, value) => (key === 'webDir' ? undefined : value)));
+  fs.writeFileSync(path.join(here, 'results', 'web.json'), JSON.stringify(kept, null, 2) + '\n');
 } finally {
   await browser?.close();
-  await kill(server, 'SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const target of targets) {
+    await kill(target.server, 'SIGTERM');
+    fs.rmSync(target.dataDir, { recursive: true, force: true });
+  }
 }

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MAIN = path.resolve(here, '../../server/src/main.ts');
+/** `npm run demo`: the demonstration school loaded into an empty database, then the same server. */
+export const DEMO = path.resolve(here, '../../server/src/cli/demo.ts');
 
 export interface RealServer {
   child: ChildProcess;
@@ -15,9 +17,9 @@ export interface RealServer {
 }
 
 /** Resolves once `servers` processes listen (several with ORVANTA_WORKERS). */
-export function startRealServer(env: Record<string, string>, servers = 1): Promise<RealServer> {
+export function startRealServer(env: Record<string, string>, servers = 1, entry = MAIN): Promise<RealServer> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
       env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

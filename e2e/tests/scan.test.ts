@@ -318,4 +318,42 @@ describe('the attendance scan in the browser', () => {
     await press(page, 'Submit attendance');
     await shown(page, 'Principal office · Arrival');
   });
+
+  it('shows on a slow link how much of the upload has gone, as a bar and in words', async () => {
+    // Run alone too: the notice is accepted already, as the first case does.
+    await call('/api/auth/consent', teacher, 'POST');
+    const page = await openApp(videos.office);
+    await startScan(page);
+    await shown(page, 'Are you arriving or leaving?');
+    await press(page, 'Arrival');
+    await shown(page, 'Make sure your face is clearly visible');
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+    await press(page, 'Take photo');
+    await shown(page, 'Submit attendance');
+    // 40 kbit/s up: the selfie takes seconds to send.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 200 * 1024,
+      uploadThroughput: 5_000,
+    });
+    await press(page, 'Submit attendance');
+
+    // The bar, its value and its words. Chromium's emulation slows the body after it has left the page, so the
+    // page is told of every byte at once: the bar fills there, and then waits for the answer.
+    const bar = page.getByRole('progressbar', { name: 'Saving attendance…' }).and(page.locator('[aria-valuenow]'));
+    await bar.waitFor({ timeout: 30_000 });
+    const [now, max, said] = await bar.evaluate((el) =>
+      ['aria-valuenow', 'aria-valuemax', 'aria-valuetext'].map((name) => el.getAttribute(name)),
+    );
+    // A selfie and the scan's fields: several kilobytes.
+    expect(Number(max)).toBeGreaterThan(5_000);
+    expect(Number(now)).toBeLessThanOrEqual(Number(max));
+    expect(said).toBe(`${Math.round(Number(now) / 1000)} KB of ${Math.round(Number(max) / 1000)} KB`);
+    expect(await visible(page, said!).count()).toBe(1);
+    expect(await audit(page, 'scan: saving')).toEqual([]);
+    await shown(page, 'Principal office · Arrival');
+  });
 });

@@ -9,6 +9,8 @@ import {
   type ApiOptions,
 } from './api';
 
+import { FakeXhr, installFakeXhr, onlyRequest } from './fakeXhr';
+
 jest.mock('./config', () => ({ API_URL: 'https://attendance.test/orvanta/app' }));
 
 const BASE = 'https://attendance.test/orvanta/app';
@@ -24,21 +26,41 @@ function reply({ status, statusText = '', body = '' }: Reply) {
 }
 
 const fetchMock = jest.fn();
+let restoreXhr: () => void;
 
 beforeEach(() => {
   fetchMock.mockReset();
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  restoreXhr = installFakeXhr();
   setAuthToken(null);
   setUnauthorizedHandler(null);
 });
 
 afterEach(() => {
+  FakeXhr.sent.forEach((xhr) => xhr.abort());
+  restoreXhr();
   jest.useRealTimers();
 });
 
-function sent(): { url: string; init: RequestInit & { headers: Record<string, string> } } {
-  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit & { headers: Record<string, string> }];
+interface Sent {
+  url: string;
+  init: { method?: string; body?: unknown; headers: Record<string, string> };
+}
+
+/** The one request made, JSON (fetch) or upload (XMLHttpRequest). */
+function sent(): Sent {
+  if (FakeXhr.sent.length > 0) {
+    const xhr = onlyRequest();
+    return { url: xhr.url, init: { method: xhr.method, body: xhr.body, headers: xhr.headers } };
+  }
+  const [url, init] = fetchMock.mock.calls[0] as [string, Sent['init']];
   return { url, init };
+}
+
+/** Answers the upload in flight, once it has been sent. */
+async function answerUpload({ status, statusText = '', body = '' }: Reply): Promise<void> {
+  await Promise.resolve();
+  onlyRequest().answer(status, body, statusText);
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -74,7 +96,9 @@ describe('request building', () => {
     ['a form wins over a body', { method: 'PUT', form, body: { a: 1 } }, { method: 'PUT', body: form }],
   ])('%s', async (_name, options, expected) => {
     fetchMock.mockResolvedValue(reply({ status: 200, body: '{}' }));
-    await api('/api/things?day=2024-05-01', options);
+    const call = api('/api/things?day=2024-05-01', options);
+    if (options?.form) await answerUpload({ status: 200, body: '{}' });
+    await call;
 
     const { url, init } = sent();
     expect(url).toBe(`${BASE}/api/things?day=2024-05-01`);
@@ -96,12 +120,30 @@ describe('request building', () => {
     expect((fetchMock.mock.calls[1][1] as { headers: object }).headers).not.toHaveProperty('Authorization');
   });
 
-  it('gives every request a time-out of its own', async () => {
+  it('gives every JSON request a time-out of its own', async () => {
     fetchMock.mockResolvedValue(reply({ status: 200, body: '{}' }));
     await api('/api/a');
-    await api('/api/b', { form });
+    await api('/api/b');
     expect((fetchMock.mock.calls[0][1] as RequestInit).signal).toBeDefined();
-    expect((fetchMock.mock.calls[1][1] as RequestInit).signal).toBeDefined();
+    expect((fetchMock.mock.calls[1][1] as RequestInit).signal).not.toBe((fetchMock.mock.calls[0][1] as RequestInit).signal);
+  });
+
+  it('sends the bearer token with an upload, and tells its progress to the caller', async () => {
+    setAuthToken('tok-1');
+    const seen: unknown[] = [];
+    const call = api('/api/attendance/scan', { form, onUploadProgress: (progress) => seen.push(progress) });
+    await Promise.resolve();
+    const xhr = onlyRequest();
+    xhr.progress(12_000, 30_000);
+    xhr.progress(30_000, 30_000);
+    xhr.answer(200, '{"status":"ON_TIME"}');
+
+    await expect(call).resolves.toEqual({ status: 'ON_TIME' });
+    expect(xhr.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
+    expect(seen).toEqual([
+      { sent: 12_000, total: 30_000 },
+      { sent: 30_000, total: 30_000 },
+    ]);
   });
 });
 
@@ -118,7 +160,9 @@ describe('answers', () => {
     const response = reply(answer);
     fetchMock.mockResolvedValue(response);
     const options: ApiOptions = upload ? { form: new FormData() } : {};
-    await expect(api('/api/x', options)).resolves.toEqual(expected);
+    const call = api('/api/x', options);
+    if (upload) await answerUpload(answer);
+    await expect(call).resolves.toEqual(expected);
     if (answer.status === 204 && !upload) expect(response.text).not.toHaveBeenCalled();
   });
 
@@ -162,12 +206,17 @@ describe('answers', () => {
     });
   });
 
-  it.each([
+  it.each<[string, ApiOptions]>([
     ['the JSON transport', {}],
     ['the upload transport', { form: new FormData() }],
   ])('fails with NETWORK when %s gets no answer', async (_name, options) => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    const error = await failure(api('/api/x', options));
+    const call = api('/api/x', options);
+    if (options.form) {
+      await Promise.resolve();
+      onlyRequest().fail();
+    }
+    const error = await failure(call);
     expect([error.status, error.code, error.message, error.details]).toEqual([
       0,
       'NETWORK',
@@ -195,6 +244,17 @@ describe('answers', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await failure(call)).toMatchObject({ status: 0, code: 'NETWORK' });
     jest.useRealTimers();
+  });
+
+  it('fails an upload whose answer is an error the same way as a JSON request', async () => {
+    const call = api('/api/attendance/scan', { form: new FormData() });
+    await answerUpload({
+      status: 409,
+      statusText: 'Conflict',
+      body: '{"error":{"code":"QR_REPLACED","message":"Replaced","details":{"print":2}}}',
+    });
+    const error = await failure(call);
+    expect([error.status, error.code, error.message, error.details]).toEqual([409, 'QR_REPLACED', 'Replaced', { print: 2 }]);
   });
 
   it('times out a body that stops arriving after the status line', async () => {

@@ -1,4 +1,7 @@
 import { API_URL } from './config';
+import { sendForm, type FormRequest, type UploadProgress } from './uploadTransport';
+
+export type { UploadProgress } from './uploadTransport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -8,6 +11,8 @@ export interface ApiOptions {
   body?: unknown;
   /** Sent as a multipart upload; wins over `body`. */
   form?: FormData;
+  /** Told the bytes of `form` sent so far as they leave, so that a slow link shows how far the upload is. */
+  onUploadProgress?: (progress: UploadProgress) => void;
 }
 
 /** The one failure of a server call. `status` is 0 when no answer arrived. */
@@ -89,7 +94,12 @@ async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): P
 }
 
 const fetchJson = (url: string, init: RequestInit) => fetchWithin(url, init, JSON_TIMEOUT_MS);
-const fetchUpload = (url: string, init: RequestInit) => fetchWithin(url, init, UPLOAD_TIMEOUT_MS);
+
+/** A multipart upload, which tells its progress as it goes. */
+async function upload(url: string, request: Omit<FormRequest, 'timeoutMs'>): Promise<Answer> {
+  const { status, statusText, text } = await sendForm(url, { ...request, timeoutMs: UPLOAD_TIMEOUT_MS });
+  return { status, statusText, value: status === 204 ? undefined : parseJson(text) };
+}
 
 function errorMember(value: unknown): Record<string, unknown> | null {
   if (value === null || typeof value !== 'object') return null;
@@ -106,22 +116,25 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (authToken !== null) headers.Authorization = `Bearer ${authToken}`;
 
-  let payload: BodyInit | undefined;
-  if (options.form !== undefined) {
-    // No content type: the transport writes the multipart type with its boundary.
-    payload = options.form;
-  } else if (options.body !== undefined) {
+  const { form } = options;
+  let payload: string | undefined;
+  // A form gets no content type: the transport writes the multipart type with its boundary.
+  if (form === undefined && options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(options.body);
   }
 
   const url = API_URL + path;
-  const init: RequestInit = { method: options.method ?? (payload === undefined ? 'GET' : 'POST'), headers };
+  const method = options.method ?? (form === undefined && payload === undefined ? 'GET' : 'POST');
+  const init: RequestInit = { method, headers };
   if (payload !== undefined) init.body = payload;
 
   let answer: Answer;
   try {
-    answer = options.form !== undefined ? await fetchUpload(url, init) : await fetchJson(url, init);
+    answer =
+      form !== undefined
+        ? await upload(url, { method, headers, form, onProgress: options.onUploadProgress })
+        : await fetchJson(url, init);
   } catch {
     throw new ApiError(0, 'NETWORK', 'Cannot reach the server');
   }

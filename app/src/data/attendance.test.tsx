@@ -4,6 +4,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { API_URL } from '../core/config';
+import { FakeXhr, installFakeXhr } from '../core/fakeXhr';
 import type { PositionFix } from '../device';
 import { buildScanForm, useConsent, useScanUpload } from './attendance';
 
@@ -74,6 +75,7 @@ describe('buildScanForm', () => {
 describe('the scan and consent calls', () => {
   let fetchMock: jest.Mock;
   let client: QueryClient;
+  let restoreXhr: () => void;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
@@ -84,25 +86,35 @@ describe('the scan and consent calls', () => {
     client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: 0 } } });
     fetchMock = jest.fn();
     global.fetch = fetchMock as unknown as typeof fetch;
+    restoreXhr = installFakeXhr();
   });
-  afterEach(() => client.clear());
+  afterEach(() => {
+    client.clear();
+    restoreXhr();
+  });
 
   it('refreshes the teacher day and every dashboard day after a recorded scan, and nothing after a refusal', async () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useScanUpload(), { wrapper });
+    /** Sends a scan; the server answers once the upload has left. */
+    const send = async (status: number, body: unknown) => {
+      const sending = result.current.mutateAsync({ form: new FormData() });
+      sending.catch(() => {});
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        FakeXhr.sent.at(-1)!.answer(status, JSON.stringify(body));
+      });
+      return sending;
+    };
 
-    fetchMock.mockResolvedValueOnce(json(400, { error: { code: 'QR_REPLACED', message: 'replaced' } }));
-    await act(async () => {
-      await expect(result.current.mutateAsync(new FormData())).rejects.toMatchObject({ code: 'QR_REPLACED' });
+    await expect(send(400, { error: { code: 'QR_REPLACED', message: 'replaced' } })).rejects.toMatchObject({
+      code: 'QR_REPLACED',
     });
     expect(invalidate).not.toHaveBeenCalled();
 
-    fetchMock.mockResolvedValueOnce(json(200, { type: 'OFFICE', duplicate: false }));
-    await act(async () => {
-      await result.current.mutateAsync(new FormData());
-    });
-    const [url, init] = fetchMock.mock.calls[1] as [string, RequestInit];
-    expect([url, init.method]).toEqual([`${API_URL}/api/attendance/scan`, 'POST']);
+    await send(200, { type: 'OFFICE', duplicate: false });
+    const { url, method } = FakeXhr.sent[1]!;
+    expect([url, method]).toEqual([`${API_URL}/api/attendance/scan`, 'POST']);
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['my-day'], ['dashboard']]);
   });
 

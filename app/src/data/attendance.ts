@@ -1,7 +1,7 @@
 import type { ConsentAnswer, OfficeScanKind, ScanAnswer } from '@orvanta/contract';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { api } from '../core/api';
+import { api, type UploadProgress } from '../core/api';
 import { useSession } from '../core/session';
 import { appendJpeg, type PositionFix } from '../device';
 import { dashboardKeys, myDayKeys } from './queryKeys';
@@ -41,8 +41,14 @@ export async function buildScanForm(
   return form;
 }
 
-export function postScan(form: FormData): Promise<ScanAnswer> {
-  return api<ScanAnswer>('/api/attendance/scan', { method: 'POST', form });
+/** One scan to send, and whom to tell how far its upload is. */
+export interface ScanSend {
+  form: FormData;
+  onProgress?: (progress: UploadProgress) => void;
+}
+
+export function postScan({ form, onProgress }: ScanSend): Promise<ScanAnswer> {
+  return api<ScanAnswer>('/api/attendance/scan', { method: 'POST', form, onUploadProgress: onProgress });
 }
 
 /** Accepts the attendance notice; the session takes the updated user. */

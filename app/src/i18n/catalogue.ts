@@ -220,6 +220,7 @@ export const catalogue = {
     retake: 'Retake',
     submit: 'Submit attendance',
     saving: 'Saving attendance…',
+    uploadSent: '{{sent}} KB of {{total}} KB',
     recorded: 'Attendance recorded',
     duplicate: 'Already recorded for this period',
     wrongRoom: 'Recorded in the wrong room',

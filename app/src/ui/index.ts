@@ -15,6 +15,7 @@ export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmente
 export { ListItem, type ListItemProps } from './ListItem';
 export { Row, type RowProps } from './Row';
 export { Loading, ErrorBox, Empty, QueryState, type ErrorBoxProps, type EmptyProps } from './states';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { RemoteImage, type RemoteImageProps } from './RemoteImage';
 export { StateBadge, FlagBadges, type StateBadgeProps } from './badges';
 export { SelectModal, filterOptions, type SelectModalProps, type SelectOption } from './SelectModal';

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FakeXhr, installFakeXhr } from '../../core/fakeXhr';
 import * as device from '../../device';
 import { LocationError, type PositionFix } from '../../device';
 import { catalogue } from '../../i18n/catalogue';
@@ -85,14 +86,13 @@ function deferred<T>() {
 let classroomsAnswer: () => Promise<Answer>;
 let scanAnswers: jest.Mock<Promise<Answer>, []>;
 let fetchMock: jest.Mock;
+let restoreXhr: () => void;
 let client: QueryClient;
 const onClose = jest.fn();
 
 /** The forms of the scan uploads sent so far. */
 const sentForms = () =>
-  fetchMock.mock.calls
-    .filter(([url]) => String(url).endsWith('/api/attendance/scan'))
-    .map(([, init]) => (init as RequestInit).body as FormData);
+  FakeXhr.sent.filter(({ url }) => url.endsWith('/api/attendance/scan')).map(({ body }) => body as FormData);
 
 beforeAll(() => {
   // Server-state updates reach the screen at once rather than on a timer.
@@ -105,8 +105,16 @@ beforeEach(() => {
   jest.clearAllMocks();
   classroomsAnswer = async () => json(200, { classrooms: CLASSROOMS });
   scanAnswers = jest.fn(async () => json(200, CLASSROOM_ANSWER));
-  fetchMock = jest.fn((url: string) => (url.endsWith('/api/classrooms') ? classroomsAnswer() : scanAnswers()));
+  fetchMock = jest.fn(() => classroomsAnswer());
   global.fetch = fetchMock as unknown as typeof fetch;
+  // The scan goes up by XMLHttpRequest; each is answered with the next of `scanAnswers`.
+  restoreXhr = installFakeXhr();
+  FakeXhr.onSend = (xhr) => {
+    scanAnswers().then(
+      async (answer) => xhr.answer(answer.status, await answer.text(), answer.statusText),
+      () => xhr.fail(),
+    );
+  };
   currentPosition.mockResolvedValue(FIX);
   mockCamera.takePicture.mockResolvedValue('file:///still.jpg');
   shrinkToJpeg.mockResolvedValue('file:///small.jpg');
@@ -116,6 +124,7 @@ beforeEach(() => {
 
 afterEach(() => {
   client.clear();
+  restoreXhr();
   jest.useRealTimers();
 });
 
@@ -314,6 +323,32 @@ describe('the early fix', () => {
     expect([form!.get('lat'), form!.get('isMock'), form!.get('accuracyM')]).toEqual(['6.91', 'true', null]);
     expect(form!.get('kind')).toBeNull();
     expect(currentPosition).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
+  });
+
+  it('shows a spinner until the upload begins, then how much of it has left, for the screen reader too', async () => {
+    const fix = deferred<PositionFix>();
+    currentPosition.mockReturnValueOnce(fix.promise);
+    const upload = deferred<Answer>();
+    scanAnswers.mockReturnValueOnce(upload.promise);
+    await toReview();
+    await press(catalogue.scan.submit);
+    // Waiting for the location: nothing is being sent yet.
+    expect(screen.getByLabelText(catalogue.scan.saving)).toBeTruthy();
+    expect(screen.queryByText(/ KB of /)).toBeNull();
+
+    fix.resolve(FIX);
+    await settle();
+    const [xhr] = FakeXhr.sent;
+    act(() => xhr!.progress(12_288, 30_720));
+    const bar = screen.getByRole('progressbar', { name: catalogue.scan.saving });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 30_720, now: 12_288, text: '12 KB of 31 KB' });
+    expect(screen.getByText('12 KB of 31 KB')).toBeTruthy();
+
+    act(() => xhr!.progress(30_720, 30_720));
+    expect(screen.getByText('31 KB of 31 KB')).toBeTruthy();
+    upload.resolve(json(200, CLASSROOM_ANSWER));
+    await settle();
     expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
   });
 

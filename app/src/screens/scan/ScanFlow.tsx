@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useSignedIn } from '../../core/session';
 import { useClassrooms } from '../../data/classrooms';
@@ -7,6 +7,7 @@ import { CameraGate, DeviceCamera, openAppSettings, type CodeType, type DeviceCa
 import { errorMessage, useT } from '../../i18n';
 import { Button, Card, colors, overCamera, radius, Screen, space, T, useEdgeInsets } from '../../ui';
 import { DoneCard } from './DoneCard';
+import { SavingStep } from './SavingStep';
 import { SELFIE_WIDTH, useScanFlow } from './useScanFlow';
 
 const QR_ONLY: readonly CodeType[] = ['qr'];
@@ -138,12 +139,7 @@ export function ScanFlow({ onClose, onSavingChange }: ScanFlowProps) {
       );
 
     case 'saving':
-      return (
-        <View style={styles.saving} accessibilityRole="progressbar" accessibilityLabel={t('scan.saving')}>
-          <ActivityIndicator size="large" color={colors.brand} />
-          <T variant="muted">{t('scan.saving')}</T>
-        </View>
-      );
+      return <SavingStep progress={state.progress} />;
 
     case 'done':
       return (
@@ -191,5 +187,4 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   selfie: { width: 240, height: 320, borderRadius: radius.lg, backgroundColor: colors.border },
   error: { color: colors.danger, textAlign: 'center' },
-  saving: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, backgroundColor: colors.bg },
 });

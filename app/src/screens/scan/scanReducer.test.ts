@@ -136,7 +136,7 @@ describe('scanReducer: submitting', () => {
 
   it('clears the error and sends the reviewed scan in the current round', () => {
     const { model, effects } = scanReducer(atReview, { type: 'submit' });
-    expect(model).toMatchObject({ step: { name: 'saving' }, error: null, locationBlocked: false });
+    expect(model).toMatchObject({ step: { name: 'saving', progress: null }, error: null, locationBlocked: false });
     expect(effects).toEqual([{ type: 'send', review: REVIEW, generation: 0 }]);
   });
 
@@ -165,6 +165,28 @@ describe('scanReducer: submitting', () => {
     const sent = play([{ type: 'submit' }, { type: 'uploaded', generation: 0, result: ANSWER, place: '8-A' }], atReview);
     expect(sent.model.step).toEqual({ name: 'done', result: ANSWER, place: '8-A' });
     expect(sent.effects).toEqual(['keepSelfie']);
+  });
+
+  it('shows how much of the upload has left, each report replacing the one before', () => {
+    const progress = (sent: number): ScanEvent => ({ type: 'uploadProgress', generation: 0, progress: { sent, total: 30_720 } });
+    const { model, effects } = play([{ type: 'submit' }, progress(12_288), progress(30_720)], atReview);
+    expect(model.step).toEqual({ name: 'saving', progress: { sent: 30_720, total: 30_720 } });
+    expect(effects).toEqual([]);
+  });
+
+  it.each<[string, ScanModel, ScanEvent[]]>([
+    // A reset and a new scan later, the next round is saving too.
+    ['a reset ended its round', { ...atReview, generation: 1 }, [{ type: 'submit' }]],
+    ['it was answered', atReview, [{ type: 'submit' }, { type: 'uploaded', generation: 0, result: ANSWER, place: '8-A' }]],
+    [
+      'it failed',
+      atReview,
+      [{ type: 'submit' }, { type: 'uploadFailed', generation: 0, review: REVIEW, failure: new Error('x') }],
+    ],
+  ])('ignores progress of an upload after %s', (_case, from, events) => {
+    const before = play(events, from).model;
+    const late: ScanEvent = { type: 'uploadProgress', generation: 0, progress: { sent: 1, total: 2 } };
+    expect(scanReducer(before, late)).toEqual({ model: before, effects: [] });
   });
 
   it('drops every answer of a round a reset ended, but still lets go of a sent selfie', () => {

@@ -1,6 +1,7 @@
 import type { Classroom, OfficeScanKind, ScanAnswer } from '@orvanta/contract';
 import { Platform } from 'react-native';
 
+import type { UploadProgress } from '../../core/api';
 import { canOpenAppSettings, LocationError, type DeviceCameraHandle } from '../../device';
 import { errorMessage, t } from '../../i18n';
 import { isFinalRefusal, readAttendanceQr } from './attendanceQr';
@@ -10,7 +11,8 @@ export type FlowState =
   | { name: 'kind'; token: string }
   | { name: 'selfie'; token: string; place: string; kind: OfficeScanKind | null }
   | { name: 'review'; token: string; place: string; kind: OfficeScanKind | null; photo: string }
-  | { name: 'saving' }
+  /** `progress` is the upload's, once it has begun: until then the flow may still wait for the fix. */
+  | { name: 'saving'; progress: UploadProgress | null }
   | { name: 'done'; result: ScanAnswer; place: string };
 
 export type SelfieState = Extract<FlowState, { name: 'selfie' }>;
@@ -68,6 +70,7 @@ export type ScanEvent =
   | { type: 'retake' }
   | { type: 'submit' }
   | { type: 'locationFailed'; generation: number; review: ReviewState; failure: unknown }
+  | { type: 'uploadProgress'; generation: number; progress: UploadProgress }
   | { type: 'uploaded'; generation: number; result: ScanAnswer; place: string }
   | { type: 'uploadFailed'; generation: number; review: ReviewState; failure: unknown }
   | { type: 'reset' };
@@ -177,7 +180,7 @@ export function scanReducer(model: ScanModel, event: ScanEvent): ScanTransition 
     case 'submit':
       if (step.name !== 'review') return stay(model);
       return to(
-        { ...model, step: { name: 'saving' }, error: null, locationBlocked: false, refusedForGood: false },
+        { ...model, step: { name: 'saving', progress: null }, error: null, locationBlocked: false, refusedForGood: false },
         { type: 'send', review: step, generation: model.generation },
       );
     case 'locationFailed': {
@@ -194,6 +197,10 @@ export function scanReducer(model: ScanModel, event: ScanEvent): ScanTransition 
       if (isPermissionFailure(event.failure)) return to(failed, { type: 'forgetFix' });
       return to(failed, { type: 'forgetFix' }, { type: 'startFix' });
     }
+    case 'uploadProgress':
+      // Late news of an upload whose round a reset ended, or that has been answered, changes nothing.
+      if (step.name !== 'saving' || model.generation !== event.generation) return stay(model);
+      return stay({ ...model, step: { name: 'saving', progress: event.progress } });
     case 'uploaded': {
       // Recorded: the selfie is not needed again, whatever the flow does now.
       const drop: ScanEffect = { type: 'keepSelfie', photo: null };

@@ -2,7 +2,7 @@ import type { Classroom, OfficeScanKind, ScanAnswer } from '@orvanta/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { buildScanForm, useScanUpload } from '../../data/attendance';
+import { buildScanForm, useScanUpload, type ScanSend } from '../../data/attendance';
 import {
   currentPosition,
   discardPictures,
@@ -38,7 +38,7 @@ const drawnChanged = (before: ScanModel, after: ScanModel) =>
   before.photoScanning !== after.photoScanning ||
   before.capturing !== after.capturing;
 
-type Upload = (form: FormData) => Promise<ScanAnswer>;
+type Upload = (send: ScanSend) => Promise<ScanAnswer>;
 
 /**
  * Runs the reducer and the effects its steps ask for. Camera callbacks, timers, the location fix
@@ -113,7 +113,7 @@ function scanMachine(draw: (model: ScanModel) => void) {
     }
     try {
       const form = await buildScanForm({ token: review.token, fix, kind: review.kind, photo: review.photo });
-      const result = await upload(form);
+      const result = await upload({ form, onProgress: (progress) => dispatch({ type: 'uploadProgress', generation, progress }) });
       dispatch({ type: 'uploaded', generation, result, place: review.place });
     } catch (failure) {
       dispatch({ type: 'uploadFailed', generation, review, failure });

@@ -29,6 +29,9 @@ jest.mock('../../core/session', () => {
 jest.mock('./usePendingPicture', () => ({ usePendingPicture: () => {} }));
 jest.mock('../reminders/useReminders', () => ({ useReminders: () => {} }));
 
+const mockPrefetch = jest.fn<() => void, []>();
+jest.mock('./prefetchScreens', () => ({ prefetchSignedInScreens: () => mockPrefetch() }));
+
 function record(mustChangePassword: boolean): SessionRecord {
   return {
     user: {
@@ -80,6 +83,7 @@ const signedIn = { session: record(false) };
 
 beforeEach(() => {
   mockState = { session: null, isLoading: false };
+  mockPrefetch.mockReset();
 });
 
 describe('the route guards', () => {
@@ -142,6 +146,23 @@ describe('the route guards', () => {
     for (const gone of ['home', 'settings', 'staff']) expect(screen.queryByText(`screen ${gone}`)).toBeNull();
     expect(router.getPathname()).toBe('/sign-in');
     expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe("the signed-in screens' code", () => {
+  it('is asked for once the first screen is drawn, and again at sign-in, the earlier wait given up', () => {
+    const cancels = [jest.fn(), jest.fn()];
+    cancels.forEach((cancel) => mockPrefetch.mockReturnValueOnce(cancel));
+    mockState = { session: null, isLoading: true };
+    renderRouter(routes, { initialUrl: '/' });
+    expect(mockPrefetch).not.toHaveBeenCalled();
+
+    setSession({ isLoading: false });
+    expect(mockPrefetch).toHaveBeenCalledTimes(1);
+    setSession(signedIn);
+    expect(mockPrefetch).toHaveBeenCalledTimes(2);
+    expect(cancels[0]).toHaveBeenCalled();
+    expect(cancels[1]).not.toHaveBeenCalled();
   });
 });
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useSession } from '../../core/session';
 import { t } from '../../i18n';
 import { guardState } from './guards';
-import { preloadSignedInScreens } from './lazyScreen';
+import { prefetchSignedInScreens } from './prefetchScreens';
 import { useStackScreenOptions } from './parentBack';
 
 /**
@@ -19,17 +19,18 @@ export function RootNavigator() {
   const { session, isLoading } = useSession();
   const screenOptions = useStackScreenOptions();
 
+  const { signedIn, mustChangePassword } = guardState(session);
+
   useEffect(() => {
-    if (isLoading) return;
-    SplashScreen.hideAsync().catch(() => {});
-    // Fetched while the sign-in form is filled in, after it is drawn rather than before.
-    preloadSignedInScreens();
+    if (!isLoading) SplashScreen.hideAsync().catch(() => {});
   }, [isLoading]);
+  // The screens behind sign-in are fetched while the sign-in form is filled in, once it is drawn, and again
+  // once signed in if that fetch failed, so that no screen's first open waits for them.
+  useEffect(() => (isLoading ? undefined : prefetchSignedInScreens()), [isLoading, signedIn]);
 
   // Nothing, not even a header, until the stored session has been confirmed or given up.
   if (isLoading) return null;
 
-  const { signedIn, mustChangePassword } = guardState(session);
   return (
     <Stack screenOptions={screenOptions}>
       <Stack.Protected guard={!signedIn}>

@@ -1,14 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
 
 const mockLoad = jest.fn<Promise<unknown>, []>();
-jest.mock('./loadSignedInScreens', () => ({ loadSignedInScreens: () => mockLoad() }));
+let mockInMemory: unknown = null;
+jest.mock('./loadSignedInScreens', () => ({ loadSignedInScreens: () => mockLoad(), loadedSignedInScreens: () => mockInMemory }));
 
+let mounts = 0;
 const screens = {
   StaffDetail: ({ id }: { id: string }) => <Text>{`staff ${id}`}</Text>,
+  /** Counts its mounts and keeps a count of its own, lost if it were drawn anew. */
+  Counter: ({ label }: { label: string }) => {
+    const [kept] = useState(() => (mounts += 1));
+    return <Text>{`${label} ${kept}`}</Text>;
+  },
   Home: () => {
     throw new Error('the screen itself is broken');
   },
@@ -27,6 +34,8 @@ class Above extends Component<{ children: ReactNode }, { failure: Error | null }
 }
 
 beforeEach(() => {
+  mockInMemory = null;
+  mounts = 0;
   mockLoad.mockReset();
   mockLoad.mockResolvedValue(screens);
 });
@@ -37,6 +46,25 @@ describe('lazyScreen', () => {
     render(<StaffDetail id="T1234567" />);
     expect(screen.getByLabelText('Loading…')).toBeOnTheScreen();
     expect(await screen.findByText('staff T1234567')).toBeOnTheScreen();
+  });
+
+  it('draws the screen at once, without the loading state, once the code is in memory', () => {
+    mockInMemory = screens;
+    const StaffDetail = lazyScreen((loaded) => loaded.StaffDetail);
+    render(<StaffDetail id="T1234567" />);
+    expect(screen.getByText('staff T1234567')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading…')).toBeNull();
+    expect(mockLoad).not.toHaveBeenCalled();
+  });
+
+  it('keeps a screen drawn through the wait when the code has arrived and its props change', async () => {
+    const Counter = lazyScreen((loaded) => (loaded as unknown as typeof screens).Counter);
+    const { rerender } = render(<Counter label="first" />);
+    expect(await screen.findByText('first 1')).toBeOnTheScreen();
+    mockInMemory = screens;
+    rerender(<Counter label="second" />);
+    expect(screen.getByText('second 1')).toBeOnTheScreen();
+    expect(mounts).toBe(1);
   });
 
   it('says the server cannot be reached when the code does not arrive, and "Try again" fetches it again', async () => {

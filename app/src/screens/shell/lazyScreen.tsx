@@ -1,15 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { Screen } from '../../ui/Screen';
 import { ErrorBox, Loading } from '../../ui/states';
-import { loadSignedInScreens, type SignedInScreens } from './loadSignedInScreens';
-
-/** Starts fetching the screens behind sign-in, so that they are there by the time the user has signed in. */
-export function preloadSignedInScreens(): void {
-  if (Platform.OS === 'web') loadSignedInScreens().catch(() => {});
-}
+import { loadedSignedInScreens, loadSignedInScreens, type SignedInScreens } from './loadSignedInScreens';
 
 /** The screens' code did not arrive (a dropped link, a server restarted on a new build). */
 class ScreenLoadError extends ApiError {
@@ -20,7 +14,8 @@ class ScreenLoadError extends ApiError {
 
 /**
  * A screen behind sign-in, drawn once the screens' code has arrived, so that the page's first load carries
- * little more than the sign-in form.
+ * little more than the sign-in form. Once the code is in memory the screen is drawn at once: waiting for it a turn
+ * would show the loading state, and React then holds the screen back for up to 300 ms.
  */
 export function lazyScreen<P extends object>(pick: (screens: SignedInScreens) => ComponentType<P>): ComponentType<P> {
   const fresh = () =>
@@ -35,6 +30,15 @@ export function lazyScreen<P extends object>(pick: (screens: SignedInScreens) =>
   // React keeps a failed load for good, so "Try again" starts a new one.
   let Loaded = fresh();
 
+  function Picked(props: P) {
+    // Chosen once: a screen drawn through the wait keeps that way, so that it is never drawn anew.
+    const [Chosen] = useState(() => {
+      const screens = loadedSignedInScreens();
+      return screens === null ? Loaded : pick(screens);
+    });
+    return <Chosen {...props} />;
+  }
+
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
@@ -44,7 +48,7 @@ export function lazyScreen<P extends object>(pick: (screens: SignedInScreens) =>
     return (
       <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<Waiting />}>
-          <Loaded {...props} />
+          <Picked {...props} />
         </Suspense>
       </LoadFailure>
     );

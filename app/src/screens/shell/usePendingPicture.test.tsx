@@ -3,6 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '../../core/api';
+import { FakeXhr, installFakeXhr } from '../../core/fakeXhr';
 import * as device from '../../device';
 import { catalogue } from '../../i18n/catalogue';
 import { notify } from '../../ui';
@@ -19,16 +20,21 @@ jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), notify: jest.f
 
 const picked = { uri: 'file:///cache/ImagePicker/1.jpg', width: 3000 };
 const sent: { upload?: unknown; result?: unknown } = {};
-const fetchMock = jest.fn();
+// The server's answer to the picture's upload.
+let answerBody: unknown = null;
+let restoreXhr: () => void;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  restoreXhr = installFakeXhr();
+  FakeXhr.onSend = (xhr) => xhr.answer(200, JSON.stringify(answerBody));
   jest.mocked(device.sendPicture).mockImplementation(async (_picked, upload, send) => {
     sent.upload = upload;
     return send(new FormData());
   });
 });
+
+afterEach(() => restoreXhr());
 
 function run(client = new QueryClient()) {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -38,28 +44,26 @@ function run(client = new QueryClient()) {
   return client;
 }
 
-const answer = (body: unknown) => ({ status: 200, statusText: '', text: async () => JSON.stringify(body) });
-
 describe('a picture the camera took while Android ended the app', () => {
   it('becomes the profile photo, as a profile photo is sent, and says so', async () => {
     jest.mocked(device.takePendingPicture).mockResolvedValue({ purpose: { kind: 'profile' }, picked });
-    fetchMock.mockResolvedValue(answer({ user: { photoUrl: '/uploads/p.jpg' } }));
+    answerBody = { user: { photoUrl: '/uploads/p.jpg' } };
     run();
     await waitFor(() => expect(notify).toHaveBeenCalledWith(catalogue.common.saved));
     expect(mockUpdate).toHaveBeenCalledWith({ user: { photoUrl: '/uploads/p.jpg' } });
     expect(sent.upload).toMatchObject({ width: 800, compression: 0.85, fileName: 'profile.jpg' });
-    expect(String(fetchMock.mock.calls[0]![0])).toMatch(/\/api\/auth\/photo$/);
+    expect(FakeXhr.sent[0]!.url).toMatch(/\/api\/auth\/photo$/);
   });
 
   it("becomes the student's photo and updates the cached record", async () => {
     jest.mocked(device.takePendingPicture).mockResolvedValue({ purpose: { kind: 'student', studentId: '12' }, picked });
-    fetchMock.mockResolvedValue(answer({ student: { id: 12, photoUrl: '/uploads/s.jpg' } }));
+    answerBody = { student: { id: 12, photoUrl: '/uploads/s.jpg' } };
     const client = new QueryClient();
     client.setQueryData(['student', '12'], { student: { id: 12, photoUrl: null }, qrToken: 'q' });
     run(client);
     await waitFor(() => expect(notify).toHaveBeenCalledWith(catalogue.common.saved));
     expect(sent.upload).toMatchObject({ width: 600, compression: 0.75, fileName: 'photo.jpg' });
-    expect(String(fetchMock.mock.calls[0]![0])).toMatch(/\/api\/students\/12\/photo$/);
+    expect(FakeXhr.sent[0]!.url).toMatch(/\/api\/students\/12\/photo$/);
     expect(client.getQueryData(['student', '12'])).toMatchObject({ student: { photoUrl: '/uploads/s.jpg' }, qrToken: 'q' });
     client.clear();
   });
