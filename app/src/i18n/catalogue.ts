@@ -221,6 +221,7 @@ export const catalogue = {
     submit: 'Submit attendance',
     saving: 'Saving attendance…',
     uploadSent: '{{sent}} KB of {{total}} KB',
+    uploadAwaiting: 'Sent. Waiting for the server to answer…',
     recorded: 'Attendance recorded',
     duplicate: 'Already recorded for this period',
     wrongRoom: 'Recorded in the wrong room',

@@ -27,6 +27,8 @@ export function SavingStep({ progress }: { progress: UploadProgress | null }) {
       <T variant="muted">{t('scan.saving')}</T>
       <ProgressBar value={progress.sent} max={progress.total} label={t('scan.saving')} valueText={sent} />
       <T variant="muted">{sent}</T>
+      {/* The bytes are counted as the network stack takes them: a full bar may still wait for the answer. */}
+      {progress.sent >= progress.total ? <T variant="muted">{t('scan.uploadAwaiting')}</T> : null}
     </View>
   );
 }

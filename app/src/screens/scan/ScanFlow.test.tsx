@@ -326,7 +326,7 @@ describe('the early fix', () => {
     expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
   });
 
-  it('shows a spinner until the upload begins, then how much of it has left, for the screen reader too', async () => {
+  it('shows a spinner until the upload begins, then how much of it has left and, once sent, that it awaits the answer', async () => {
     const fix = deferred<PositionFix>();
     currentPosition.mockReturnValueOnce(fix.promise);
     const upload = deferred<Answer>();
@@ -344,9 +344,11 @@ describe('the early fix', () => {
     const bar = screen.getByRole('progressbar', { name: catalogue.scan.saving });
     expect(bar).toHaveAccessibilityValue({ min: 0, max: 30_720, now: 12_288, text: '12 KB of 31 KB' });
     expect(screen.getByText('12 KB of 31 KB')).toBeTruthy();
+    expect(screen.queryByText(catalogue.scan.uploadAwaiting)).toBeNull();
 
     act(() => xhr!.progress(30_720, 30_720));
     expect(screen.getByText('31 KB of 31 KB')).toBeTruthy();
+    expect(screen.getByText(catalogue.scan.uploadAwaiting)).toBeTruthy();
     upload.resolve(json(200, CLASSROOM_ANSWER));
     await settle();
     expect(screen.getByText(catalogue.scan.recorded)).toBeTruthy();
