@@ -197,7 +197,14 @@ describe('every screen meets WCAG 2.1 AA', () => {
     const school = schools.find((s) => !s.isPool)!;
     const pool = schools.find((s) => s.isPool)!;
     const page = await signedInPage(who);
-    const findings = await auditAll(page, ['/', '/admin/new', `/admin/${school.code}`, '/settings', `/admin/${pool.code}`]);
+    const findings = await auditAll(page, [
+      '/',
+      '/admin/new',
+      `/admin/${school.code}`,
+      `/admin/${school.code}/day`,
+      '/settings',
+      `/admin/${pool.code}`,
+    ]);
     // Each mover's school picker.
     for (const opener of [new RegExp(`^${gone.principal.name}, `), /^Move this class to/]) {
       await page.getByRole('button', { name: opener }).click();
