@@ -261,6 +261,7 @@ describe('every screen meets WCAG 2.1 AA', () => {
       `/admin/${school.code}`,
       '/admin/trends',
       `/admin/${school.code}/trends`,
+      `/admin/${school.code}/day`,
       '/settings',
       `/admin/${pool.code}`,
     ]);

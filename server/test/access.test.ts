@@ -157,6 +157,8 @@ const ROWS: Row[] = [
   { route: 'GET /api/timetable/free-teachers', url: '/api/timetable/free-teachers?periodId={period}', expect: principalOwn },
   // Head office's routes name a school no one has, so the cell that gets in changes nothing.
   { route: 'GET /api/admin/schools', expect: headOffice },
+  { route: 'GET /api/admin/today', expect: headOffice },
+  { route: 'GET /api/admin/schools/:code/day', url: '/api/admin/schools/NONE/day', expect: headOffice },
   { route: 'POST /api/admin/schools', expect: headOffice },
   { route: 'GET /api/admin/schools/:code', url: '/api/admin/schools/NONE', expect: headOffice },
   { route: 'PATCH /api/admin/schools/:code', url: '/api/admin/schools/NONE', expect: headOffice },

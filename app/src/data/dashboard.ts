@@ -15,11 +15,20 @@ export function fetchDashboardDay(date: string | null): Promise<DashboardDay> {
   return api<DashboardDay>(date === null ? '/api/dashboard/day' : `/api/dashboard/day?date=${encodeURIComponent(date)}`);
 }
 
-/** One school day of the principal's dashboard: the server's today when `date` is null. */
-export function useDashboardDay(date: string | null) {
+/** A school's day as its principal sees it, for head office; null is the school's today. */
+export function fetchSchoolDay(code: string, date: string | null): Promise<DashboardDay> {
+  const path = `/api/admin/schools/${encodeURIComponent(code)}/day`;
+  return api<DashboardDay>(date === null ? path : `${path}?date=${encodeURIComponent(date)}`);
+}
+
+/**
+ * One school day of the principal's dashboard: the server's today when `date` is null. With a school's code,
+ * that school's day as head office reads it.
+ */
+export function useDashboardDay(date: string | null, school?: string) {
   return useQuery({
-    queryKey: dashboardKeys.day(date),
-    queryFn: () => fetchDashboardDay(date),
+    queryKey: school === undefined ? dashboardKeys.day(date) : dashboardKeys.ofSchool(school, date),
+    queryFn: () => (school === undefined ? fetchDashboardDay(date) : fetchSchoolDay(school, date)),
     refetchInterval: DASHBOARD_REFRESH_MS,
   });
 }

@@ -20,6 +20,12 @@ export const adminKeys = {
   allStaff: ['admin-staff'] as const,
 };
 
+// Head office's today across the schools, one entry per search.
+export const adminTodayKeys = {
+  all: ['admin-today'] as const,
+  search: (search: string) => ['admin-today', search] as const,
+};
+
 /** Whose calendar: the school's view (the principal's), or head office's, which every school follows. */
 export type CalendarScope = 'school' | 'admin';
 
@@ -37,6 +43,8 @@ export const dashboardKeys = {
   all: ['dashboard'] as const,
   /** null is the server's today. */
   day: (date: string | null) => ['dashboard', date] as const,
+  /** A school's day as head office reads it. */
+  ofSchool: (code: string, date: string | null) => ['dashboard', 'school', code, date] as const,
 };
 
 export const detailsRequestKeys = {

@@ -1,5 +1,6 @@
 import type { AccountStatus, Role, SchoolStatus, SchoolType } from './codes';
 import type { SchoolRecord } from './auth';
+import type { ClosedDay } from './calendar';
 import type { SchoolFormBody } from './requests/school';
 
 // Head office: the schools list, one school's administration and the movers out of the pool.
@@ -20,6 +21,44 @@ export interface AdminSchoolSummary {
 }
 export interface AdminSchoolsAnswer {
   schools: AdminSchoolSummary[];
+}
+
+/**
+ * GET /api/admin/today: each active school's today so far, counted as its own dashboard counts it. The periods
+ * are those that have begun: the timetabled teacher checked in on time or late, or the period ended without.
+ */
+export interface AdminTodaySchool {
+  code: string;
+  name: string;
+  /** Whom arrivals are counted against, as the dashboard's `staffCount`. */
+  staff: number;
+  arrived: number;
+  onTime: number;
+  late: number;
+  missed: number;
+  /** Someone of the school has scanned today, at the office or in a classroom. */
+  started: boolean;
+  /** Nobody has scanned although the first period that expects someone has begun. */
+  startOverdue: boolean;
+  /** A closed day expects nothing. */
+  closed: ClosedDay | null;
+}
+/** The administration's sums over every active school, whatever the search. */
+export interface AdminTodayTotals {
+  schools: number;
+  started: number;
+  startOverdue: number;
+  staff: number;
+  arrived: number;
+  onTime: number;
+  late: number;
+  missed: number;
+}
+export interface AdminTodayAnswer {
+  date: string;
+  totals: AdminTodayTotals;
+  /** The schools the search matches, in the schools list's order. */
+  schools: AdminTodaySchool[];
 }
 
 export interface AdminPrincipal {

@@ -1,8 +1,19 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { AdminSchoolSummary, SchoolType } from '@orvanta/contract';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { likeLiteral, searchFold } from '../domain/schoolSearch.js';
 import { publicPictureUrl } from '../files/pictureUrls.js';
+
+/** Whether school `s` answers a search: part of its name (any case, any accents) or the start of its code. */
+export function searchMatches(eb: ExpressionBuilder<Database & { s: Database['schools'] }, 's'>, q: string) {
+  const name = `%${likeLiteral(searchFold(q))}%`;
+  const code = `${likeLiteral(q.toUpperCase())}%`;
+  return eb.or([
+    sql<boolean>`${eb.ref('s.searchName')} like ${name} escape '\\'`,
+    sql<boolean>`${eb.ref('s.code')} like ${code} escape '\\'`,
+  ]);
+}
 
 export interface SchoolsFilter {
   /** Part of the name (any case, any accents) or the start of the code. */
@@ -63,16 +74,7 @@ export async function listSchools(db: Db, filter: SchoolsFilter): Promise<AdminS
   if (q !== '' || filter.type) {
     query = query.where((eb) => {
       const matches = [];
-      if (q !== '') {
-        const name = `%${likeLiteral(searchFold(q))}%`;
-        const code = `${likeLiteral(q.toUpperCase())}%`;
-        matches.push(
-          eb.or([
-            sql<boolean>`${eb.ref('s.searchName')} like ${name} escape '\\'`,
-            sql<boolean>`${eb.ref('s.code')} like ${code} escape '\\'`,
-          ]),
-        );
-      }
+      if (q !== '') matches.push(searchMatches(eb, q));
       if (filter.type) matches.push(eb('s.schoolType', '=', filter.type));
       return eb.or([eb('s.isPool', '=', 1), eb.and(matches)]);
     });

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   type AdminSchoolAnswer,
   type AdminSchoolsAnswer,
+  type AdminTodayAnswer,
+  type DashboardDay,
   type LogoAnswer,
   type MovableStaffAnswer,
   type MovableStudentsAnswer,
@@ -13,6 +15,8 @@ import {
 } from '@orvanta/contract';
 import {
   AdminSchoolsQuery,
+  AdminTodayQuery,
+  DayQuery,
   PeopleQuery,
   PersonParam,
   PrincipalRequest,
@@ -28,6 +32,7 @@ import { validation } from '../errors.js';
 import { parse } from '../domain/validate.js';
 import { changePrincipal, createPrincipal, resetPrincipalPassword } from '../services/adminPrincipal.js';
 import { enablePerson, findPeople } from '../services/adminPeople.js';
+import { adminSchoolDay, adminToday } from '../services/adminToday.js';
 import { movableStaff, movableStudents, moveStudents, targetClassrooms, transferStaff } from '../services/adminMoves.js';
 import {
   adminSchool,
@@ -51,6 +56,13 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/admin/schools', admin, async (req): Promise<AdminSchoolsAnswer> => ({
     schools: await adminSchools(ctx.db, parse(AdminSchoolsQuery, req.query)),
   }));
+
+  api.get('/admin/today', admin, async (req): Promise<AdminTodayAnswer> => adminToday(ctx, parse(AdminTodayQuery, req.query).q));
+
+  // Read only: head office sees a school's day as its principal does, and no route writes through it.
+  api.get('/admin/schools/:code/day', admin, async (req): Promise<DashboardDay> =>
+    adminSchoolDay(ctx, codeOf(req), actorOf(req).user.id, parse(DayQuery, req.query).date),
+  );
 
   api.post('/admin/schools', admin, async (req, reply) => {
     const profile = parse(SchoolProfileRequest, req.body);

@@ -47,11 +47,22 @@ beforeEach(() => {
   jest.useFakeTimers();
   answer = [POOL];
   mockApi.mockReset();
-  mockApi.mockImplementation(async () => ({ schools: answer }) as never);
+  mockApi.mockImplementation(
+    async (path: string) =>
+      (path.startsWith('/api/admin/today')
+        ? {
+            date: '2026-03-02',
+            totals: { schools: 0, started: 0, startOverdue: 0, staff: 0, arrived: 0, onTime: 0, late: 0, missed: 0 },
+            schools: [],
+          }
+        : { schools: answer }) as never,
+  );
 });
 afterEach(() => jest.useRealTimers());
 
-const asked = () => mockApi.mock.calls.map(([path]) => path);
+/** The schools list's requests; today's are the panel's own. */
+const asked = () => mockApi.mock.calls.map(([path]) => path).filter((path) => path.startsWith('/api/admin/schools'));
+const askedToday = () => mockApi.mock.calls.map(([path]) => path).filter((path) => path.startsWith('/api/admin/today'));
 
 async function renderHome() {
   const view = renderWithCache(<AdminHome />);
@@ -79,6 +90,15 @@ describe('the search', () => {
     for (const text of texts) fireEvent.changeText(screen.getByLabelText('Search schools'), text);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(asked()).toEqual(['/api/admin/schools?']);
+  });
+
+  it('reaches today above the list, which the type leaves alone', async () => {
+    await renderHome();
+    fireEvent.changeText(screen.getByLabelText('Search schools'), ' gal ');
+    await act(async () => jest.advanceTimersByTime(350));
+    fireEvent.press(screen.getByRole('tab', { name: 'Private' }));
+    await act(async () => {});
+    expect(askedToday()).toEqual(['/api/admin/today', '/api/admin/today?q=gal']);
   });
 
   it('drops the blanks around a search and applies a type at once, in that order', async () => {

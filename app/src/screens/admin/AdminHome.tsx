@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSignedIn } from '../../core/session';
 import { useAdminSchools, type SchoolTypeFilter } from '../../data/admin';
+import { useRefreshAdminToday } from '../../data/adminToday';
 import { t } from '../../i18n';
 import {
   Button,
@@ -25,6 +26,7 @@ import {
 import { Greeting, staffLine } from '../home/Greeting';
 import { SEARCH_DEBOUNCE_MS, splitSchools } from './adminHomeRules';
 import { SchoolCard } from './SchoolCard';
+import { TodayPanel } from './TodayPanel';
 
 const TYPE_FILTERS: readonly { value: SchoolTypeFilter; label: () => string }[] = [
   { value: 'ALL', label: () => t('admin.allTypes') },
@@ -33,7 +35,10 @@ const TYPE_FILTERS: readonly { value: SchoolTypeFilter; label: () => string }[] 
   { value: 'PRIVATE', label: () => t('school.type_PRIVATE') },
 ];
 
-/** Head office's home: every school, searchable and filtered by type, with the general pool above them. */
+/**
+ * Head office's home: today across the schools, then every school, searchable (both) and filtered by type, with
+ * the general pool above them.
+ */
 export function AdminHome() {
   const router = useRouter();
   const { user } = useSignedIn();
@@ -51,7 +56,12 @@ export function AdminHome() {
   const { pool, active, suspended } = splitSchools(list.data?.schools ?? []);
   const filtered = applied !== '' || type !== 'ALL';
 
-  const pull = usePullToRefresh(list.refetch);
+  // Today reloads on its own as well; the spinner waits for the list alone.
+  const refreshToday = useRefreshAdminToday();
+  const pull = usePullToRefresh(() => {
+    refreshToday();
+    return list.refetch();
+  });
 
   return (
     <Screen {...pull}>
@@ -88,6 +98,7 @@ export function AdminHome() {
           autoCorrect={false}
         />
       </View>
+      <TodayPanel search={applied} />
       <Segmented options={TYPE_FILTERS.map((f) => ({ value: f.value, label: f.label() }))} value={type} onChange={setType} />
       {list.isLoading ? <Loading /> : null}
       {list.isError ? <ErrorBox error={list.error} onRetry={() => void list.refetch()} /> : null}

@@ -12,12 +12,15 @@ import { DetailModal, type Detail } from './DetailModal';
 import { SlotGrid } from './SlotGrid';
 import { StaffDay } from './StaffDay';
 
-/** The principal's live day: every slot of every classroom and every staff member's office scans. */
-export function Dashboard() {
+/**
+ * The principal's live day: every slot of every classroom and every staff member's office scans. Given a
+ * school's code, that school's day for head office, read only: nothing here may write.
+ */
+export function Dashboard({ school }: { school?: string } = {}) {
   // null is the server's today, which moves on by itself at midnight.
   const [date, setDate] = useState<string | null>(null);
   const [detail, setDetail] = useState<Detail | null>(null);
-  const query = useDashboardDay(date);
+  const query = useDashboardDay(date, school);
   const day = query.data;
   // The school's today as the server last told it; the phone's own date may be another day.
   const [serverToday, setServerToday] = useState<string | null>(null);

@@ -3,6 +3,7 @@
 export { AdminSchool } from '../admin/AdminSchool';
 export { FindPerson } from '../admin/FindPerson';
 export { RegisterSchool } from '../admin/RegisterSchool';
+export { SchoolDay } from '../admin/SchoolDay';
 export { ChangePassword } from '../auth/ChangePassword';
 export { Calendar } from '../calendar/Calendar';
 export { ClassRoster } from '../class/ClassRoster';

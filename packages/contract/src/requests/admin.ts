@@ -15,6 +15,8 @@ export const AdminSchoolsQuery = z.object({
   q: z.preprocess(blankToUndefined, storedText(100).optional()),
   type: z.preprocess(blankToUndefined, z.enum(SCHOOL_TYPES).optional()),
 });
+// GET /api/admin/today: the same search as the list's.
+export const AdminTodayQuery = AdminSchoolsQuery.pick({ q: true });
 // GET /api/admin/people, POST /api/admin/people/:id/enable
 export const PeopleQuery = z.object({ q: storedText(40).pipe(z.string().min(1, 'is required')) });
 export const PersonParam = z.object({ id: idText() });
