@@ -268,15 +268,16 @@ const cutTexts = (locator: ReturnType<Page['locator']>) =>
   );
 
 describe('long names on a small phone', () => {
-  it('shows two schools whose names differ only at the end apart in the schools list', async () => {
+  it('shows two schools whose names differ only at the end apart in the today panel and the schools list', async () => {
     for (const name of ['Hilltop Girls Higher School North', 'Hilltop Girls Higher School South']) {
       await call('POST', '/api/admin/schools', headOffice, { name });
     }
     const page = await signedInPhone(account('SUPER_ADMIN').mobile, account('SUPER_ADMIN').password);
     const north = page.getByText('Hilltop Girls Higher School North', { exact: true });
-    await visible(north);
+    await visible(north.first());
     const names = page.getByText(/^Hilltop Girls Higher School (North|South)\s*$/);
-    expect(await names.count()).toBe(2);
+    // Each school has its row in today's panel and its card in the list.
+    expect(await names.count()).toBe(4);
     expect(await cutTexts(names)).toEqual([]);
   });
 
