@@ -409,7 +409,7 @@ export const catalogue = {
     staff: 'Staff',
     students: 'Students',
     staffHint:
-      'A summary for every staff member, then each day in full: office arrival and departure, every period with its status, who scanned and when, and any warnings (outside the school, fake GPS, old QR print).',
+      'A summary for every staff member, then each day in full: office arrival and departure, every period with its status, who scanned and when, and any warnings (outside the school, fake GPS, old QR print), then every scan of the day, including those that matched no period.',
     studentsHint:
       'A summary for every class, then each class in full: for one day, every student as present or absent and how they were marked; for longer periods, a register with every day and each student’s attendance %.',
     when: 'Period',
@@ -595,6 +595,7 @@ export const catalogue = {
     byName: 'By name',
     byMissed: 'Most missed first',
     readOnly: 'Read only: the day as the school’s principal sees it.',
+    openDay: 'Today’s attendance',
   },
   settings: {
     title: 'Settings',

@@ -1,17 +1,10 @@
+import type { AdminTodaySchool } from '@orvanta/contract';
 import type { DayPlan } from './dayPlan.js';
 import { hasBegun } from './dayPlan.js';
 import { judgeDay, type DayCheckin } from './dayJudging.js';
 
 /** One school's today so far, in the figures head office compares across schools. */
-export interface TodayFigures {
-  staff: number;
-  arrived: number;
-  onTime: number;
-  late: number;
-  missed: number;
-  started: boolean;
-  startOverdue: boolean;
-}
+export type TodayFigures = Omit<AdminTodaySchool, 'code' | 'name' | 'closed'>;
 
 /**
  * Today's figures of one school at a minute, judged as its dashboard judges the day: every slot of the plan by

@@ -16,8 +16,9 @@ jest.mock('../school/MapPicker', () => ({ MapPicker: () => null }));
 
 const mockBack = jest.fn();
 const mockReplace = jest.fn();
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: mockBack, replace: mockReplace, canGoBack: () => true }),
+  useRouter: () => ({ push: mockPush, back: mockBack, replace: mockReplace, canGoBack: () => true }),
 }));
 
 const record = (fields: Partial<SchoolRecord> = {}): SchoolRecord =>
@@ -62,6 +63,7 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   mockBack.mockReset();
   mockReplace.mockReset();
+  mockPush.mockReset();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => alert.mockRestore());
@@ -91,6 +93,18 @@ describe('AdminSchool', () => {
       }
     },
   );
+
+  it('opens the day of a working school as its principal sees it; a suspended one has no day to open', async () => {
+    renderWithCache(<AdminSchool code="HILL" />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Today’s attendance' }));
+    expect(mockPush).toHaveBeenCalledWith('/admin/HILL/day');
+
+    detail = { ...detail, school: record({ status: 'SUSPENDED' }) };
+    screen.unmount();
+    renderWithCache(<AdminSchool code="HILL" />);
+    await screen.findByRole('button', { name: 'Activate school' });
+    expect(screen.queryByRole('button', { name: 'Today’s attendance' })).toBeNull();
+  });
 
   it('activates at once without asking, then says "Saved"', async () => {
     detail = { ...detail, school: record({ status: 'SUSPENDED' }) };

@@ -103,6 +103,14 @@ function SchoolScreen({ code, detail }: { code: string; detail: AdminSchoolAnswe
         variant="secondary"
         onPress={() => router.push(`/admin/${encodeURIComponent(school.code)}/trends`)}
       />
+      {suspended ? null : (
+        <Button
+          title={t('today.openDay')}
+          icon="calendar"
+          variant="secondary"
+          onPress={() => router.push(`/admin/${encodeURIComponent(school.code)}/day`)}
+        />
+      )}
       <LogoPicker logoUrl={school.logoUrl} endpoint={`/api/admin/schools/${encodeURIComponent(code)}/logo`} onChanged={refresh} />
 
       <PrincipalPanel
