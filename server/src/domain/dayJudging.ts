@@ -51,14 +51,19 @@ export function judgeDay<C extends DayCheckin>(
   const periodById = new Map(periods.map((p) => [p.id, p]));
   const bySlot = new Map<number, C[]>();
   const byRoomPeriod = new Map<string, C[]>();
+  const add = <K>(map: Map<K, C[]>, key: K, c: C) => {
+    const list = map.get(key);
+    if (list) list.push(c);
+    else map.set(key, [c]);
+  };
   for (const c of checkins) {
-    if (c.slotId !== null) bySlot.set(c.slotId, [...(bySlot.get(c.slotId) ?? []), c]);
-    const key = `${c.classroomId}:${c.periodId}`;
-    byRoomPeriod.set(key, [...(byRoomPeriod.get(key) ?? []), c]);
+    if (c.slotId !== null) add(bySlot, c.slotId, c);
+    add(byRoomPeriod, `${c.classroomId}:${c.periodId}`, c);
   }
-  return slots.flatMap((slot) => {
+  const cells: JudgedCell<C>[] = [];
+  for (const slot of slots) {
     const period = periodById.get(slot.periodId);
-    if (!period) return [];
+    if (!period) continue;
     const teacherId = slot.teacher?.id ?? null;
     const forSlot = (bySlot.get(slot.slotId) ?? []).filter((c) => teacherId === null || c.userId === teacherId);
     const checkin = forSlot.find((c) => countsForPeriod(c.status) && c.classroomId === slot.classroomId) ?? null;
@@ -75,6 +80,7 @@ export function judgeDay<C extends DayCheckin>(
       const phase = periodPhase(period, point.minute);
       state = phase === 'NOW' ? (arrived.has(teacherId) ? 'DUE' : 'NOT_ARRIVED') : phase;
     }
-    return [{ slot, state, checkin, wrongRoomScan, visitors }];
-  });
+    cells.push({ slot, state, checkin, wrongRoomScan, visitors });
+  }
+  return cells;
 }

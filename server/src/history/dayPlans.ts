@@ -32,20 +32,35 @@ const EMPTY: DayPlan = { classrooms: [], periods: [], slots: [], staff: [] };
  * existed expected nothing. A fixed number of queries for the run, and no writes.
  */
 export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to: string): Promise<Map<string, DayPlan>> {
+  const planOf = await pastDayPlanner(ctx, schoolId, from, to);
+  return new Map(datesOf(from, to).map((date) => [date, planOf(date)]));
+}
+
+/**
+ * The same plans as `pastDayPlans`, read in the same queries, each day's made only when it is asked for: a
+ * caller that works a day at a time holds one day's plan, not the run's. A caller reading many runs hands each
+ * the same `held`, so the setup as it stands is read once for all of them.
+ */
+export async function pastDayPlanner(
+  ctx: Ctx,
+  schoolId: number,
+  from: string,
+  to: string,
+  held: { live?: Promise<SetupVersion> } = {},
+): Promise<(date: string) => DayPlan> {
   const [stored, school] = await Promise.all([
     dayPlans.storedBetween(ctx.db, schoolId, from, to),
     schools.findById(ctx.db, schoolId),
   ]);
   const first = school ? localDate(new Date(school.createdAt), ctx.settings.timeZone) : null;
-  const plans = new Map<string, DayPlan>();
-  const open: string[] = [];
-  for (const date of datesOf(from, to)) {
+  // A day frozen in full stays as it was frozen, and a day before the school expected nothing; the rest are made.
+  const fixed = (date: string): DayPlan | null => {
     const kept = stored.get(date);
-    if (kept && !kept.begunOnly) plans.set(date, kept.plan);
-    else if (first === null || date < first) plans.set(date, EMPTY);
-    else open.push(date);
-  }
-  if (open.length === 0) return plans;
+    if (kept && !kept.begunOnly) return kept.plan;
+    return first === null || date < first ? EMPTY : null;
+  };
+  const open = datesOf(from, to).filter((date) => fixed(date) === null);
+  if (open.length === 0) return (date) => fixed(date) ?? EMPTY;
 
   const [start, end] = [open[0]!, open[open.length - 1]!];
   const versions = await dayPlans.versionsBetween(ctx.db, schoolId, start, end);
@@ -53,23 +68,37 @@ export async function pastDayPlans(ctx: Ctx, schoolId: number, from: string, to:
   // Every change closes the days before it first (`changeDays`), so days no version covers yet have had the
   // setup as it stands and their substitutions where they are: a read never needs to write.
   const uncovered = open.filter((date) => !versionOn(date));
-  const [live, liveSubstitutions] =
+  const [current, liveSubstitutions] =
     uncovered.length > 0
       ? await Promise.all([
-          dayPlans.setupOfWeek(ctx.db, schoolId),
+          (held.live ??= dayPlans.setupOfWeek(ctx.db, schoolId)),
           dayPlans.substitutionsBetween(ctx.db, schoolId, uncovered[0]!, uncovered[uncovered.length - 1]!),
         ])
       : [null, new Map<string, DaySubstitution[]>()];
   const substitutions = await dayPlans.pastSubstitutionsBetween(ctx.db, schoolId, start, end);
-  for (const date of open) {
+  return (date) => {
+    const frozen = fixed(date);
+    if (frozen) return frozen;
     const setup = versionOn(date);
     const plan = setup
-      ? planOfDay(setup, isoWeekday(date), substitutions.get(date) ?? [])
-      : planOfDay(live!, isoWeekday(date), liveSubstitutions.get(date) ?? []);
+      ? weekdayPlan(setup, isoWeekday(date), substitutions.get(date) ?? [])
+      : weekdayPlan(current!, isoWeekday(date), liveSubstitutions.get(date) ?? []);
     const kept = stored.get(date);
-    plans.set(date, withKept(kept?.begunOnly ? kept.plan : null, plan));
-  }
-  return plans;
+    return withKept(kept?.begunOnly ? kept.plan : null, plan);
+  };
+}
+
+// A setup's plan of a weekday without substitutions is the same every week it stands: made once per setup read,
+// so a span read a week at a time does not make it again for each week. Plans are never changed once made.
+const plainPlans = new WeakMap<SetupVersion, Map<number, DayPlan>>();
+
+function weekdayPlan(setup: SetupVersion, weekday: number, substitutions: DaySubstitution[]): DayPlan {
+  if (substitutions.length > 0) return planOfDay(setup, weekday, substitutions);
+  let plans = plainPlans.get(setup);
+  if (!plans) plainPlans.set(setup, (plans = new Map()));
+  let plan = plans.get(weekday);
+  if (!plan) plans.set(weekday, (plan = planOfDay(setup, weekday, [])));
+  return plan;
 }
 
 /**

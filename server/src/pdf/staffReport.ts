@@ -1,6 +1,6 @@
 import type { Flag } from '@orvanta/contract';
 import { isPersonalFlag, lateArrival, type StaffTally } from '../domain/staffTally.js';
-import type { ReportScan, StaffReportDay } from '../readModels/staffReport.js';
+import { scannerName, type ReportScan, type StaffReportDay } from '../readModels/staffReport.js';
 import { columnsOf, fitting, type PageFlow } from './pageFlow.js';
 import { dayTitle, flagText, SCHOOL_FLAG_NOTES, STATE_LABELS } from './reportTexts.js';
 
@@ -72,35 +72,38 @@ export interface ScanRow {
 
 function scanResult(day: StaffReportDay, scan: ReportScan, graceMinutes: number): string {
   if (scan.type === 'OFFICE') {
-    if (scan.scan.kind === 'DEPARTURE') return 'Departure';
+    if (scan.kind === 'DEPARTURE') return 'Departure';
     // The day's first arrival is the one counted, late by the same rule as the summary.
-    const counted = day.office.get(scan.userId)?.arrival === scan.scan;
-    return counted && lateArrival(day.plan.periods, scan.scan.time, graceMinutes) ? 'Arrival, late' : 'Arrival';
+    const counted = day.office.get(scan.userId)?.arrival === scan;
+    return counted && lateArrival(day.plan.periods, scan.time, graceMinutes) ? 'Arrival, late' : 'Arrival';
   }
-  const label = STATE_LABELS[scan.scan.status] ?? scan.scan.status;
+  const label = STATE_LABELS[scan.status] ?? scan.status;
   const period = scan.periodNo === null ? '' : ` · P${scan.periodNo}`;
   return `${label}${period}${scan.dueIn ? `, due in ${scan.dueIn}` : ''}`;
 }
 
-/** Every scan of a day, person by person: the office's and the classrooms', matched to a slot or not. */
-export function scanRows(day: StaffReportDay, graceMinutes: number): ScanRow[] {
-  return day.scans.map((scan) => ({
-    name: scan.name,
-    time: scan.scan.time,
-    place: scan.type === 'OFFICE' ? 'Office' : `Classroom ${scan.scan.classroomName}`,
-    result: scanResult(day, scan, graceMinutes),
-    warnings: personal(scan.scan.flags),
-  }));
+/**
+ * Every scan of a day, person by person: the office's and the classrooms', matched to a slot or not. Each row is
+ * made as it is taken, so a day's hundreds of rows are never all held at once.
+ */
+export function* scanRows(day: StaffReportDay, graceMinutes: number): Generator<ScanRow> {
+  for (const scan of day.scans)
+    yield {
+      name: scannerName(scan),
+      time: scan.time,
+      place: scan.type === 'OFFICE' ? 'Office' : `Classroom ${scan.classroomName}`,
+      result: scanResult(day, scan, graceMinutes),
+      warnings: personal(scan.flags),
+    };
 }
 
 function drawScans(flow: PageFlow, day: StaffReportDay, graceMinutes: number): void {
-  const rows = scanRows(day, graceMinutes);
-  if (rows.length === 0) return;
+  if (day.scans.length === 0) return;
   flow.tableHead(
     columnsOf(flow.inner, [{ share: 2 }, { width: fitting('At', '00:00') }, { share: 1.5 }, { share: 2 }, { share: 2 }]),
     ['Scans', 'At', 'Place', 'Result', 'Warnings'],
   );
-  for (const r of rows) flow.row([r.name, r.time, r.place, r.result, r.warnings]);
+  for (const r of scanRows(day, graceMinutes)) flow.row([r.name, r.time, r.place, r.result, r.warnings]);
   flow.endTable();
 }
 

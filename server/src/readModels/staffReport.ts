@@ -5,12 +5,14 @@ import { judgeDay, type DayPoint, type JudgedCell } from '../domain/dayJudging.j
 import { localClockTime, localMoment } from '../domain/schoolTime.js';
 import type { Db } from '../db/database.js';
 import { fromJson } from '../db/json.js';
-import type { DayPlan } from '../domain/dayPlan.js';
+import type { DayPlan, SetupVersion } from '../domain/dayPlan.js';
 import type { Ctx } from '../context.js';
-import { pastDayPlan, pastDayPlans, todayPlan } from '../history/dayPlans.js';
+import { pastDayPlanner, todayPlan } from '../history/dayPlans.js';
 import { closedDaysBetween } from './closedDays.js';
+import { readAhead } from './readAhead.js';
 
 export interface ReportCheckin {
+  type: 'CLASSROOM';
   id: number;
   userId: number;
   teacherName: string;
@@ -18,31 +20,36 @@ export interface ReportCheckin {
   classroomName: string;
   slotId: number | null;
   periodId: number | null;
+  /** The period it fell in, as stored with it. */
+  periodNo: number | null;
   status: CheckinStatus;
   flags: Flag[];
+  /** The instant, as stored. */
+  at: string;
   /** Local "HH:MM". */
   time: string;
+  /** For a scan of the wrong room, the room the slot expected, as the day's plan has it. */
+  dueIn: string | null;
 }
 
 export interface ReportOfficeScan {
+  type: 'OFFICE';
   userId: number;
+  name: string;
   kind: OfficeScanKind;
   flags: Flag[];
+  at: string;
   time: string;
 }
 
-/** One scan of the day as the person's day detail lists it, whether or not it matched a timetabled slot. */
-export type ReportScan = { userId: number; name: string } & (
-  | { type: 'OFFICE'; scan: ReportOfficeScan }
-  | {
-      type: 'CLASSROOM';
-      scan: ReportCheckin;
-      /** The period it fell in, as stored with it. */
-      periodNo: number | null;
-      /** For a scan of the wrong room, the room the slot expected, as the day's plan has it. */
-      dueIn: string | null;
-    }
-);
+/**
+ * One scan of the day as the person's day detail lists it, whether or not it matched a timetabled slot: the
+ * records the day's tables use, so a day holds each scan once.
+ */
+export type ReportScan = ReportOfficeScan | ReportCheckin;
+
+/** The name of whoever made a scan, as the day knew them. */
+export const scannerName = (scan: ReportScan) => (scan.type === 'OFFICE' ? scan.name : scan.teacherName);
 
 /** One school day as the staff report shows it: what it expected, and how each expected period went. */
 export interface StaffReportDay {
@@ -59,13 +66,12 @@ export interface StaffReportDay {
   scans: ReportScan[];
 }
 
-function checkinsBetween(db: Db, schoolId: number, from: string, to: string) {
+function checkinsOn(db: Db, schoolId: number, date: string) {
   return db
     .selectFrom('classroomCheckins as k')
     .innerJoin('users as u', 'u.id', 'k.userId')
     .select([
       'k.id',
-      'k.date',
       'k.userId',
       'k.classroomId',
       'k.classroomName',
@@ -78,145 +84,175 @@ function checkinsBetween(db: Db, schoolId: number, from: string, to: string) {
       'u.name as teacherName',
     ])
     .where('k.schoolId', '=', schoolId)
-    .where('k.date', '>=', from)
-    .where('k.date', '<=', to)
+    .where('k.date', '=', date)
     .orderBy('k.capturedAt')
     .orderBy('k.id')
     .execute();
 }
 
-function officeScansBetween(db: Db, schoolId: number, from: string, to: string) {
+function officeScansOn(db: Db, schoolId: number, date: string) {
   return db
     .selectFrom('officeScans as s')
     .innerJoin('users as u', 'u.id', 's.userId')
-    .select(['s.userId', 's.date', 's.kind', 's.flags', 's.capturedAt', 'u.name'])
+    .select(['s.userId', 's.kind', 's.flags', 's.capturedAt', 'u.name'])
     .where('s.schoolId', '=', schoolId)
-    .where('s.date', '>=', from)
-    .where('s.date', '<=', to)
+    .where('s.date', '=', date)
     .orderBy('s.capturedAt')
     .orderBy('s.id')
     .execute();
 }
 
-function groupByDate<T extends { date: string }>(rows: T[]): Map<string, T[]> {
-  const out = new Map<string, T[]>();
-  for (const r of rows) {
-    const list = out.get(r.date);
-    if (list) list.push(r);
-    else out.set(r.date, [r]);
-  }
-  return out;
+type CheckinRow = Awaited<ReturnType<typeof checkinsOn>>[number];
+type OfficeRow = Awaited<ReturnType<typeof officeScansOn>>[number];
+
+/** What a run of at most a week expected: its closed days and its past days' plans, in a few queries. */
+async function plansOfRun(
+  ctx: Ctx,
+  schoolId: number,
+  run: { from: string; to: string },
+  lastPast: string,
+  held: { live?: Promise<SetupVersion> },
+) {
+  const { from, to } = run;
+  const [closedDays, pastPlan] = await Promise.all([
+    closedDaysBetween(ctx.db, schoolId, from, to),
+    from <= lastPast ? pastDayPlanner(ctx, schoolId, from, to < lastPast ? to : lastPast, held) : null,
+  ]);
+  return { closedDays, pastPlan };
 }
 
 /**
- * The days of one run of at most a week (never past the school's today), read with two queries for the
- * scans. Past days come from their frozen plans, so a report of a day never changes once the day is over.
+ * The days of a span in order (never past the school's today): a week's plans in a few queries, each day's scans
+ * in two, the next day read while the caller works on the current one. No more than two days are held at once,
+ * so memory stays flat however long the span (a week's days held at once outlived the young collections and
+ * piled up among the old objects until a full one). Past days come from their frozen plans, so a report of a
+ * day never changes once the day is over.
  */
-export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, to: string): Promise<StaffReportDay[]> {
+export async function* staffReportDays(ctx: Ctx, schoolId: number, from: string, to: string): AsyncGenerator<StaffReportDay> {
   const zone = ctx.settings.timeZone;
   const now = localMoment(ctx.clock(), zone);
   const lastPast = shiftDays(now.date, -1);
-  const [checkinRows, officeRows, closedDays, past] = await Promise.all([
-    checkinsBetween(ctx.db, schoolId, from, to),
-    officeScansBetween(ctx.db, schoolId, from, to),
-    closedDaysBetween(ctx.db, schoolId, from, to),
-    from <= lastPast ? pastDayPlans(ctx, schoolId, from, to < lastPast ? to : lastPast) : new Map<string, DayPlan>(),
-  ]);
-  const checkinsOn = groupByDate(checkinRows);
-  const officeOn = groupByDate(officeRows);
-
-  const days: StaffReportDay[] = [];
-  for (const date of datesOf(from, to)) {
-    const point: DayPoint = date < now.date ? { kind: 'past' } : { kind: 'today', minute: now.minute };
-    const closed = closedDays.get(date) ?? null;
-    const planned =
-      point.kind === 'today'
-        ? await todayPlan(ctx, schoolId, date)
-        : (past.get(date) ?? (await pastDayPlan(ctx, schoolId, date)));
-    const plan = closed ? expectsNothing(planned) : planned;
-    // Names as the day knew them.
-    const names = new Map(plan.staff.map((p) => [p.id, p.name]));
-    const flagsOf = new Map<number, Flag[]>();
-    const raise = (userId: number, flags: Flag[]) => {
-      if (flags.length > 0) flagsOf.set(userId, [...(flagsOf.get(userId) ?? []), ...flags]);
-    };
-
-    const slotRoom = new Map(plan.slots.map((slot) => [slot.slotId, slot.classroomId]));
-    const roomName = new Map(plan.classrooms.map((c) => [c.id, c.name]));
-    const timed: { at: string; scan: ReportScan }[] = [];
-    const checkins: ReportCheckin[] = (checkinsOn.get(date) ?? []).map((c) => {
-      const flags = fromJson(c.flags);
-      raise(c.userId, flags);
-      const checkin: ReportCheckin = {
-        id: c.id,
-        userId: c.userId,
-        teacherName: names.get(c.userId) ?? c.teacherName,
-        classroomId: c.classroomId,
-        classroomName: c.classroomName,
-        slotId: c.slotId,
-        periodId: c.periodId,
-        status: c.status,
-        flags,
-        time: localClockTime(new Date(c.capturedAt), zone),
-      };
-      const dueRoom = c.status === 'WRONG_ROOM' && c.slotId !== null ? slotRoom.get(c.slotId) : undefined;
-      timed.push({
-        at: c.capturedAt,
-        scan: {
-          type: 'CLASSROOM',
-          userId: c.userId,
-          name: checkin.teacherName,
-          scan: checkin,
-          periodNo: c.periodNo,
-          dueIn: dueRoom === undefined ? null : (roomName.get(dueRoom) ?? null),
-        },
-      });
-      return checkin;
-    });
-    const office = new Map<number, { arrival: ReportOfficeScan | null; departure: ReportOfficeScan | null }>();
-    for (const s of officeOn.get(date) ?? []) {
-      const flags = fromJson(s.flags);
-      raise(s.userId, flags);
-      const scan: ReportOfficeScan = {
-        userId: s.userId,
-        kind: s.kind,
-        flags,
-        time: localClockTime(new Date(s.capturedAt), zone),
-      };
-      const entry = office.get(s.userId) ?? { arrival: null, departure: null };
-      if (s.kind === 'ARRIVAL' && !entry.arrival) entry.arrival = scan;
-      if (s.kind === 'DEPARTURE') entry.departure = scan;
-      office.set(s.userId, entry);
-      timed.push({ at: s.capturedAt, scan: { type: 'OFFICE', userId: s.userId, name: names.get(s.userId) ?? s.name, scan } });
+  // The setup as it stands is the same for every run of the span: read once, when a run first needs it.
+  const held: { live?: Promise<SetupVersion> } = {};
+  let run: { to: string; plans: ReturnType<typeof plansOfRun> } | null = null;
+  // Asked in date order: a day past the current run starts the next one.
+  const plansOf = (date: string) => {
+    if (!run || date > run.to) {
+      const end = shiftDays(date, 6) < to ? shiftDays(date, 6) : to;
+      run = { to: end, plans: plansOfRun(ctx, schoolId, { from: date, to: end }, lastPast, held) };
     }
-    const staffOrder = new Map(plan.staff.map((p, i) => [p.id, i]));
-    const personOrder = (scan: ReportScan) => staffOrder.get(scan.userId) ?? plan.staff.length;
-    // Person by person, each person's scans in time order (instants in one form compare as texts).
-    const before = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
-    timed.sort(
-      (a, b) =>
-        personOrder(a.scan) - personOrder(b.scan) ||
-        before(a.scan.name, b.scan.name) ||
-        a.scan.userId - b.scan.userId ||
-        before(a.at, b.at),
-    );
-    const periodOrder = new Map(plan.periods.map((p, i) => [p.id, i]));
-    const classroomOrder = new Map(plan.classrooms.map((c, i) => [c.id, i]));
-    const slots = [...plan.slots].sort(
-      (a, b) =>
-        (periodOrder.get(a.periodId) ?? 0) - (periodOrder.get(b.periodId) ?? 0) ||
-        (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
-    );
-    const arrived = new Set([...office].filter(([, e]) => e.arrival).map(([id]) => id));
-    days.push({
-      date,
-      closed,
-      plan,
-      cells: judgeDay(slots, plan.periods, checkins, arrived, point),
-      office,
-      flagsOf,
-      scans: timed.map((t) => t.scan),
-    });
-  }
+    return run.plans;
+  };
+  const readDay = async (date: string): Promise<StaffReportDay> => {
+    const point: DayPoint = date < now.date ? { kind: 'past' } : { kind: 'today', minute: now.minute };
+    const [{ closedDays, pastPlan }, checkinRows, officeRows, today] = await Promise.all([
+      plansOf(date),
+      checkinsOn(ctx.db, schoolId, date),
+      officeScansOn(ctx.db, schoolId, date),
+      point.kind === 'today' ? todayPlan(ctx, schoolId, date) : null,
+    ]);
+    const planned = today ?? pastPlan!(date);
+    return dayOf({ date, closed: closedDays.get(date) ?? null, planned, point, checkinRows, officeRows }, zone);
+  };
+  yield* readAhead(datesOf(from, to), readDay);
+}
+
+/** The days of one run of at most a week, all at once: for callers that want them together. */
+export async function staffReportWeek(ctx: Ctx, schoolId: number, from: string, to: string): Promise<StaffReportDay[]> {
+  const days: StaffReportDay[] = [];
+  for await (const day of staffReportDays(ctx, schoolId, from, to)) days.push(day);
   return days;
+}
+
+/** One day judged from its plan and its scans (each in time order). */
+function dayOf(
+  read: {
+    date: string;
+    closed: ClosedDay | null;
+    planned: DayPlan;
+    point: DayPoint;
+    checkinRows: CheckinRow[];
+    officeRows: OfficeRow[];
+  },
+  zone: string,
+): StaffReportDay {
+  const { date, closed, planned, point, checkinRows, officeRows } = read;
+  const plan = closed ? expectsNothing(planned) : planned;
+  // Names as the day knew them.
+  const names = new Map(plan.staff.map((p) => [p.id, p.name]));
+  const flagsOf = new Map<number, Flag[]>();
+  const raise = (userId: number, flags: Flag[]) => {
+    if (flags.length > 0) flagsOf.set(userId, [...(flagsOf.get(userId) ?? []), ...flags]);
+  };
+
+  const slotRoom = new Map(plan.slots.map((slot) => [slot.slotId, slot.classroomId]));
+  const roomName = new Map(plan.classrooms.map((c) => [c.id, c.name]));
+  const scans: ReportScan[] = [];
+  const checkins = checkinRows.map((c): ReportCheckin => {
+    const flags = fromJson(c.flags);
+    raise(c.userId, flags);
+    const dueRoom = c.status === 'WRONG_ROOM' && c.slotId !== null ? slotRoom.get(c.slotId) : undefined;
+    const checkin: ReportCheckin = {
+      type: 'CLASSROOM',
+      id: c.id,
+      userId: c.userId,
+      teacherName: names.get(c.userId) ?? c.teacherName,
+      classroomId: c.classroomId,
+      classroomName: c.classroomName,
+      slotId: c.slotId,
+      periodId: c.periodId,
+      periodNo: c.periodNo,
+      status: c.status,
+      flags,
+      at: c.capturedAt,
+      time: localClockTime(new Date(c.capturedAt), zone),
+      dueIn: dueRoom === undefined ? null : (roomName.get(dueRoom) ?? null),
+    };
+    scans.push(checkin);
+    return checkin;
+  });
+  const office = new Map<number, { arrival: ReportOfficeScan | null; departure: ReportOfficeScan | null }>();
+  for (const s of officeRows) {
+    const flags = fromJson(s.flags);
+    raise(s.userId, flags);
+    const scan: ReportOfficeScan = {
+      type: 'OFFICE',
+      userId: s.userId,
+      name: names.get(s.userId) ?? s.name,
+      kind: s.kind,
+      flags,
+      at: s.capturedAt,
+      time: localClockTime(new Date(s.capturedAt), zone),
+    };
+    const entry = office.get(s.userId) ?? { arrival: null, departure: null };
+    if (s.kind === 'ARRIVAL' && !entry.arrival) entry.arrival = scan;
+    if (s.kind === 'DEPARTURE') entry.departure = scan;
+    office.set(s.userId, entry);
+    scans.push(scan);
+  }
+  const staffOrder = new Map(plan.staff.map((p, i) => [p.id, i]));
+  const personOrder = (scan: ReportScan) => staffOrder.get(scan.userId) ?? plan.staff.length;
+  // Person by person, each person's scans in time order (instants in one form compare as texts).
+  const before = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+  scans.sort(
+    (a, b) =>
+      personOrder(a) - personOrder(b) || before(scannerName(a), scannerName(b)) || a.userId - b.userId || before(a.at, b.at),
+  );
+  const periodOrder = new Map(plan.periods.map((p, i) => [p.id, i]));
+  const classroomOrder = new Map(plan.classrooms.map((c, i) => [c.id, i]));
+  const slots = [...plan.slots].sort(
+    (a, b) =>
+      (periodOrder.get(a.periodId) ?? 0) - (periodOrder.get(b.periodId) ?? 0) ||
+      (classroomOrder.get(a.classroomId) ?? 0) - (classroomOrder.get(b.classroomId) ?? 0),
+  );
+  const arrived = new Set([...office].filter(([, e]) => e.arrival).map(([id]) => id));
+  return {
+    date,
+    closed,
+    plan,
+    cells: judgeDay(slots, plan.periods, checkins, arrived, point),
+    office,
+    flagsOf,
+    scans,
+  };
 }

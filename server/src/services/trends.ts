@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { daysBetween, shiftDays } from '@orvanta/contract';
 import type { TrendsAnswer } from '@orvanta/contract';
-import { weeksOf } from '../domain/reportSpan.js';
 import { localDate, localMoment } from '../domain/schoolTime.js';
 import { dayTotals } from '../domain/staffTally.js';
 import { dayTally } from '../domain/studentTally.js';
@@ -11,7 +10,7 @@ import type { SchoolRow } from '../db/schema.js';
 import { notFound } from '../errors.js';
 import { keptCounts, keptSums } from '../readModels/administrationDays.js';
 import type { ReportMark } from '../readModels/studentsReport.js';
-import { staffReportWeek } from '../readModels/staffReport.js';
+import { staffReportDays } from '../readModels/staffReport.js';
 import * as dayFigures from '../repos/dayFigures.js';
 import * as schools from '../repos/schools.js';
 import type { Ctx } from '../context.js';
@@ -25,13 +24,11 @@ const firstDayOf = (ctx: Ctx, school: SchoolRow) => localDate(new Date(school.cr
  */
 export async function countDays(ctx: Ctx, school: SchoolRow, from: string, to: string): Promise<Map<string, DayFigures>> {
   const out = new Map<string, DayFigures>();
-  for (const week of weeksOf(from, to)) {
-    for (const day of await staffReportWeek(ctx, school.id, week.from, week.to)) {
-      const totals = dayTotals(day);
-      const periods = totals.onTime + totals.late + totals.wrongRoom + totals.missed;
-      // A closed day's plan expects nothing, so it is no school day.
-      out.set(day.date, { ...NO_FIGURES, ...totals, periods, schoolDay: day.plan.slots.length > 0 });
-    }
+  for await (const day of staffReportDays(ctx, school.id, from, to)) {
+    const totals = dayTotals(day);
+    const periods = totals.onTime + totals.late + totals.wrongRoom + totals.missed;
+    // A closed day's plan expects nothing, so it is no school day.
+    out.set(day.date, { ...NO_FIGURES, ...totals, periods, schoolDay: day.plan.slots.length > 0 });
   }
   const marksOn = new Map<string, ReportMark[]>();
   const figures = await studentsFigures(ctx, school, { report: 'students', from, to }, (marks) => {
