@@ -77,6 +77,12 @@ export async function startServer(settings: Settings): Promise<Running> {
 }
 
 /**
+ * The sweeps and the counting of ended days share one turn: a turn holds a connection while its work needs others,
+ * and a pooler in front of the database may have only a few for all the processes.
+ */
+const SWEEPS_AND_FIGURES = 'start-up sweeps';
+
+/**
  * Processes sharing the data folder would fight over the same files: one at a time sweeps them (half-written
  * files, pictures no record points at, file modes).
  */
@@ -86,7 +92,7 @@ async function sweepInBackground(
   stopped: () => boolean,
 ): Promise<void> {
   try {
-    const turn = await takeTurn(database, 'start-up sweeps');
+    const turn = await takeTurn(database, SWEEPS_AND_FIGURES);
     if (!turn) {
       ctx.log.info('another process is sweeping the stored pictures; this one does not');
       return;
@@ -109,10 +115,10 @@ async function sweepInBackground(
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** One process at a time counts the ended days the schools' trends still lack; the others find them kept. */
+/** One process at a time counts the ended days the schools' trends still lack; the others find them kept next hour. */
 async function keepFiguresInBackground(ctx: Ctx, database: DatabaseHandle, stopped: () => boolean): Promise<void> {
   try {
-    const turn = await takeTurn(database, 'day figures');
+    const turn = await takeTurn(database, SWEEPS_AND_FIGURES);
     if (!turn) return;
     try {
       await keepEndedDays(ctx, stopped);

@@ -16,13 +16,26 @@ export class PoolerSafePostgresDialect extends PostgresDialect {
   }
 }
 
-/** Runs the migrations while holding a transaction's advisory lock named for the schema migrated. */
+const RETRY_MS = 100;
+
+/**
+ * Runs the migrations while holding a transaction's advisory lock named for the schema migrated. A process that
+ * finds it taken asks again later instead of waiting in a transaction: behind a pooler with few connections, the
+ * waiting processes would hold every one of them while the one migrating needs another for its work.
+ */
 export async function whileMigrating<T>(connection: pg.ClientConfig, schema: string, run: () => Promise<T>): Promise<T> {
   const client = new pg.Client(connection);
   await client.connect();
   try {
-    await client.query('begin');
-    await client.query('select pg_advisory_xact_lock(hashtext($1))', [`orvanta migrations ${schema}`]);
+    for (;;) {
+      await client.query('begin');
+      const { rows } = await client.query<{ got: boolean }>('select pg_try_advisory_xact_lock(hashtext($1)) as got', [
+        `orvanta migrations ${schema}`,
+      ]);
+      if (rows[0]?.got === true) break;
+      await client.query('rollback');
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
     return await run();
   } finally {
     await client.query('rollback').catch(() => undefined);
