@@ -63,12 +63,19 @@ function standingStill(ctx: Ctx): Ctx {
 }
 
 /** A school's last school days up to today: today as it stands, the ended days as they were kept. */
-export async function schoolTrend(ctx: Ctx, school: SchoolRow): Promise<TrendsAnswer> {
+async function schoolTrend(ctx: Ctx, school: SchoolRow): Promise<TrendsAnswer> {
   const fixed = standingStill(ctx);
   const now = localMoment(fixed.clock(), fixed.settings.timeZone);
   const lastKept = lastKeptDay(now);
   const days = await walkBack(now.date, firstDayOf(fixed, school), (from, to) => daysOfSchool(fixed, school, from, to, lastKept));
   return { school: { code: school.code, name: school.name }, today: now.date, days: lastSchoolDays(days) };
+}
+
+/** A principal's own school. */
+export async function ownSchoolTrend(ctx: Ctx, schoolId: number): Promise<TrendsAnswer> {
+  const school = await schools.findById(ctx.db, schoolId);
+  if (!school) throw notFound('School');
+  return schoolTrend(ctx, school);
 }
 
 /** Head office's view of one school, any but the pool, suspended ones too: their days stand. */
